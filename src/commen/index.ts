@@ -1,0 +1,6 @@
+export { empty, toast, openPages, closePage, showToast, showModal, callPhone } from './utils'
+export { checkPhone, checkPwd, checkIDNum } from './validate'
+export { uploadImg } from './upload'
+export { timeFormat } from './timeFormat'
+export { lumoDebounce } from './lumoDebounce'
+export { pageHelpers } from './plugin'

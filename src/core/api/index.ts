@@ -1,0 +1,5 @@
+export * from './member'
+export * from './market'
+export * from './order'
+export * from './points'
+export * from './app'

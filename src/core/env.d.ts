@@ -1,0 +1,6 @@
+interface ImportMetaEnv {
+  /** The API server's root, e.g. https://shop.example.com; empty: the page's own origin. */
+  readonly VITE_API_ROOT?: string
+  /** The request signing key (44-character Base64 text). */
+  readonly VITE_SIGN_KEY?: string
+}

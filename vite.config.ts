@@ -24,5 +24,14 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   build: { target: 'es2020', cssCodeSplit: true, modulePreload: { polyfill: false } },
-  server: { host: '127.0.0.1', proxy: { '/zt_api': 'http://127.0.0.1:8080', '/h5': 'http://127.0.0.1:8080' } },
+  server: {
+    host: '127.0.0.1',
+    // The reference server's API, agreement pages, drawn pictures and uploads.
+    proxy: {
+      '/zt_api': 'http://127.0.0.1:8080',
+      '/h5': 'http://127.0.0.1:8080',
+      '/art': 'http://127.0.0.1:8080',
+      '/media': 'http://127.0.0.1:8080',
+    },
+  },
 })

@@ -1,0 +1,122 @@
+import { execFileSync } from 'node:child_process'
+import { expect, test, type Page } from '@playwright/test'
+
+/** Changes one Theme field of the journey's shop, as a shop owner would with the shop tool. */
+function setTheme(field: string, value: string): void {
+  execFileSync(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', 'theme', field, value], {
+    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
+    stdio: 'pipe',
+  })
+}
+
+const api = (path: string) => (url: URL) => url.pathname === `/zt_api/v1/${path}`
+
+/** A mouse drag down from the top bar, as the page stack reads a pull-down. */
+async function pullDown(page: Page): Promise<void> {
+  const bar = (await page.locator('.home__bar').boundingBox())!
+  const x = bar.x + 4
+  const y = bar.y + bar.height / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 25)
+  await page.mouse.up()
+}
+
+const home = (page: Page) => page.goto('/')
+
+test('home: every module renders, pull-down refreshes, recommendations page to the end, floating buttons', async ({
+  page,
+}) => {
+  await home(page)
+  await expect(page.getByRole('button', { name: '请输入商品名称/关键词' })).toBeVisible()
+  await expect(page.locator('.banner img').first()).toBeVisible()
+  await expect(page.getByRole('button', { name: '全部', exact: true })).toBeVisible()
+  await expect(page.locator('.icons li')).toHaveCount(10)
+  await expect(page.locator('.activity__item').first()).toBeVisible()
+  await expect(page.locator('.seckill .row').first()).toBeVisible()
+  await expect(page.locator('.subject__topic').first()).toBeVisible()
+  await expect(page.getByRole('heading', { name: '猜你喜欢' })).toBeVisible()
+  await expect(page.locator('.recommend .goods-card')).toHaveCount(10)
+  await expect(page.getByRole('navigation', { name: '底部导航' }).getByRole('button')).toHaveCount(3)
+
+  const settings = page.waitForRequest((r) => api('setting')(new URL(r.url())))
+  const banner = page.waitForRequest((r) => api('marketAdvertise')(new URL(r.url())))
+  await pullDown(page)
+  await Promise.all([settings, banner])
+  await expect(page.locator('.recommend .goods-card')).toHaveCount(10)
+
+  // Each arrival at the bottom appends the next page, until the last one shows the end line.
+  const endLine = page.getByText('————没有更多了————')
+  for (let i = 0; i < 30 && !(await endLine.isVisible()); i++) {
+    const before = await page.locator('.recommend .goods-card').count()
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await expect
+      .poll(async () => (await endLine.isVisible()) || (await page.locator('.recommend .goods-card').count()) > before)
+      .toBe(true)
+    await page.evaluate(() => window.scrollBy(0, -200))
+  }
+  await expect(endLine).toBeVisible()
+  const pages = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name))
+      .filter((u) => u.pathname.endsWith('/random/10'))
+      .map((u) => Number(u.searchParams.get('page'))),
+  )
+  expect(Math.max(...pages)).toBeGreaterThan(1)
+
+  const toTop = page.getByRole('button', { name: '回到顶部' })
+  await page.evaluate(() => window.scrollTo(0, 601))
+  await expect(toTop).toBeVisible()
+  await page.evaluate(() => window.scrollTo(0, 600))
+  await expect(toTop).toBeHidden()
+  await page.evaluate(() => window.scrollTo(0, 1500))
+  await toTop.click()
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0)
+  await expect(toTop).toBeHidden()
+
+  await page.locator('.home__fab[aria-label="购物车"]').click()
+  await expect(page).toHaveURL(/\/pages\/shoppingCart\/shoppingCart$/)
+  await expect(page.getByRole('navigation', { name: '底部导航' }).locator('[aria-current="page"]')).toHaveText('购物车')
+})
+
+test('flash sale: the countdown ticks, the list opens on the session, tabs switch goods, the Theme style changes', async ({
+  page,
+}) => {
+  await home(page)
+  const timer = page.locator('.seckill [role="timer"]')
+  await expect(timer).toHaveText(/^\d\d：\d\d：\d\d$/)
+  const first = await timer.textContent()
+  await expect(timer).not.toHaveText(first!, { timeout: 2500 })
+
+  await page.locator('.seckill').getByRole('button', { name: '查看全部' }).click()
+  await expect(page).toHaveURL(/\/package\/packageB\/pages\/spikeList\/spikeList\?type=\d+$/)
+  const position = Number(new URL(page.url()).searchParams.get('type'))
+  const tabs = page.getByRole('tab')
+  await expect(tabs.nth(position)).toHaveAttribute('aria-selected', 'true')
+  await expect(page.getByText('抢购中，先下单先得哦')).toBeVisible()
+  await expect(page.locator('[role="timer"]')).toHaveText(/^\d\d：\d\d：\d\d$/)
+  const shownFirst = await page.locator('.row__name').allTextContents()
+  expect(shownFirst.length).toBeGreaterThan(0)
+
+  const other = position === 0 ? 1 : 0
+  await tabs.nth(other).click()
+  await expect(tabs.nth(other)).toHaveAttribute('aria-selected', 'true')
+  await expect
+    .poll(async () => {
+      const names = await page.locator('.row__name').allTextContents()
+      return names.length > 0 ? names.join('|') : (await page.getByText('暂无数据').isVisible()) && 'empty'
+    })
+    .not.toBe(shownFirst.join('|'))
+
+  setTheme('seckill', 'seckillList3')
+  try {
+    await home(page)
+    await expect(page.locator('.seckill__title')).toHaveText('限时秒购')
+    await pullDown(page)
+    await expect(page.locator('.seckill').getByText('抢购中，先下单先得哦')).toBeVisible()
+    await expect(page.locator('.seckill [role="tab"]').first()).toBeVisible()
+  } finally {
+    setTheme('seckill', 'seckillList1')
+  }
+})

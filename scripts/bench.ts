@@ -1,0 +1,387 @@
+/**
+ * `npm run bench`: builds the app, starts the reference server on a throw-away database and prints one
+ * table of the entry route's eager load, each screen chunk, Lighthouse (mobile preset, simulated
+ * throttling) and the server's throughput, with the budgets beside them. It measures and never fails on
+ * a budget; it exits non-zero only when something could not be measured. Figures also go to
+ * `bench/last.json`, and the previous run's figures are shown beside the new ones.
+ */
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromiumPath } from '../e2e/chromium'
+import { buildApp } from './bench/build'
+import { analyseBundle, type BundleReport } from './bench/bundle'
+import { cleanupAll, interruptedCode, onCleanup } from './bench/cleanup'
+import { lighthouseRun, medianFigures, type LighthouseFigures, type LighthouseRun } from './bench/lighthouse'
+import { BUDGETS, figureRow, kB, renderTable, sizeRow, type Figures, type Row } from './bench/report'
+import { startServer, type BenchServer } from './bench/server'
+import { buildSignKey, probe, signedGet } from './bench/signed'
+import { loadTest, type Throughput } from './bench/throughput'
+
+/**
+ * The pages Lighthouse measures: a path on the reference server and the source of the screen that
+ * path shows (for its eager load). The first one is the entry route and carries the budgets.
+ */
+const PAGES: { name: string; path: string; screen: string; budgets: boolean }[] = [
+  { name: 'home', path: '/', screen: 'src/pages/index/index.vue', budgets: true },
+]
+
+/** Signed GET calls loaded with autocannon, with the fields the screens send. */
+const ENDPOINTS: { name: string; method: string; params: Record<string, unknown> }[] = [
+  { name: 'random/10', method: 'random/10', params: { page: 1, limit: 10 } },
+  {
+    name: 'list_index',
+    method: 'list_index',
+    params: { page: 1, limit: 10, new_status: 0, sale_status: 1, price_status: 0, keyword: '' },
+  },
+]
+
+const LIGHTHOUSE_RUNS = 3
+const LOAD = { connections: 10, seconds: 10 }
+/** The whole run stops by itself after this, cleaning up as on any error. */
+const WATCHDOG_MS = 20 * 60_000
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const LAST = join(ROOT, 'bench', 'last.json')
+
+const say = (text: string) => console.error(`bench: ${text}`)
+
+function stopIfInterrupted(): void {
+  if (interruptedCode() !== null) throw new Error('interrupted')
+}
+
+interface PageResult {
+  name: string
+  path: string
+  runs: LighthouseRun[]
+  median: LighthouseFigures | null
+  error?: string
+}
+
+interface EndpointResult {
+  name: string
+  method: string
+  params: Record<string, unknown>
+  result?: Throughput
+  error?: string
+}
+
+function gitCommit(): string | null {
+  try {
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      stdio: 'pipe',
+    }).trim()
+  } catch {
+    return null
+  }
+}
+
+function previousFigures(): Figures | null {
+  if (!existsSync(LAST)) return null
+  try {
+    const figures = (JSON.parse(readFileSync(LAST, 'utf8')) as { figures?: unknown }).figures
+    return typeof figures === 'object' && figures !== null ? (figures as Figures) : null
+  } catch {
+    return null
+  }
+}
+
+function bundleFigures(bundle: BundleReport): Figures {
+  const f: Figures = {}
+  const put = (key: string, s: { bytes: number; gzip: number }) => {
+    f[`${key}.bytes`] = s.bytes
+    f[`${key}.gzip`] = s.gzip
+  }
+  put('shell.js', bundle.shell.js)
+  put('shell.css', bundle.shell.css)
+  for (const r of bundle.routes) {
+    put(`route.${r.name}.js`, r.js)
+    put(`route.${r.name}.css`, r.css)
+  }
+  for (const s of bundle.screens) {
+    put(`screen.${s.route}.js`, s.own.js)
+    put(`screen.${s.route}.css`, s.own.css)
+    f[`screen.${s.route}.onOpen.gzip`] = s.onOpen.gzip
+  }
+  for (const m of bundle.largestEager) f[`module.${m.name}`] = m.length
+  return f
+}
+
+function bundleRows(bundle: BundleReport): Row[] {
+  const rows: Row[] = []
+  const [entry, ...others] = bundle.routes
+  if (entry) {
+    const where = `eager JS, ${PAGES[0].path} (${entry.ownChunk ? 'shell + screen chunk' : 'shell only'})`
+    rows.push(sizeRow('bundle', where, `route.${entry.name}.js`, BUDGETS.eagerJsGzip))
+    rows.push(
+      sizeRow('bundle', `eager CSS, ${PAGES[0].path}`, `route.${entry.name}.css`, BUDGETS.eagerCssGzip),
+    )
+  }
+  rows.push(sizeRow('bundle', '  of which index.html shell JS', 'shell.js'))
+  rows.push(sizeRow('bundle', '  of which index.html shell CSS', 'shell.css'))
+  for (const r of others) {
+    const page = PAGES.find((p) => p.name === r.name)
+    rows.push(sizeRow('bundle', `eager JS, ${page?.path ?? r.name}`, `route.${r.name}.js`))
+    rows.push(sizeRow('bundle', `eager CSS, ${page?.path ?? r.name}`, `route.${r.name}.css`))
+  }
+  for (const m of bundle.largestEager) {
+    rows.push({
+      section: 'largest eager modules',
+      measure: m.name,
+      text: (f) =>
+        typeof f[`module.${m.name}`] === 'number' ? `${kB(f[`module.${m.name}`] as number)} rendered` : null,
+    })
+  }
+  for (const s of bundle.screens) {
+    const key = `screen.${s.route}`
+    rows.push({
+      section: 'screen chunks (gzip)',
+      measure: s.route,
+      text: (f) => {
+        const js = f[`${key}.js.gzip`]
+        const css = f[`${key}.css.gzip`]
+        const open = f[`${key}.onOpen.gzip`]
+        if (typeof js !== 'number' || typeof css !== 'number' || typeof open !== 'number') return null
+        return `JS ${kB(js)} + CSS ${kB(css)}; on open ${kB(open)}`
+      },
+    })
+  }
+  return rows
+}
+
+function lighthouseRows(page: (typeof PAGES)[number], result: PageResult | undefined): Row[] {
+  const section = `lighthouse ${page.path}`
+  const key = (m: string) => `lighthouse.${page.name}.${m}`
+  const b = page.budgets
+  const missing = result?.error ?? (result ? 'no run produced figures' : 'not run')
+  const rows: Row[] = [
+    figureRow(
+      section,
+      'performance',
+      key('performance'),
+      'score',
+      b ? { limit: BUDGETS.performance, dir: 'min' } : undefined,
+    ),
+    figureRow(
+      section,
+      'accessibility',
+      key('accessibility'),
+      'score',
+      b ? { limit: BUDGETS.accessibility, dir: 'min' } : undefined,
+    ),
+    figureRow(section, 'FCP', key('fcpMs'), 'ms'),
+    figureRow(section, 'LCP', key('lcpMs'), 'ms', b ? { limit: BUDGETS.lcpMs, dir: 'max' } : undefined),
+    figureRow(section, 'TBT', key('tbtMs'), 'ms', b ? { limit: BUDGETS.tbtMs, dir: 'max' } : undefined),
+    figureRow(section, 'CLS', key('cls'), 'cls', b ? { limit: BUDGETS.cls, dir: 'max' } : undefined),
+    figureRow(section, 'Speed Index', key('speedIndexMs'), 'ms'),
+    figureRow(section, 'transferred', key('transferBytes'), 'bytes'),
+  ].map((r) => ({ ...r, missing }))
+  rows.push({
+    section,
+    measure: 'runs (medians above)',
+    text: (f) => {
+      const ok = f[key('runsOk')]
+      return typeof ok === 'number' ? `${ok} of ${LIGHTHOUSE_RUNS} ok` : null
+    },
+  })
+  return rows
+}
+
+function throughputRows(results: EndpointResult[]): Row[] {
+  return ENDPOINTS.map((e) => {
+    const r = results.find((x) => x.name === e.name)
+    const key = `server.${e.name}`
+    return {
+      section: `server (${LOAD.connections} conn, ${LOAD.seconds} s)`,
+      measure: e.name,
+      missing: r?.error ?? 'not run',
+      text: (f) => {
+        const rps = f[`${key}.rps`]
+        const p99 = f[`${key}.p99Ms`]
+        if (typeof rps !== 'number' || typeof p99 !== 'number') return null
+        const bad = f[`${key}.failed`]
+        const failed = typeof bad === 'number' && bad > 0 ? `; ${bad} failed` : ''
+        return `${Math.round(rps).toLocaleString('en')} req/s · p99 ${p99} ms${failed}`
+      },
+    }
+  })
+}
+
+async function measurePages(server: BenchServer, workDir: string): Promise<PageResult[]> {
+  const chromePath = chromiumPath()
+  const results: PageResult[] = []
+  for (const page of PAGES) {
+    const url = server.base + page.path
+    const res = await fetch(url).catch((e: Error) => e)
+    if (res instanceof Error || !res.ok) {
+      const error = res instanceof Error ? res.message : `HTTP ${res.status}`
+      results.push({ name: page.name, path: page.path, runs: [], median: null, error })
+      continue
+    }
+    const runs: LighthouseRun[] = []
+    for (let i = 1; i <= LIGHTHOUSE_RUNS; i++) {
+      stopIfInterrupted()
+      say(`Lighthouse ${page.path}, run ${i} of ${LIGHTHOUSE_RUNS}`)
+      const run = await lighthouseRun(url, chromePath, workDir).catch((e: Error): LighthouseRun => ({
+        figures: null,
+        error: e.message,
+        warnings: [],
+      }))
+      if (run.error) say(`  ${run.error}`)
+      runs.push(run)
+    }
+    const median = medianFigures(runs)
+    results.push({
+      name: page.name,
+      path: page.path,
+      runs,
+      median,
+      error: median ? undefined : runs[0]?.error,
+    })
+  }
+  return results
+}
+
+async function measureServer(server: BenchServer, key: string): Promise<EndpointResult[]> {
+  const results: EndpointResult[] = []
+  for (const e of ENDPOINTS) {
+    stopIfInterrupted()
+    const call = signedGet(server.base, e.method, e.params, key)
+    const check = await probe(call)
+    if (!check.ok) {
+      say(`${e.name} does not answer code 200 (${check.detail}); not loaded`)
+      results.push({ ...e, error: check.detail })
+      continue
+    }
+    say(`autocannon ${e.name}: ${LOAD.connections} connections, ${LOAD.seconds} s`)
+    try {
+      results.push({ ...e, result: await loadTest(call, LOAD.connections, LOAD.seconds) })
+    } catch (err) {
+      results.push({ ...e, error: (err as Error).message })
+    }
+  }
+  return results
+}
+
+async function main(): Promise<number> {
+  const problems: string[] = []
+  const key = buildSignKey(ROOT)
+  const workDir = mkdtempSync(join(tmpdir(), 'velora-bench-work-'))
+  onCleanup({
+    label: 'work folder',
+    run: () => rmSync(workDir, { recursive: true, force: true }),
+    runSync: () => rmSync(workDir, { recursive: true, force: true }),
+  })
+
+  say('building the app (vite build)')
+  const built = await buildApp(ROOT, join(workDir, 'dist'))
+  const bundle = analyseBundle({
+    root: ROOT,
+    outDir: built.outDir,
+    html: readFileSync(join(built.outDir, 'index.html'), 'utf8'),
+    manifest: built.manifest,
+    modules: built.modules,
+    routes: PAGES.map((p) => ({ name: p.name, screen: p.screen })),
+  })
+  bundle.warnings.forEach((w) => say(`bundle: ${w}`))
+
+  let pages: PageResult[] = []
+  let endpoints: EndpointResult[] = []
+  say('starting the reference server on a fresh database')
+  try {
+    const server = await startServer(ROOT, key, built.outDir)
+    say(`server at ${server.base}`)
+    pages = await measurePages(server, workDir)
+    endpoints = await measureServer(server, key)
+    await server.stop()
+  } catch (e) {
+    problems.push((e as Error).message)
+    say((e as Error).message)
+  }
+  // An interrupted run keeps the previous figures in bench/last.json.
+  stopIfInterrupted()
+
+  const figures: Figures = { ...bundleFigures(bundle) }
+  for (const p of pages) {
+    for (const [k, v] of Object.entries(p.median ?? {})) figures[`lighthouse.${p.name}.${k}`] = v
+    figures[`lighthouse.${p.name}.runsOk`] = p.runs.filter((r) => r.figures).length
+    if (!p.median) problems.push(`Lighthouse ${p.path}: ${p.error ?? 'no figures'}`)
+  }
+  for (const e of endpoints) {
+    if (!e.result) {
+      problems.push(`${e.name}: ${e.error}`)
+      continue
+    }
+    figures[`server.${e.name}.rps`] = e.result.requestsPerSec
+    figures[`server.${e.name}.p99Ms`] = e.result.p99Ms
+    figures[`server.${e.name}.failed`] = e.result.non2xx + e.result.errors + e.result.timeouts
+  }
+
+  const rows = [
+    ...bundleRows(bundle),
+    ...PAGES.flatMap((p) =>
+      lighthouseRows(
+        p,
+        pages.find((r) => r.name === p.name),
+      ),
+    ),
+    ...throughputRows(endpoints),
+  ]
+  const before = previousFigures()
+  const userAgent = pages.flatMap((p) => p.runs).find((r) => r.userAgent)?.userAgent
+  const chromium = userAgent?.match(/(?:Headless)?Chrome\/([\d.]+)/)?.[1] ?? null
+  const date = new Date().toISOString()
+  const commit = gitCommit()
+
+  console.log(
+    `Velora benchmark · ${date} · commit ${commit ?? 'none'} · Node ${process.version} · Chromium ${chromium ?? '?'}` +
+      ` · kB = 1000 bytes, gz = gzip level 6`,
+  )
+  console.log(renderTable(rows, figures, before))
+  if (problems.length)
+    console.log(`\nNot measured:\n${problems.map((p) => `- ${p.split('\n')[0]}`).join('\n')}`)
+
+  mkdirSync(dirname(LAST), { recursive: true })
+  writeFileSync(
+    LAST,
+    JSON.stringify(
+      {
+        date,
+        commit,
+        node: process.version,
+        chromium,
+        settings: { lighthouseRuns: LIGHTHOUSE_RUNS, ...LOAD, pages: PAGES, endpoints: ENDPOINTS },
+        budgets: BUDGETS,
+        figures,
+        bundle,
+        lighthouse: pages,
+        server: endpoints,
+        problems,
+      },
+      null,
+      2,
+    ) + '\n',
+  )
+  say(`figures written to ${LAST}`)
+  return problems.length ? 1 : 0
+}
+
+const watchdog = setTimeout(() => {
+  say(`still running after ${WATCHDOG_MS / 60_000} min; stopping`)
+  void cleanupAll().finally(() => process.exit(1))
+}, WATCHDOG_MS)
+
+let code = 1
+try {
+  code = await main()
+} catch (e) {
+  say(`failed: ${(e as Error).stack ?? String(e)}`)
+} finally {
+  clearTimeout(watchdog)
+  await cleanupAll()
+}
+process.exit(interruptedCode() ?? code)

@@ -1,0 +1,58 @@
+import { existsSync, readFileSync, rmSync, rmdirSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { build, type Plugin } from 'vite'
+import type { Manifest } from './bundle'
+
+/** Rendered (tree-shaken, not yet minified) length of each module in a chunk, by chunk file name. */
+export type ChunkModules = Record<string, { id: string; length: number }[]>
+
+export interface BuiltApp {
+  outDir: string
+  manifest: Manifest
+  modules: ChunkModules
+}
+
+/**
+ * `vite build` through Vite's API with the project's own config into `outDir` (a folder of the
+ * benchmark's own, so a build or journey running beside it keeps its `dist/`), plus two things only
+ * the benchmark sees: the manifest (removed from the output again, so the server never serves it) and
+ * the module sizes of each chunk. Neither changes a byte of the files users load.
+ */
+export async function buildApp(root: string, outDir: string): Promise<BuiltApp> {
+  const modules: ChunkModules = {}
+  const sizes: Plugin = {
+    name: 'bench-module-sizes',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const out of Object.values(bundle)) {
+        if (out.type !== 'chunk') continue
+        modules[out.fileName] = Object.entries(out.modules).map(([id, m]) => ({
+          id,
+          length: m.renderedLength,
+        }))
+      }
+    },
+  }
+  // Vite sets NODE_ENV=production for its own process; the server started afterwards must not inherit it.
+  const nodeEnv = process.env.NODE_ENV
+  try {
+    await build({
+      root,
+      logLevel: 'warn',
+      plugins: [sizes],
+      build: { outDir, emptyOutDir: true, manifest: true },
+    })
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV
+    else process.env.NODE_ENV = nodeEnv
+  }
+
+  const manifestDir = join(outDir, '.vite')
+  const manifestFile = join(manifestDir, 'manifest.json')
+  if (!existsSync(manifestFile)) throw new Error(`the build wrote no manifest at ${manifestFile}`)
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest
+  rmSync(manifestFile)
+  if (readdirSync(manifestDir).length === 0) rmdirSync(manifestDir)
+  return { outDir, manifest, modules }
+}

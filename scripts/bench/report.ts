@@ -1,0 +1,125 @@
+/** Every measured number under a stable key, so two runs' `bench/last.json` can be compared. */
+export type Figures = Record<string, number | null>
+
+/** Budgets of the entry route: measured and shown, never enforced. */
+export const BUDGETS = {
+  eagerJsGzip: 70_000,
+  eagerCssGzip: 15_000,
+  performance: 95,
+  lcpMs: 2000,
+  tbtMs: 100,
+  cls: 0.02,
+  accessibility: 95,
+} as const
+
+export interface Row {
+  section: string
+  measure: string
+  /** The value's text for a set of figures; null when that run did not measure it. */
+  text: (f: Figures) => string | null
+  budget?: { text: string; met: (f: Figures) => boolean | null }
+  /** Shown instead of a value when this run has none. */
+  missing?: string
+}
+
+const num = (f: Figures, key: string): number | null => {
+  const v = f[key]
+  return typeof v === 'number' && Number.isFinite(v) ? v : null
+}
+
+/** Sizes in kB of 1000 bytes, as Vite prints them. */
+export const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
+const ms = (v: number) => (v >= 1000 ? `${(v / 1000).toFixed(2)} s` : `${Math.round(v)} ms`)
+
+/** A value with an optional budget: `max` means at most `limit`, `min` at least. */
+export function figureRow(
+  section: string,
+  measure: string,
+  key: string,
+  format: 'kB' | 'ms' | 'score' | 'cls' | 'bytes',
+  budget?: { limit: number; dir: 'max' | 'min' },
+): Row {
+  const show = (v: number) =>
+    format === 'kB' || format === 'bytes'
+      ? kB(v)
+      : format === 'ms'
+        ? ms(v)
+        : format === 'cls'
+          ? v.toFixed(3)
+          : String(v)
+  return {
+    section,
+    measure,
+    text: (f) => {
+      const v = num(f, key)
+      return v === null ? null : show(v)
+    },
+    budget: budget && {
+      text: `${budget.dir === 'max' ? '≤' : '≥'} ${show(budget.limit)}`,
+      met: (f) => {
+        const v = num(f, key)
+        if (v === null) return null
+        return budget.dir === 'max' ? v <= budget.limit : v >= budget.limit
+      },
+    },
+  }
+}
+
+/** Raw and gzip size of a file group stored under `<key>.bytes` and `<key>.gzip`. */
+export function sizeRow(section: string, measure: string, key: string, gzipBudget?: number): Row {
+  return {
+    section,
+    measure,
+    text: (f) => {
+      const bytes = num(f, `${key}.bytes`)
+      const gzip = num(f, `${key}.gzip`)
+      return bytes === null || gzip === null ? null : `${kB(bytes)} · ${kB(gzip)} gz`
+    },
+    budget:
+      gzipBudget === undefined
+        ? undefined
+        : figureRow('', '', `${key}.gzip`, 'kB', { limit: gzipBudget, dir: 'max' }).budget,
+  }
+}
+
+/** Error texts can span lines and pages; a cell shows the start of the first line. */
+function oneLine(text: string): string {
+  const first = text.split('\n')[0].trim()
+  return first.length > 70 ? first.slice(0, 69) + '…' : first
+}
+
+function cells(rows: Row[], now: Figures, before: Figures | null): string[][] {
+  return rows.map((r) => {
+    const value = r.text(now) ?? oneLine(r.missing ?? 'not measured')
+    const met = r.budget?.met(now)
+    const previous = before ? (r.text(before) ?? '–') : ''
+    return [
+      r.section,
+      r.measure,
+      value,
+      r.budget?.text ?? '',
+      met === true ? 'ok' : met === false ? 'MISSED' : '',
+      previous,
+    ]
+  })
+}
+
+/** A Markdown table, padded so it also reads well in a terminal. */
+export function renderTable(rows: Row[], now: Figures, before: Figures | null): string {
+  const header = ['Section', 'Measure', 'Value', 'Budget', '', before ? 'Previous run' : '']
+  const body = cells(rows, now, before)
+  const keep = header.map((_, i) => i < 5 || before !== null)
+  const all = [header, ...body].map((line) => line.filter((_, i) => keep[i]))
+  const width = all[0].map((_, i) => Math.max(3, ...all.map((line) => [...line[i]].length)))
+  const line = (xs: string[]) =>
+    `| ${xs.map((x, i) => x + ' '.repeat(width[i] - [...x].length)).join(' | ')} |`
+  const rule = `|${width.map((w) => '-'.repeat(w + 2)).join('|')}|`
+  // Repeating a section name on every line is noise; it is shown where it changes.
+  let last = ''
+  const shown = all.slice(1).map((xs) => {
+    const out = [xs[0] === last ? '' : xs[0], ...xs.slice(1)]
+    last = xs[0]
+    return out
+  })
+  return [line(all[0]), rule, ...shown.map(line)].join('\n')
+}

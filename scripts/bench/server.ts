@@ -1,0 +1,110 @@
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { onCleanup } from './cleanup'
+
+/** A running reference server on a throw-away database. */
+export interface BenchServer {
+  base: string
+  /** The last lines the server printed, for error messages. */
+  log: () => string
+  stop: () => Promise<void>
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const address = s.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+/**
+ * Starts `server/src/main.ts` as the journeys do: a free port on 127.0.0.1, a fresh `DATA_DIR`
+ * (seeded on first start), fixed SMS codes, and the signing key the app was built with; it serves the
+ * build in `distDir`.
+ */
+export async function startServer(
+  root: string,
+  signKey: string,
+  distDir: string,
+  timeoutMs = 60_000,
+): Promise<BenchServer> {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'velora-bench-'))
+  const removeDir = () => rmSync(dataDir, { recursive: true, force: true })
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DIST_DIR: distDir,
+      SIGN_KEY: signKey,
+      SMS_MODE: 'fixed',
+      SMS_FIXED_CODE: '246810',
+      // Request lines on a pipe this process reads would load the client side of the throughput test.
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let log = ''
+  const keep = (d: Buffer) => (log = (log + d.toString()).slice(-4000))
+  child.stdout?.on('data', keep)
+  child.stderr?.on('data', keep)
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM')
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000)
+      await exited
+      clearTimeout(timer)
+    }
+    removeDir()
+  }
+  const drop = onCleanup({
+    label: 'reference server',
+    run: stop,
+    runSync: () => {
+      child.kill('SIGKILL')
+      removeDir()
+    },
+  })
+
+  const base = `http://127.0.0.1:${port}`
+  const until = Date.now() + timeoutMs
+  for (;;) {
+    if (child.exitCode !== null) {
+      drop()
+      await stop()
+      throw new Error(`reference server exited with ${child.exitCode}\n${log}`)
+    }
+    try {
+      if ((await fetch(`${base}/`)).ok) break
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > until) {
+      drop()
+      await stop()
+      throw new Error(`reference server did not answer at ${base}/ within ${timeoutMs} ms\n${log}`)
+    }
+    await new Promise((r) => setTimeout(r, 250))
+  }
+  return {
+    base,
+    log: () => log,
+    stop: async () => {
+      drop()
+      await stop()
+    },
+  }
+}

@@ -1,0 +1,60 @@
+import { loadEnv } from 'vite'
+import { sign, wireFields } from '../../src/core/sign'
+
+/** The signing key the production build embeds (`VITE_SIGN_KEY` from the `.env` files, as Vite reads them). */
+export function buildSignKey(root: string): string {
+  const key = loadEnv('production', root, 'VITE_').VITE_SIGN_KEY ?? ''
+  if (!key) throw new Error('no VITE_SIGN_KEY in the .env files')
+  return key
+}
+
+/** A versioned GET call as the app's transport sends it for a guest on a browser. */
+export interface SignedCall {
+  url: string
+  /** Headers without `Zt-Time`, which {@link withTime} adds at the moment of sending. */
+  headers: Record<string, string>
+}
+
+export function signedGet(
+  base: string,
+  method: string,
+  params: Record<string, unknown>,
+  key: string,
+): SignedCall {
+  const query = new URLSearchParams(wireFields(params)).toString()
+  return {
+    url: `${base}/zt_api/v1/${method}${query ? '?' + query : ''}`,
+    headers: {
+      'X-Requested-With': 'XMLHttpRequest',
+      'content-type': 'application/x-www-form-urlencoded;charset=UTF-8',
+      'Zt-Sign': sign(params, key),
+      Authorization: 'Bearer ',
+      version: '1',
+      plat: '2',
+      sign: '1234567890',
+    },
+  }
+}
+
+export function withTime(headers: Record<string, string>, now = Date.now()): Record<string, string> {
+  return { ...headers, 'Zt-Time': String(Math.floor(now / 1000)) }
+}
+
+/** The body's `code` of one call, or a short reason why there is none. */
+export async function probe(call: SignedCall): Promise<{ ok: boolean; detail: string }> {
+  try {
+    const res = await fetch(call.url, { headers: withTime(call.headers) })
+    const text = await res.text()
+    let code: unknown
+    try {
+      code = (JSON.parse(text) as { code?: unknown }).code
+    } catch {
+      return { ok: false, detail: `HTTP ${res.status}, body is not JSON` }
+    }
+    return Number(code) === 200
+      ? { ok: true, detail: 'code 200' }
+      : { ok: false, detail: `HTTP ${res.status}, code ${String(code)}: ${text.slice(0, 160)}` }
+  } catch (e) {
+    return { ok: false, detail: (e as Error).message }
+  }
+}

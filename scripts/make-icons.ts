@@ -1,0 +1,408 @@
+/**
+ * Draws the app's shipped account and Theme pictures into public/static/ as PNG files.
+ * Run with `npx tsx scripts/make-icons.ts`; the outputs are committed, so a build never runs this.
+ *
+ * Shapes are signed distance functions in a 100×100 design box, sampled once per pixel with a
+ * one-pixel soft edge: enough for flat icons, and no image library is needed.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { deflateSync } from 'node:zlib'
+
+type Vec = [number, number]
+/** Distance from a point to the shape's edge, negative inside. */
+type Sdf = (x: number, y: number) => number
+type Rgba = [number, number, number, number]
+
+interface Layer {
+  shape: Sdf
+  color: Rgba
+  /** Removes what lies below instead of painting. */
+  erase?: boolean
+}
+
+// ---- shapes ----
+
+const circle =
+  (cx: number, cy: number, r: number): Sdf =>
+  (x, y) =>
+    Math.hypot(x - cx, y - cy) - r
+
+function segmentDistance(x: number, y: number, [ax, ay]: Vec, [bx, by]: Vec): number {
+  const px = x - ax
+  const py = y - ay
+  const dx = bx - ax
+  const dy = by - ay
+  const t = Math.max(0, Math.min(1, (px * dx + py * dy) / (dx * dx + dy * dy || 1)))
+  return Math.hypot(px - dx * t, py - dy * t)
+}
+
+/** A polyline drawn with round caps and joins. */
+const line =
+  (width: number, ...points: Vec[]): Sdf =>
+  (x, y) => {
+    let d = Infinity
+    for (let i = 1; i < points.length; i++) d = Math.min(d, segmentDistance(x, y, points[i - 1], points[i]))
+    return d - width / 2
+  }
+
+const box =
+  (x0: number, y0: number, x1: number, y1: number, r = 0): Sdf =>
+  (x, y) => {
+    const cx = (x0 + x1) / 2
+    const cy = (y0 + y1) / 2
+    const qx = Math.abs(x - cx) - (x1 - x0) / 2 + r
+    const qy = Math.abs(y - cy) - (y1 - y0) / 2 + r
+    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
+  }
+
+const polygon =
+  (...points: Vec[]): Sdf =>
+  (x, y) => {
+    let d = Infinity
+    let inside = false
+    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+      const [xi, yi] = points[i]
+      const [xj, yj] = points[j]
+      d = Math.min(d, segmentDistance(x, y, points[j], points[i]))
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
+    }
+    return inside ? -d : d
+  }
+
+const union =
+  (...shapes: Sdf[]): Sdf =>
+  (x, y) =>
+    Math.min(...shapes.map((s) => s(x, y)))
+const intersect =
+  (...shapes: Sdf[]): Sdf =>
+  (x, y) =>
+    Math.max(...shapes.map((s) => s(x, y)))
+const subtract =
+  (a: Sdf, b: Sdf): Sdf =>
+  (x, y) =>
+    Math.max(a(x, y), -b(x, y))
+/** The outline of a shape, `width` wide, centred on its edge. */
+const stroke =
+  (shape: Sdf, width: number): Sdf =>
+  (x, y) =>
+    Math.abs(shape(x, y)) - width / 2
+
+function star(cx: number, cy: number, outer: number, inner: number): Vec[] {
+  const points: Vec[] = []
+  for (let i = 0; i < 10; i++) {
+    const r = i % 2 === 0 ? outer : inner
+    const a = -Math.PI / 2 + (i * Math.PI) / 5
+    points.push([cx + r * Math.cos(a), cy + r * Math.sin(a)])
+  }
+  return points
+}
+
+function gear(cx: number, cy: number, outer: number, inner: number, teeth: number): Vec[] {
+  const points: Vec[] = []
+  for (let i = 0; i < teeth * 4; i++) {
+    const r = i % 4 < 2 ? outer : inner
+    const a = ((i + (i % 4 < 2 ? 0.35 : -0.35) * (i % 2 === 0 ? -1 : 1)) * Math.PI * 2) / (teeth * 4)
+    points.push([cx + r * Math.cos(a), cy + r * Math.sin(a)])
+  }
+  return points
+}
+
+// ---- colours ----
+
+function hex(value: string, alpha = 1): Rgba {
+  const n = parseInt(value.slice(1), 16)
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255, Math.round(alpha * 255)]
+}
+
+const accent = hex('#f2473f')
+const ink = hex('#333333')
+const grey = hex('#9a9a9a')
+const greyLight = hex('#d0d0d0')
+const white = hex('#ffffff')
+const gold = hex('#f6a623')
+const cut: Rgba = [0, 0, 0, 0]
+
+// ---- raster and PNG ----
+
+function render(size: number, layers: Layer[]): Buffer {
+  const px = new Float64Array(size * size * 4)
+  const scale = 100 / size
+  for (let j = 0; j < size; j++) {
+    for (let i = 0; i < size; i++) {
+      const x = (i + 0.5) * scale
+      const y = (j + 0.5) * scale
+      const o = (j * size + i) * 4
+      for (const layer of layers) {
+        const coverage = Math.max(0, Math.min(1, 0.5 - layer.shape(x, y) / scale))
+        if (coverage === 0) continue
+        if (layer.erase) {
+          for (let k = 0; k < 4; k++) px[o + k] *= 1 - coverage
+          continue
+        }
+        const a = (layer.color[3] / 255) * coverage
+        // Premultiplied "over".
+        px[o] = layer.color[0] * a + px[o] * (1 - a)
+        px[o + 1] = layer.color[1] * a + px[o + 1] * (1 - a)
+        px[o + 2] = layer.color[2] * a + px[o + 2] * (1 - a)
+        px[o + 3] = a + px[o + 3] * (1 - a)
+      }
+    }
+  }
+  const out = Buffer.alloc(size * size * 4)
+  for (let p = 0; p < size * size; p++) {
+    const a = px[p * 4 + 3]
+    for (let k = 0; k < 3; k++) out[p * 4 + k] = a > 0 ? Math.round(px[p * 4 + k] / a) : 0
+    out[p * 4 + 3] = Math.round(a * 255)
+  }
+  return out
+}
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(data: Buffer): number {
+  let c = 0xffffffff
+  for (const byte of data) c = crcTable[(c ^ byte) & 255] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4)
+  length.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([length, body, crc])
+}
+
+function png(width: number, height: number, rgba: Buffer): Buffer {
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8 // bit depth
+  header[9] = 6 // RGBA
+  const rows = Buffer.alloc((width * 4 + 1) * height)
+  for (let y = 0; y < height; y++)
+    rgba.copy(rows, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4)
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+// ---- the pictures ----
+
+const eye = intersect(circle(50, 95, 62), circle(50, 5, 62))
+const checkMark = line(8, [30, 51], [44, 65], [70, 37])
+const cartBody = line(7, [14, 22], [26, 22], [34, 64], [76, 64], [84, 34], [29, 34])
+
+const pictures: Record<string, { size: number; layers: Layer[] }> = {
+  'user/attention.png': {
+    size: 64,
+    layers: [
+      { shape: stroke(eye, 6), color: grey },
+      { shape: circle(50, 50, 12), color: grey },
+    ],
+  },
+  'user/attention_forbid.png': {
+    size: 64,
+    layers: [
+      { shape: stroke(eye, 6), color: grey },
+      { shape: circle(50, 50, 12), color: grey },
+      { shape: line(14, [20, 20], [80, 80]), color: cut, erase: true },
+      { shape: line(6, [20, 20], [80, 80]), color: grey },
+    ],
+  },
+  'shoppingCart/scImg1.png': {
+    size: 64,
+    layers: [{ shape: stroke(circle(50, 50, 40), 5), color: greyLight }],
+  },
+  'shoppingCart/scImg2.png': {
+    size: 64,
+    layers: [
+      { shape: circle(50, 50, 42.5), color: accent },
+      { shape: checkMark, color: white },
+    ],
+  },
+  'user/yue.png': {
+    size: 64,
+    layers: [
+      { shape: box(12, 26, 88, 82, 10), color: gold },
+      { shape: polygon([20, 26], [62, 12], [70, 26]), color: gold },
+      { shape: box(58, 44, 92, 64, 8), color: white },
+      { shape: circle(68, 54, 4.5), color: gold },
+    ],
+  },
+  'infoCentre/right.png': {
+    size: 48,
+    layers: [{ shape: line(9, [38, 22], [64, 50], [38, 78]), color: grey }],
+  },
+  'productdetails/pdImg1.png': {
+    size: 64,
+    layers: [{ shape: polygon(...star(50, 53, 42, 18)), color: accent }],
+  },
+  'productdetails/pdImg2.png': {
+    size: 64,
+    layers: [{ shape: stroke(polygon(...star(50, 53, 40, 17)), 6), color: ink }],
+  },
+  'productdetails/pdImg3.png': {
+    size: 64,
+    layers: [
+      { shape: cartBody, color: ink },
+      { shape: circle(40, 80, 7), color: ink },
+      { shape: circle(72, 80, 7), color: ink },
+    ],
+  },
+  'user/prices1.png': {
+    size: 48,
+    layers: [
+      { shape: polygon([50, 12], [72, 42], [28, 42]), color: greyLight },
+      { shape: polygon([28, 58], [72, 58], [50, 88]), color: greyLight },
+    ],
+  },
+  'user/prices2.png': {
+    size: 48,
+    layers: [
+      { shape: polygon([50, 12], [72, 42], [28, 42]), color: greyLight },
+      { shape: polygon([28, 58], [72, 58], [50, 88]), color: accent },
+    ],
+  },
+  'user/prices3.png': {
+    size: 48,
+    layers: [
+      { shape: polygon([50, 12], [72, 42], [28, 42]), color: accent },
+      { shape: polygon([28, 58], [72, 58], [50, 88]), color: greyLight },
+    ],
+  },
+  'user/avatar.png': {
+    size: 128,
+    layers: [
+      { shape: circle(50, 50, 50), color: hex('#e9e9ee') },
+      { shape: circle(50, 40, 17), color: white },
+      { shape: intersect(circle(50, 98, 34), circle(50, 50, 50)), color: white },
+    ],
+  },
+  'user/sign_banner.png': {
+    size: 96,
+    layers: [
+      { shape: box(14, 20, 86, 88, 10), color: white },
+      { shape: box(14, 20, 86, 40, 10), color: hex('#ffd166') },
+      { shape: box(14, 32, 86, 40), color: hex('#ffd166') },
+      { shape: line(8, [32, 12], [32, 28]), color: white },
+      { shape: line(8, [68, 12], [68, 28]), color: white },
+      { shape: line(8, [34, 64], [46, 75], [68, 52]), color: accent },
+    ],
+  },
+  'user/order_pay.png': {
+    size: 64,
+    layers: [
+      { shape: stroke(box(12, 24, 88, 78, 10), 6), color: ink },
+      { shape: box(12, 36, 88, 46), color: ink },
+      { shape: line(6, [24, 64], [40, 64]), color: accent },
+    ],
+  },
+  'user/order_ship.png': {
+    size: 64,
+    layers: [
+      { shape: stroke(polygon([50, 12], [86, 30], [86, 72], [50, 90], [14, 72], [14, 30]), 6), color: ink },
+      { shape: line(6, [14, 30], [50, 48], [86, 30]), color: ink },
+      { shape: line(6, [50, 48], [50, 88]), color: ink },
+      { shape: line(6, [32, 21], [68, 39]), color: accent },
+    ],
+  },
+  'user/order_receive.png': {
+    size: 64,
+    layers: [
+      { shape: stroke(box(8, 26, 60, 70, 4), 6), color: ink },
+      { shape: stroke(polygon([60, 40], [80, 40], [92, 56], [92, 70], [60, 70]), 6), color: ink },
+      { shape: circle(26, 76, 9), color: white },
+      { shape: stroke(circle(26, 76, 7), 6), color: ink },
+      { shape: circle(76, 76, 9), color: white },
+      { shape: stroke(circle(76, 76, 7), 6), color: accent },
+    ],
+  },
+  'user/order_done.png': {
+    size: 64,
+    layers: [
+      { shape: stroke(box(16, 12, 84, 88, 10), 6), color: ink },
+      { shape: line(6, [32, 32], [68, 32]), color: ink },
+      { shape: line(7, [32, 58], [45, 70], [68, 47]), color: accent },
+    ],
+  },
+  'user/order_refund.png': {
+    size: 64,
+    layers: [
+      { shape: subtract(stroke(circle(52, 54, 32), 6), polygon([52, 54], [0, 0], [0, 40])), color: ink },
+      { shape: polygon([8, 30], [34, 18], [30, 46]), color: ink },
+      { shape: line(6, [42, 44], [52, 56], [62, 44]), color: accent },
+      { shape: line(6, [40, 60], [64, 60]), color: accent },
+      { shape: line(6, [52, 56], [52, 72]), color: accent },
+    ],
+  },
+  'user/menu_address.png': {
+    size: 64,
+    layers: [
+      { shape: union(circle(50, 40, 28), polygon([26, 54], [74, 54], [50, 90])), color: accent },
+      { shape: circle(50, 40, 11), color: white },
+    ],
+  },
+  'user/menu_help.png': {
+    size: 64,
+    layers: [
+      { shape: circle(50, 50, 40), color: hex('#4c8dff') },
+      {
+        shape: subtract(stroke(circle(50, 40, 12), 8), polygon([50, 40], [20, 66], [44, 70])),
+        color: white,
+      },
+      { shape: line(8, [50, 52], [50, 58]), color: white },
+      { shape: circle(50, 72, 5), color: white },
+    ],
+  },
+  'user/menu_about.png': {
+    size: 64,
+    layers: [
+      { shape: circle(50, 50, 40), color: hex('#2bb673') },
+      { shape: circle(50, 30, 6), color: white },
+      { shape: line(9, [50, 46], [50, 74]), color: white },
+    ],
+  },
+  'user/menu_privacy.png': {
+    size: 64,
+    layers: [
+      {
+        shape: polygon([50, 8], [86, 22], [84, 52], [70, 76], [50, 92], [30, 76], [16, 52], [14, 22]),
+        color: hex('#7a5cff'),
+      },
+      { shape: checkMark, color: white },
+    ],
+  },
+  'user/menu_agreement.png': {
+    size: 64,
+    layers: [
+      { shape: box(18, 8, 82, 92, 10), color: hex('#ff8a3d') },
+      { shape: line(7, [32, 32], [68, 32]), color: white },
+      { shape: line(7, [32, 50], [68, 50]), color: white },
+      { shape: line(7, [32, 68], [54, 68]), color: white },
+    ],
+  },
+  'user/menu_set.png': {
+    size: 64,
+    layers: [
+      { shape: subtract(polygon(...gear(50, 50, 42, 32, 8)), circle(50, 50, 13)), color: hex('#6b7280') },
+    ],
+  },
+}
+
+const root = join(import.meta.dirname, '..', 'public', 'static')
+for (const [path, { size, layers }] of Object.entries(pictures)) {
+  const file = join(root, path)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, png(size, size, render(size, layers)))
+  console.log(`static/${path} ${size}×${size}`)
+}

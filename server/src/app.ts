@@ -1,0 +1,59 @@
+import multipart from '@fastify/multipart'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { registerApi } from './api'
+import type { AppContext } from './context'
+import { openDatabase } from './db/database'
+import { createRepositories } from './db/repositories'
+import { installErrorShape } from './plugins/errors'
+import { installSecurityHeaders } from './plugins/security'
+import { parseFields } from './plugins/signature'
+import { API_AREAS } from './routes'
+import { registerSeedMedia } from './routes/market'
+import { registerPages } from './routes/pages'
+import { registerSms } from './routes/sms'
+import { MULTIPART_LIMITS, registerUploads } from './routes/upload'
+import { seed } from './seed'
+import type { Settings } from './settings'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The shop behind this server: settings, database, repositories. */
+    shop: AppContext
+  }
+}
+
+export interface BuildOptions {
+  /** Delete the database and the uploads first, so the demo shop is seeded anew. */
+  reset?: boolean
+}
+
+/**
+ * The reference shop server, ready to `listen` or to `inject`: opens (creating and migrating) the
+ * database in `DATA_DIR`, seeds the demo shop once, and registers the API, the uploads and the pages.
+ */
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: settings.logLevel },
+    routerOptions: { ignoreDuplicateSlashes: true, querystringParser: parseFields },
+  })
+  const db = openDatabase(settings.dataDir, { reset: options.reset })
+  app.addHook('onClose', async () => db.close())
+  const ctx: AppContext = { settings, db, repos: createRepositories(db) }
+  seed(ctx)
+  app.decorate('shop', ctx)
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => done(null, parseFields(body as string)),
+  )
+  await app.register(multipart, { limits: MULTIPART_LIMITS })
+  installSecurityHeaders(app)
+  const pageNotFound = await registerPages(app, ctx)
+  installErrorShape(app, pageNotFound)
+  await registerApi(app, ctx, API_AREAS)
+  registerSms(app, ctx)
+  registerUploads(app, ctx)
+  registerSeedMedia(app, ctx)
+  return app
+}

@@ -1,0 +1,316 @@
+import type { Statement } from 'better-sqlite3'
+import type { Db } from './database'
+
+export interface CategoryRow {
+  id: number
+  parent_id: number | null
+  name: string
+  icon: string
+  album_pics: string
+  sort: number
+}
+
+/** The columns of a goods that lists and cards show. */
+export interface GoodsCardRow {
+  id: number
+  category_id: number
+  name: string
+  pic: string
+  price_cents: number | null
+  original_price_cents: number
+  stock: number
+  sale: number
+}
+
+export type GoodsOrder = 'overall' | 'new' | 'sales' | 'price_asc' | 'price_desc'
+
+export interface GoodsSearch {
+  /** Goods of this category and of its sub-categories; null for every category. */
+  categoryId: number | null
+  /** A LIKE pattern with `\` as escape character, matched against the name; null for any name. */
+  namePattern: string | null
+  order: GoodsOrder
+  limit: number
+  offset: number
+}
+
+export interface AdvertiseRow {
+  id: number
+  pic: string
+  skip_id: number
+  subject_id: number | null
+  goods_id: number | null
+  group_id: number | null
+  url: string
+}
+
+export interface SubjectRow {
+  id: number
+  title: string
+  type: number
+  url: string
+  pic: string
+  album_pics: string
+  navigator_color: string
+  navigator_typeface_color: string
+  typeface_color: string
+  background_color: string
+}
+
+export interface SubjectCategoryRow {
+  id: number
+  subject_id: number
+  name: string
+}
+
+export interface SubjectGoodsRow extends GoodsCardRow {
+  subject_category_id: number
+  /** Position of the goods in its topic category, from 1. */
+  position: number
+}
+
+export interface ActivityRow {
+  id: number
+  subject_id: number
+  pic: string
+  title: string
+}
+
+export interface MarketSubjectRow {
+  id: number
+  subject_id: number
+  title: string
+  pic: string
+}
+
+export interface FlashSessionRow {
+  id: number
+  title: string
+  slot_offset: number | null
+  day_offset: number | null
+  start_minute: number | null
+  duration_minutes: number
+  status: number
+}
+
+export interface FlashProductRow {
+  id: number
+  flash_session_id: number
+  product_id: number
+  flash_promotion_price_cents: number
+  flash_stock: number
+  sold: number
+  name: string
+  pic: string
+  price_cents: number | null
+  original_price_cents: number
+}
+
+export interface GroupActivityRow {
+  id: number
+  group_name: string
+  group_image: string
+}
+
+export interface GroupProductRow {
+  id: number
+  activity_id: number
+  product_id: number
+  multiplayer_price_cents: number
+  individual_price_cents: number
+  group_activity_stock: number
+  sales_count: number
+  people_number: number
+  name: string
+  pic: string
+  group_name: string
+  /** Position of the goods in its activity, from 1. */
+  position: number
+}
+
+export interface SeedMediaRow {
+  content_type: string
+  body: string
+}
+
+const CARD = 'g.id, g.category_id, g.name, g.pic, g.price_cents, g.original_price_cents, g.stock, g.sale'
+
+/** The price a member pays: the current price, or the list price when there is none. */
+const PAYABLE = 'COALESCE(g.price_cents, g.original_price_cents)'
+
+const ORDER_BY: Record<GoodsOrder, string> = {
+  overall: 'g.sort DESC, g.id',
+  new: 'g.created_at DESC, g.id DESC',
+  sales: 'g.sale DESC, g.id',
+  price_asc: `${PAYABLE}, g.id`,
+  price_desc: `${PAYABLE} DESC, g.id`,
+}
+
+const SEARCH_WHERE = `g.status = 1
+  AND (@categoryId IS NULL OR g.category_id IN (SELECT id FROM goods_categories WHERE id = @categoryId OR parent_id = @categoryId))
+  AND (@namePattern IS NULL OR g.name LIKE @namePattern ESCAPE '\\')`
+
+/** The market's reads: categories, goods lists, banners, topics, flash sales and group buys. */
+export function marketRepository(db: Db) {
+  const categories = db.prepare<[], CategoryRow>(
+    'SELECT id, parent_id, name, icon, album_pics, sort FROM goods_categories ORDER BY sort, id',
+  )
+  const topCategories = db.prepare<[number], CategoryRow>(
+    'SELECT id, parent_id, name, icon, album_pics, sort FROM goods_categories WHERE parent_id IS NULL ORDER BY sort, id LIMIT ?',
+  )
+
+  const search = Object.fromEntries(
+    (Object.keys(ORDER_BY) as GoodsOrder[]).map((order) => [
+      order,
+      db.prepare<[GoodsSearch], GoodsCardRow>(
+        `SELECT ${CARD} FROM goods g WHERE ${SEARCH_WHERE} ORDER BY ${ORDER_BY[order]} LIMIT @limit OFFSET @offset`,
+      ),
+    ]),
+  ) as Record<GoodsOrder, Statement<[GoodsSearch], GoodsCardRow>>
+  const searchCount = db
+    .prepare<[Pick<GoodsSearch, 'categoryId' | 'namePattern'>], number>(
+      `SELECT COUNT(*) FROM goods g WHERE ${SEARCH_WHERE}`,
+    )
+    .pluck()
+
+  // A fixed shuffle per seed: pages of one day's list never repeat or skip a goods.
+  const recommended = db.prepare<[{ seed: number; limit: number; offset: number }], GoodsCardRow>(
+    `SELECT ${CARD} FROM goods g WHERE g.status = 1 AND g.recommend = 1
+     ORDER BY (g.id * 7919 + @seed) % 10007, g.id LIMIT @limit OFFSET @offset`,
+  )
+  const recommendedCount = db
+    .prepare<[], number>('SELECT COUNT(*) FROM goods WHERE status = 1 AND recommend = 1')
+    .pluck()
+
+  const advertises = db.prepare<[], AdvertiseRow>(
+    'SELECT id, pic, skip_id, subject_id, goods_id, group_id, url FROM advertises ORDER BY sort, id',
+  )
+
+  const SUBJECT_COLUMNS =
+    'id, title, type, url, pic, album_pics, navigator_color, navigator_typeface_color, typeface_color, background_color'
+  const subjects = db.prepare<[], SubjectRow>(`SELECT ${SUBJECT_COLUMNS} FROM subjects ORDER BY sort, id`)
+  const subjectById = db.prepare<[number], SubjectRow>(`SELECT ${SUBJECT_COLUMNS} FROM subjects WHERE id = ?`)
+  const subjectCategories = db.prepare<[], SubjectCategoryRow>(
+    'SELECT id, subject_id, name FROM subject_categories ORDER BY subject_id, sort, id',
+  )
+  const categoriesOfSubject = db.prepare<[number], SubjectCategoryRow>(
+    'SELECT id, subject_id, name FROM subject_categories WHERE subject_id = ? ORDER BY sort, id',
+  )
+  const subjectGoodsHeads = db.prepare<[number], SubjectGoodsRow>(
+    `SELECT * FROM (
+       SELECT ${CARD}, sg.subject_category_id,
+              ROW_NUMBER() OVER (PARTITION BY sg.subject_category_id ORDER BY sg.sort, sg.id) AS position
+       FROM subject_goods sg JOIN goods g ON g.id = sg.goods_id
+       WHERE g.status = 1
+     ) WHERE position <= ? ORDER BY subject_category_id, position`,
+  )
+  const subjectGoods = db.prepare<[{ categoryId: number; limit: number; offset: number }], GoodsCardRow>(
+    `SELECT ${CARD} FROM subject_goods sg JOIN goods g ON g.id = sg.goods_id
+     WHERE sg.subject_category_id = @categoryId AND g.status = 1
+     ORDER BY sg.sort, sg.id LIMIT @limit OFFSET @offset`,
+  )
+  const subjectGoodsCount = db
+    .prepare<[number], number>(
+      `SELECT COUNT(*) FROM subject_goods sg JOIN goods g ON g.id = sg.goods_id
+       WHERE sg.subject_category_id = ? AND g.status = 1`,
+    )
+    .pluck()
+
+  const activities = db.prepare<[], ActivityRow>(
+    `SELECT a.id, a.subject_id, a.pic, s.title FROM subject_activities a JOIN subjects s ON s.id = a.subject_id
+     ORDER BY a.sort, a.id`,
+  )
+  const marketSubjects = db.prepare<[], MarketSubjectRow>(
+    'SELECT id, subject_id, title, pic FROM market_subjects ORDER BY sort, id',
+  )
+
+  const flashSessions = db.prepare<[], FlashSessionRow>(
+    `SELECT id, title, slot_offset, day_offset, start_minute, duration_minutes, status
+     FROM flash_sessions WHERE status = 1 ORDER BY sort, id`,
+  )
+  const flashProducts = db.prepare<[], FlashProductRow>(
+    `SELECT f.id, f.flash_session_id, f.product_id, f.flash_promotion_price_cents, f.flash_stock, f.sold,
+            g.name, g.pic, g.price_cents, g.original_price_cents
+     FROM flash_products f JOIN goods g ON g.id = f.product_id
+     WHERE g.status = 1 ORDER BY f.flash_session_id, f.sort, f.id`,
+  )
+
+  const groupActivities = db.prepare<[], GroupActivityRow>(
+    'SELECT id, group_name, group_image FROM group_activities WHERE status = 1 ORDER BY sort, id',
+  )
+  const groupActivityById = db.prepare<[number], GroupActivityRow>(
+    'SELECT id, group_name, group_image FROM group_activities WHERE status = 1 AND id = ?',
+  )
+  const GROUP_PRODUCT = `SELECT p.id, p.activity_id, p.product_id, p.multiplayer_price_cents, p.individual_price_cents,
+            p.group_activity_stock, p.sales_count, p.people_number, g.name, g.pic, a.group_name,
+            ROW_NUMBER() OVER (PARTITION BY p.activity_id ORDER BY p.sort, p.id) AS position
+     FROM group_products p JOIN goods g ON g.id = p.product_id JOIN group_activities a ON a.id = p.activity_id
+     WHERE g.status = 1 AND a.status = 1 AND (@activityId IS NULL OR p.activity_id = @activityId)`
+  const groupProductHeads = db.prepare<[{ activityId: null; limit: number }], GroupProductRow>(
+    `SELECT * FROM (${GROUP_PRODUCT}) WHERE position <= @limit ORDER BY activity_id, position`,
+  )
+  const groupProducts = db.prepare<
+    [{ activityId: number | null; limit: number; offset: number }],
+    GroupProductRow
+  >(
+    `SELECT q.* FROM (${GROUP_PRODUCT}) q JOIN group_activities ga ON ga.id = q.activity_id
+     ORDER BY ga.sort, ga.id, q.position LIMIT @limit OFFSET @offset`,
+  )
+  const groupProductCount = db
+    .prepare<[{ activityId: number | null }], number>(
+      `SELECT COUNT(*) FROM group_products p JOIN goods g ON g.id = p.product_id JOIN group_activities a ON a.id = p.activity_id
+       WHERE g.status = 1 AND a.status = 1 AND (@activityId IS NULL OR p.activity_id = @activityId)`,
+    )
+    .pluck()
+
+  const media = db.prepare<[string], SeedMediaRow>('SELECT content_type, body FROM seed_media WHERE name = ?')
+
+  return {
+    categories: () => categories.all(),
+    /** The first `count` top-level categories, in the classification screen's order. */
+    topCategories: (count: number) => topCategories.all(count),
+    /** One page of goods on the shelf, and how many there are in all. */
+    searchGoods(s: GoodsSearch): { rows: GoodsCardRow[]; total: number } {
+      const filter = { categoryId: s.categoryId, namePattern: s.namePattern }
+      return { rows: search[s.order].all(s), total: searchCount.get(filter) ?? 0 }
+    },
+    recommendedGoods(seed: number, limit: number, offset: number): { rows: GoodsCardRow[]; total: number } {
+      return { rows: recommended.all({ seed, limit, offset }), total: recommendedCount.get() ?? 0 }
+    },
+    advertises: () => advertises.all(),
+    subjects: () => subjects.all(),
+    subjectById: (id: number) => subjectById.get(id),
+    subjectCategories: () => subjectCategories.all(),
+    categoriesOfSubject: (subjectId: number) => categoriesOfSubject.all(subjectId),
+    /** The first `perCategory` goods of every topic category. */
+    subjectGoodsHeads: (perCategory: number) => subjectGoodsHeads.all(perCategory),
+    subjectGoods(categoryId: number, limit: number, offset: number): { rows: GoodsCardRow[]; total: number } {
+      return {
+        rows: subjectGoods.all({ categoryId, limit, offset }),
+        total: subjectGoodsCount.get(categoryId) ?? 0,
+      }
+    },
+    activities: () => activities.all(),
+    marketSubjects: () => marketSubjects.all(),
+    flashSessions: () => flashSessions.all(),
+    flashProducts: () => flashProducts.all(),
+    groupActivities: () => groupActivities.all(),
+    groupActivityById: (id: number) => groupActivityById.get(id),
+    /** The first `perActivity` goods of every group-buy activity. */
+    groupProductHeads: (perActivity: number) =>
+      groupProductHeads.all({ activityId: null, limit: perActivity }),
+    groupProducts(
+      activityId: number | null,
+      limit: number,
+      offset: number,
+    ): { rows: GroupProductRow[]; total: number } {
+      return {
+        rows: groupProducts.all({ activityId, limit, offset }),
+        total: groupProductCount.get({ activityId }) ?? 0,
+      }
+    },
+    seedMedia: (name: string) => media.get(name),
+  }
+}
+
+export type MarketRepository = ReturnType<typeof marketRepository>

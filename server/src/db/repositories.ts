@@ -1,0 +1,23 @@
+import type { Db } from './database'
+import { loginFailureRepository } from './loginFailures'
+import { marketRepository } from './market'
+import { memberRepository } from './members'
+import { shopConfigRepository } from './shopConfig'
+import { smsCodeRepository } from './smsCodes'
+import { tokenRepository } from './tokens'
+import { uploadRepository } from './uploads'
+
+/** Every repository of the shop, built once per database. An area adds its own here. */
+export function createRepositories(db: Db) {
+  return {
+    members: memberRepository(db),
+    tokens: tokenRepository(db),
+    smsCodes: smsCodeRepository(db),
+    loginFailures: loginFailureRepository(db),
+    uploads: uploadRepository(db),
+    shopConfig: shopConfigRepository(db),
+    market: marketRepository(db),
+  }
+}
+
+export type Repositories = ReturnType<typeof createRepositories>

@@ -1,0 +1,27 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { buildApp } from './app'
+import { DEMO_LOGIN } from './seed/accounts'
+import { loadSettings, SettingsError } from './settings'
+
+/** `npm start [-- --reset]`: serves the built app and the API on one origin. */
+async function main(): Promise<void> {
+  const settings = loadSettings()
+  const app = await buildApp(settings, { reset: process.argv.includes('--reset') })
+  await app.listen({ host: settings.host, port: settings.port })
+  const { port } = app.server.address() as { port: number }
+  const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host
+  const host = shownHost.includes(':') ? `[${shownHost}]` : shownHost
+  console.log(`Velora is running at http://${host}:${port}/`)
+  console.log(`Demo member: ${DEMO_LOGIN.phone} / ${DEMO_LOGIN.password}`)
+  if (!existsSync(join(settings.distDir, 'index.html')))
+    console.log('The app is not built: run `npm run build`.')
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void app.close().then(() => process.exit(0)))
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof SettingsError ? `Cannot start: ${error.message}` : error)
+  process.exit(1)
+})

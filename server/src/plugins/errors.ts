@@ -1,0 +1,84 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+/** The answer codes the app knows. */
+export type AnswerCode = 200 | 401 | 404 | 422 | 500
+
+/** Every answer of the API: `{ code, message, data }`. */
+export interface Answer<T = unknown> {
+  code: AnswerCode
+  message: string
+  data: T
+}
+
+export const BUSY_MESSAGE = '服务器繁忙，请稍后再试'
+
+/** A refusal the member is told about; thrown by handlers and hooks, shaped by the error handler. */
+export class ApiError extends Error {
+  constructor(
+    readonly code: Exclude<AnswerCode, 200>,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+export function ok<T>(data: T, message = '操作成功'): Answer<T> {
+  return { code: 200, message, data }
+}
+
+/** A 422 refusal with the member's message. */
+export function refuse(message: string): ApiError {
+  return new ApiError(422, message)
+}
+
+export function sendAnswer(reply: FastifyReply, answer: Answer): FastifyReply {
+  return reply.code(answer.code).type('application/json; charset=utf-8').send(answer)
+}
+
+/** Fastify's and its plugins' own client errors, in the member's words. */
+const CLIENT_ERRORS: Record<string, string> = {
+  FST_REQ_FILE_TOO_LARGE: '图片不能超过5MB',
+  FST_FILES_LIMIT: '一次只能上传一张图片',
+  FST_PARTS_LIMIT: '一次只能上传一张图片',
+  FST_ERR_CTP_BODY_TOO_LARGE: '提交的内容过大',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请选择图片',
+}
+
+function answerFor(error: FastifyError | ApiError): Answer<null> {
+  if (error instanceof ApiError) return { code: error.code, message: error.message, data: null }
+  const status = error.statusCode ?? 500
+  if (status >= 400 && status < 500) {
+    return { code: 422, message: CLIENT_ERRORS[error.code] ?? '请求格式有误', data: null }
+  }
+  return { code: 500, message: BUSY_MESSAGE, data: null }
+}
+
+/**
+ * The error shape: every failure becomes `{ code, message, data: null }`; an unexpected one is logged
+ * (message and stack only, never the request's fields or headers) and answered as 500.
+ */
+export function installErrorShape(
+  app: FastifyInstance,
+  pageNotFound: (request: FastifyRequest, reply: FastifyReply) => void,
+): void {
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    const answer = answerFor(error)
+    if (answer.code === 500) {
+      request.log.error(
+        { err: { message: error.message, stack: error.stack, code: (error as FastifyError).code } },
+        'request failed',
+      )
+    }
+    return sendAnswer(reply, answer)
+  })
+  // Not returning the reply: awaiting it again on top of a streamed file only piles up listeners.
+  app.setNotFoundHandler((request, reply) => {
+    if (isApiPath(request.url)) sendAnswer(reply, { code: 404, message: '接口不存在', data: null })
+    else pageNotFound(request, reply)
+  })
+}
+
+/** API paths, also with the doubled slash the app's SMS address carries. */
+export function isApiPath(url: string): boolean {
+  return /^\/+zt_api(\/|$|\?)/.test(url)
+}

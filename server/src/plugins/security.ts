@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify'
+
+/** The app's policy: its own scripts only; Vue's style bindings need inline styles. */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "img-src 'self' data: blob:",
+  "style-src 'self' 'unsafe-inline'",
+  "connect-src 'self'",
+  "frame-ancestors 'none'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ')
+
+/** For pictures and other files that are never documents: nothing runs, nothing loads. */
+export const FILE_CSP = "default-src 'none'; style-src 'unsafe-inline'; sandbox"
+
+/**
+ * Security headers on every answer. A route that needs another policy (the agreement pages, which
+ * the app shows in its web view, or pictures) sets its own headers first; those are kept.
+ */
+export function installSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const defaults: Record<string, string> = {
+      'content-security-policy': APP_CSP,
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'x-frame-options': 'DENY',
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-resource-policy': 'same-origin',
+    }
+    for (const [name, value] of Object.entries(defaults)) {
+      if (!reply.hasHeader(name)) reply.header(name, value)
+    }
+    return payload
+  })
+}

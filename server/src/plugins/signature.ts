@@ -1,0 +1,23 @@
+import type { FastifyRequest } from 'fastify'
+import { sign, wireFields } from '../../../src/core/sign'
+import { safeEqual } from '../crypto'
+import { ApiError } from './errors'
+
+/** Query-string and form-body reader: every field once, as text; a repeated name keeps its last value. */
+export function parseFields(text: string): Record<string, string> {
+  return Object.fromEntries(new Map(new URLSearchParams(text)))
+}
+
+/** The fields of a call as the app signed them: query and body together, each as text. */
+export function receivedFields(request: FastifyRequest): Record<string, string> {
+  return { ...wireFields(request.query), ...wireFields(request.body) }
+}
+
+/**
+ * Checks `Zt-Sign` against the received fields re-signed with the shop's key (timing-safe), with the
+ * app's own signing code. A missing or wrong signature is refused with 422.
+ */
+export function verifySignature(fields: Record<string, string>, header: unknown, key: string): void {
+  if (typeof header !== 'string' || header === '') throw new ApiError(422, '签名错误')
+  if (!safeEqual(header.toUpperCase(), sign(fields, key))) throw new ApiError(422, '签名错误')
+}

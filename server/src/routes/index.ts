@@ -1,0 +1,7 @@
+import type { ApiArea } from '../api'
+import { accountArea } from './account'
+import { marketArea } from './market'
+import { shopArea } from './shop'
+
+/** Every area of the versioned API. A new area adds its file beside this one and its line here. */
+export const API_AREAS: ApiArea[] = [accountArea, shopArea, marketArea]

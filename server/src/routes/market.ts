@@ -1,0 +1,214 @@
+import { createHash } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { publicUrl, type ApiArea, type ApiCall } from '../api'
+import type { AppContext } from '../context'
+import { ApiError, ok } from '../plugins/errors'
+import { FILE_CSP } from '../plugins/security'
+import { dayNumber } from './market-flash'
+import { containsPattern, goodsSort, idFilter, keyword, page, paging, positiveId } from './market-query'
+import {
+  activity,
+  advertise,
+  categoryTree,
+  flashSessionList,
+  goodsCard,
+  groupActivityList,
+  groupListRow,
+  homeCategory,
+  marketSubject,
+  subjectDetails,
+  subjectList,
+  type UrlOf,
+} from './market-shape'
+
+/** Goods per topic category and per group-buy activity in the home page's rows. */
+const HOME_ROW_GOODS = 8
+const HOME_CATEGORY_MAX = 50
+
+const urlOf =
+  ({ request }: ApiCall): UrlOf =>
+  (path) =>
+    publicUrl(request, path)
+
+/** The market's public endpoints: home modules, categories, search, topics, flash sales, group buys. */
+export const marketArea: ApiArea = (ctx) => {
+  const market = ctx.repos.market
+  const now = () => ctx.settings.now()
+  const zone = ctx.settings.timeZone
+  return [
+    {
+      method: 'GET',
+      path: 'marketAdvertise',
+      handler: (call) => ok(market.advertises().map((a) => advertise(a, urlOf(call)))),
+    },
+    {
+      method: 'GET',
+      path: 'homeCategory/:count',
+      handler: (call) => {
+        const count = Math.min(positiveId(call.params.count) ?? 9, HOME_CATEGORY_MAX)
+        return ok(market.topCategories(count).map((c) => homeCategory(c, urlOf(call))))
+      },
+    },
+    {
+      method: 'GET',
+      path: 'goodsCategory',
+      handler: (call) => ok(categoryTree(market.categories(), urlOf(call))),
+    },
+    {
+      method: 'GET',
+      path: 'list_index',
+      handler: (call) => {
+        const p = paging(call.fields)
+        const category = idFilter(call.fields.product_category_id)
+        const text = keyword(call.fields.keyword)
+        if (category.kind === 'none') return ok(page([], 0, p))
+        const { rows, total } = market.searchGoods({
+          categoryId: category.kind === 'id' ? category.id : null,
+          namePattern: text ? containsPattern(text) : null,
+          order: goodsSort(call.fields),
+          limit: p.limit,
+          offset: p.offset,
+        })
+        return ok(
+          page(
+            rows.map((g) => goodsCard(g, urlOf(call))),
+            total,
+            p,
+          ),
+        )
+      },
+    },
+    {
+      method: 'GET',
+      path: 'random/:n',
+      handler: (call) => {
+        const p = paging(call.fields, positiveId(call.params.n) ?? undefined)
+        // The order changes once a day, so a member paging through the list never meets a goods twice.
+        const day = dayNumber(now(), zone)
+        const { rows, total } = market.recommendedGoods(day, p.limit, p.offset)
+        return ok(
+          page(
+            rows.map((g) => goodsCard(g, urlOf(call))),
+            total,
+            p,
+          ),
+        )
+      },
+    },
+    {
+      method: 'GET',
+      path: 'subject',
+      handler: (call) =>
+        ok(
+          subjectList(
+            market.subjects(),
+            market.subjectCategories(),
+            market.subjectGoodsHeads(HOME_ROW_GOODS),
+            urlOf(call),
+          ),
+        ),
+    },
+    {
+      method: 'GET',
+      path: 'subjectDetails/:id',
+      handler: (call) => {
+        const id = positiveId(call.params.id)
+        const subject = id === null ? undefined : market.subjectById(id)
+        if (!subject) throw new ApiError(404, '专题不存在')
+        return ok(subjectDetails(subject, market.categoriesOfSubject(subject.id), urlOf(call)))
+      },
+    },
+    {
+      method: 'GET',
+      path: 'subjectGoods',
+      handler: (call) => {
+        const p = paging(call.fields)
+        const category = idFilter(call.fields.category_id)
+        if (category.kind !== 'id') return ok(page([], 0, p))
+        const { rows, total } = market.subjectGoods(category.id, p.limit, p.offset)
+        return ok(
+          page(
+            rows.map((g) => goodsCard(g, urlOf(call))),
+            total,
+            p,
+          ),
+        )
+      },
+    },
+    {
+      method: 'GET',
+      path: 'subject/activity/list',
+      handler: (call) => ok(market.activities().map((a) => activity(a, urlOf(call)))),
+    },
+    {
+      method: 'GET',
+      path: 'marketSubject',
+      handler: (call) => ok(market.marketSubjects().map((m) => marketSubject(m, urlOf(call)))),
+    },
+    {
+      method: 'GET',
+      path: 'flashSession',
+      handler: (call) =>
+        ok(flashSessionList(market.flashSessions(), market.flashProducts(), now(), zone, urlOf(call))),
+    },
+    {
+      method: 'GET',
+      path: 'groupProduct',
+      handler: (call) =>
+        ok(
+          groupActivityList(market.groupActivities(), market.groupProductHeads(HOME_ROW_GOODS), urlOf(call)),
+        ),
+    },
+    {
+      method: 'GET',
+      path: 'getGroupProductLists',
+      handler: (call) => {
+        const p = paging(call.fields)
+        const filter = idFilter(call.fields.activity_id)
+        const activityRow = filter.kind === 'id' ? market.groupActivityById(filter.id) : undefined
+        const { rows, total } =
+          filter.kind === 'none' || (filter.kind === 'id' && !activityRow)
+            ? { rows: [], total: 0 }
+            : market.groupProducts(activityRow?.id ?? null, p.limit, p.offset)
+        const list = page(
+          rows.map((r) => groupListRow(r, urlOf(call))),
+          total,
+          p,
+        )
+        return ok({
+          list,
+          // Also beside the list, where the group-buy list screen reads it.
+          last_page: list.last_page,
+          group_activity_image: activityRow ? publicUrl(call.request, activityRow.group_image) : '',
+          group_name: activityRow?.group_name ?? '',
+        })
+      },
+    },
+  ]
+}
+
+const MEDIA_NAME = /^[a-z0-9-]{1,64}\.(?:svg|html)$/
+
+/** A page of the shop may be shown in the app's web view, on the same origin; it runs no script. */
+const PAGE_CSP = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'"
+
+/** The demo shop's drawn pictures and its story page, at `/media/seed/<name>`. */
+export function registerSeedMedia(app: FastifyInstance, ctx: AppContext): void {
+  app.get<{ Params: { name: string } }>('/media/seed/:name', (request, reply) => {
+    const { name } = request.params
+    const row = MEDIA_NAME.test(name) ? ctx.repos.market.seedMedia(name) : undefined
+    if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
+    const page = row.content_type.startsWith('text/html')
+    // A new seed draws new pictures under the same names, so browsers ask again after an hour.
+    const etag = `"${createHash('sha1').update(row.body).digest('base64url')}"`
+    if (request.headers['if-none-match'] === etag) return reply.code(304).header('etag', etag).send()
+    return reply
+      .type(row.content_type)
+      .header('etag', etag)
+      .header('cache-control', 'public, max-age=3600')
+      .header('content-security-policy', page ? PAGE_CSP : FILE_CSP)
+      .header('x-frame-options', page ? 'SAMEORIGIN' : 'DENY')
+      .header('x-content-type-options', 'nosniff')
+      .send(row.body)
+  })
+}

@@ -1,0 +1,91 @@
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, join, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { renderArt } from '../art'
+import type { AppContext } from '../context'
+import { APP_CSP, FILE_CSP } from '../plugins/security'
+
+const H5_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'h5')
+
+/** The agreement pages are shown inside the app's web view, so the app's own origin may frame them. */
+const H5_CSP = APP_CSP.replace("frame-ancestors 'none'", "frame-ancestors 'self'")
+
+const NOT_BUILT =
+  'The Velora app is not built yet: run `npm run build` (or `npm start`, which builds it), then reload.\n'
+
+/** Paths of files, never answered with the app's page when missing. */
+const FILE_AREAS = /^\/(assets|media|art|static|h5)\//
+
+function plainNotFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
+}
+
+/**
+ * The pages of the server: the built app from `dist/` (history-mode fallback to `index.html`,
+ * long-cached `/assets/*`), the agreement pages under `/h5/`, and the drawn pictures under `/art/`.
+ * Returns the handler for paths no route serves.
+ */
+export async function registerPages(
+  app: FastifyInstance,
+  ctx: AppContext,
+): Promise<(request: FastifyRequest, reply: FastifyReply) => void> {
+  const dist = ctx.settings.distDir
+  const built = existsSync(join(dist, 'index.html'))
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: dist,
+      cacheControl: false,
+      setHeaders(reply, path) {
+        const cache = path.includes(`${sep}assets${sep}`)
+          ? 'public, max-age=31536000, immutable'
+          : path.endsWith(`${sep}index.html`)
+            ? 'no-cache'
+            : 'public, max-age=3600'
+        reply.header('cache-control', cache)
+      },
+    })
+  }
+
+  const h5 = {
+    html: readFileSync(join(H5_DIR, 'index.html'), 'utf8'),
+    js: readFileSync(join(H5_DIR, 'h5.js'), 'utf8'),
+  }
+  app.get('/h5', (_request, reply) => reply.redirect('/h5/'))
+  app.get('/h5/', (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', H5_CSP)
+      .header('x-frame-options', 'SAMEORIGIN')
+      .header('cache-control', 'no-cache')
+      .send(h5.html),
+  )
+  app.get('/h5/h5.js', (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(h5.js),
+  )
+
+  app.get<{ Params: { file: string }; Querystring: { c?: string; on?: string } }>(
+    '/art/:file',
+    (request, reply) => {
+      const match = /^([\w-]+)\.svg$/.exec(request.params.file)
+      const svg = match
+        ? renderArt(match[1], { colour: request.query.c, filled: request.query.on === '1' })
+        : null
+      if (svg === null) return plainNotFound(reply)
+      return reply
+        .type('image/svg+xml; charset=utf-8')
+        .header('content-security-policy', FILE_CSP)
+        .header('cache-control', 'public, max-age=86400')
+        .send(svg)
+    },
+  )
+
+  return (request, reply) => {
+    const path = request.url.split('?')[0]
+    const page = (request.method === 'GET' || request.method === 'HEAD') && !FILE_AREAS.test(path)
+    if (!page || /\.[^/]*$/.test(path)) plainNotFound(reply)
+    else if (!built) reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT)
+    else reply.header('cache-control', 'no-cache').sendFile('index.html')
+  }
+}

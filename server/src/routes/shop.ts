@@ -1,0 +1,48 @@
+import { publicUrl, type ApiArea } from '../api'
+import { THEME_PICTURES, type Tab, type Theme } from '../look'
+import { ok } from '../plugins/errors'
+
+/** The shop's look and settings: tab list, Theme, settings record, app version. */
+export const shopArea: ApiArea = (ctx) => {
+  const config = ctx.repos.shopConfig
+  return [
+    {
+      method: 'GET',
+      path: 'bottom/icon',
+      handler: ({ request }) => {
+        const tabs = config.get<Tab[]>('tabs') ?? []
+        const settings = tabs.map((t) => ({
+          ...t,
+          icon: publicUrl(request, t.icon),
+          icon_after: publicUrl(request, t.icon_after),
+        }))
+        return ok({ settings })
+      },
+    },
+    {
+      method: 'GET',
+      path: 'template/custom',
+      handler: ({ request }) => {
+        const theme = config.get<Theme>('theme')
+        if (!theme) return ok({})
+        const pictures = Object.fromEntries(
+          THEME_PICTURES.map((p) => [p, theme[p] ? publicUrl(request, theme[p]) : '']),
+        )
+        return ok({ ...theme, ...pictures })
+      },
+    },
+    {
+      method: 'GET',
+      path: 'setting',
+      handler: () => {
+        const settings = config.get<Record<string, unknown>>('settings') ?? { template: 1 }
+        return ok({ settings: { ...settings, order_expire_minutes: ctx.settings.orderExpireMinutes } })
+      },
+    },
+    {
+      method: 'GET',
+      path: 'app/version',
+      handler: () => ok(config.get('app_version') ?? {}),
+    },
+  ]
+}

@@ -1,0 +1,38 @@
+import { artPath } from '../art'
+import type { AppContext } from '../context'
+import { hashPasswordSync } from '../crypto'
+import { calendarDay, previousDay } from '../rules'
+
+/** The demo login that `npm start` prints. */
+export const DEMO_LOGIN = { phone: '13800000001', password: 'velora123' }
+
+const DEMO_MEMBERS = [
+  {
+    phone: DEMO_LOGIN.phone,
+    nickname: 'Velora 小鹿',
+    balanceCents: 188800,
+    integration: 2600,
+    signedDays: 3,
+  },
+  { phone: '13800000002', nickname: '林间小满', balanceCents: 15000, integration: 800, signedDays: 0 },
+  { phone: '13800000003', nickname: '阿澈', balanceCents: 9850, integration: 120, signedDays: 0 },
+]
+
+/** Demo members, all with the demo password; the first has a three-day sign-in run up to yesterday. */
+export function seedAccounts(ctx: AppContext): void {
+  const now = ctx.settings.now()
+  const yesterday = previousDay(calendarDay(now, ctx.settings.timeZone))
+  const passwordHash = hashPasswordSync(DEMO_LOGIN.password)
+  DEMO_MEMBERS.forEach((m, i) => {
+    const id = ctx.repos.members.insert({
+      phone: m.phone,
+      passwordHash,
+      nickname: m.nickname,
+      icon: artPath(`avatar-${i + 1}`),
+      balanceCents: m.balanceCents,
+      integration: m.integration,
+      createdAt: now,
+    })
+    if (m.signedDays > 0) ctx.repos.members.setSignRun(id, yesterday, m.signedDays)
+  })
+}

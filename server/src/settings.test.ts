@@ -1,0 +1,58 @@
+import { resolve } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { loadSettings, parseDotEnv } from './settings'
+
+const BUILD = { VITE_SIGN_KEY: 'YnVpbGQta2V5LWJ1aWxkLWtleS1idWlsZC1rZXktMTIz' }
+
+describe('loadSettings', () => {
+  it('has safe defaults and takes the key the app is built with', () => {
+    const s = loadSettings({}, BUILD)
+    expect(s).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      dataDir: resolve('.data'),
+      signKey: BUILD.VITE_SIGN_KEY,
+      smsMode: 'log',
+      paymentMode: 'sandbox',
+      orderExpireMinutes: 30,
+      production: false,
+    })
+  })
+
+  it('prefers SIGN_KEY from the environment', () => {
+    expect(loadSettings({ SIGN_KEY: 'own-key' }, BUILD).signKey).toBe('own-key')
+  })
+
+  it('takes the fixed SMS code outside production', () => {
+    const s = loadSettings({ SMS_MODE: 'fixed', SMS_FIXED_CODE: '246810' }, BUILD)
+    expect(s).toMatchObject({ smsMode: 'fixed', smsFixedCode: '246810' })
+  })
+
+  it.each([
+    [
+      'fixed SMS in production',
+      { NODE_ENV: 'production', SMS_MODE: 'fixed', SMS_FIXED_CODE: '246810' },
+      /production/,
+    ],
+    ['fixed SMS without a 6-digit code', { SMS_MODE: 'fixed', SMS_FIXED_CODE: '12' }, /SMS_FIXED_CODE/],
+    ['an unknown SMS mode', { SMS_MODE: 'gateway' }, /SMS_MODE/],
+    ['an unknown payment mode', { PAYMENT_MODE: 'live' }, /PAYMENT_MODE/],
+    ['a port that is not a number', { PORT: 'http' }, /PORT/],
+    ['a port out of range', { PORT: '70000' }, /PORT/],
+    ['zero expiry minutes', { ORDER_EXPIRE_MINUTES: '0' }, /ORDER_EXPIRE_MINUTES/],
+    ['an unknown time zone', { SHOP_TIME_ZONE: 'Mars/Olympus' }, /SHOP_TIME_ZONE/],
+  ])('refuses %s', (_case, env, message) => {
+    expect(() => loadSettings(env, BUILD)).toThrow(message)
+  })
+
+  it('refuses to start without any signing key', () => {
+    expect(() => loadSettings({}, {})).toThrow(/SIGN_KEY/)
+  })
+})
+
+describe('parseDotEnv', () => {
+  it('reads names and values, skipping comments and removing quotes', () => {
+    const text = '# comment\nA=1\n\nB = "two words"\nC=\'x=y\'\nnot a pair\nD=\n'
+    expect(parseDotEnv(text)).toEqual({ A: '1', B: 'two words', C: 'x=y', D: '' })
+  })
+})

@@ -1,0 +1,124 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** The repository root: two levels above this file's folder (`server/src`). */
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
+
+export type SmsMode = 'log' | 'fixed'
+export type PaymentMode = 'sandbox'
+
+/** Everything the server reads from its environment, checked once at start-up. */
+export interface Settings {
+  host: string
+  port: number
+  /** Folder of the database and the uploaded pictures; created when missing. */
+  dataDir: string
+  /** The request signing key, the same text the app was built with. */
+  signKey: string
+  /** `log` prints each SMS code to the server log; `fixed` answers every request with `smsFixedCode`. */
+  smsMode: SmsMode
+  smsFixedCode: string
+  paymentMode: PaymentMode
+  orderExpireMinutes: number
+  /** The built app (`vite build`), served on the same origin as the API. */
+  distDir: string
+  production: boolean
+  /** pino level; `silent` in tests. */
+  logLevel: string
+  /** The shop's time zone, for calendar days (sign-in, order dates). */
+  timeZone: string
+  /** Milliseconds since the epoch; tests hand in a clock they move themselves. */
+  now: () => number
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>
+
+/**
+ * The `VITE_` variables that `vite build` reads, in its order of precedence (later files win), so the
+ * server verifies with exactly the key the served build signs with.
+ */
+export function readBuildEnv(root: string = REPO_ROOT): Env {
+  const env: Env = {}
+  for (const name of ['.env', '.env.local', '.env.production', '.env.production.local']) {
+    const file = join(root, name)
+    if (existsSync(file)) Object.assign(env, parseDotEnv(readFileSync(file, 'utf8')))
+  }
+  return env
+}
+
+/** `NAME=value` lines; blank lines and `#` comments are skipped, one pair of surrounding quotes is removed. */
+export function parseDotEnv(text: string): Env {
+  const env: Env = {}
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim()
+    if (!line || line.startsWith('#')) continue
+    const eq = line.indexOf('=')
+    if (eq <= 0) continue
+    let value = line.slice(eq + 1).trim()
+    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.at(-1) === value[0]) {
+      value = value.slice(1, -1)
+    }
+    env[line.slice(0, eq).trim()] = value
+  }
+  return env
+}
+
+function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`)
+  }
+  return n
+}
+
+function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], fallback: T): T {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  if (!(allowed as readonly string[]).includes(raw)) {
+    throw new SettingsError(`${name} must be one of ${allowed.join(', ')}, not "${raw}"`)
+  }
+  return raw as T
+}
+
+/**
+ * Reads and checks the settings. Throws {@link SettingsError} with a message for the operator when a
+ * value is unusable; never echoes the signing key.
+ */
+export function loadSettings(env: Env = process.env, buildEnv: Env = readBuildEnv()): Settings {
+  const production = env.NODE_ENV === 'production'
+  const smsMode = oneOf(env, 'SMS_MODE', ['log', 'fixed'] as const, 'log')
+  const smsFixedCode = env.SMS_FIXED_CODE ?? ''
+  if (smsMode === 'fixed') {
+    if (production) throw new SettingsError('SMS_MODE=fixed is refused when NODE_ENV=production')
+    if (!/^\d{6}$/.test(smsFixedCode))
+      throw new SettingsError('SMS_MODE=fixed needs SMS_FIXED_CODE of 6 digits')
+  }
+  const signKey = env.SIGN_KEY || buildEnv.VITE_SIGN_KEY || ''
+  if (!signKey) throw new SettingsError('SIGN_KEY is not set and .env holds no VITE_SIGN_KEY')
+  const timeZone = env.SHOP_TIME_ZONE || 'Asia/Shanghai'
+  try {
+    new Intl.DateTimeFormat('en', { timeZone })
+  } catch {
+    throw new SettingsError(`SHOP_TIME_ZONE "${timeZone}" is not a known time zone`)
+  }
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: whole(env, 'PORT', 8080, 0, 65535),
+    dataDir: resolve(env.DATA_DIR || '.data'),
+    signKey,
+    smsMode,
+    smsFixedCode: smsMode === 'fixed' ? smsFixedCode : '',
+    paymentMode: oneOf(env, 'PAYMENT_MODE', ['sandbox'] as const, 'sandbox'),
+    orderExpireMinutes: whole(env, 'ORDER_EXPIRE_MINUTES', 30, 1, 7 * 24 * 60),
+    distDir: resolve(env.DIST_DIR || join(REPO_ROOT, 'dist')),
+    production,
+    logLevel: env.LOG_LEVEL || 'info',
+    timeZone,
+    now: Date.now,
+  }
+}

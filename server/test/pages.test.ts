@@ -1,0 +1,152 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startShop, type TestShop } from './harness'
+
+let shop: TestShop
+let bare: TestShop
+let dist: string
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'velora-dist-'))
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velora</title><div id="app"></div>')
+  writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+  shop = await startShop({ distDir: dist })
+  bare = await startShop()
+})
+afterAll(async () => {
+  await shop.close()
+  await bare.close()
+  rmSync(dist, { recursive: true, force: true })
+})
+
+const get = (s: TestShop, url: string) => s.app.inject({ method: 'GET', url })
+
+describe('the built app', () => {
+  it.each(['/', '/pages/user/user', '/package/packageA/pages/login/login?userId=3'])(
+    'answers %s with index.html under the strict policy',
+    async (url) => {
+      const res = await get(shop, url)
+      expect(res.statusCode).toBe(200)
+      expect(res.body).toContain('<div id="app">')
+      expect(res.headers['cache-control']).toBe('no-cache')
+      const csp = String(res.headers['content-security-policy'])
+      for (const part of [
+        "default-src 'self'",
+        "script-src 'self'",
+        "img-src 'self' data: blob:",
+        "style-src 'self' 'unsafe-inline'",
+        "connect-src 'self'",
+        "frame-ancestors 'none'",
+        "object-src 'none'",
+        "base-uri 'self'",
+      ]) {
+        expect(csp).toContain(part)
+      }
+      expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' })
+      expect(res.headers['referrer-policy']).toBeTruthy()
+    },
+  )
+
+  it('caches hashed assets for good and answers missing files with 404, not the page', async () => {
+    const asset = await get(shop, '/assets/index-abc123.js')
+    expect(asset.statusCode).toBe(200)
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    for (const url of ['/assets/gone.js', '/favicon.ico', '/static/user/nothing.png']) {
+      expect((await get(shop, url)).statusCode).toBe(404)
+    }
+  })
+
+  it('tells to build the app when dist/ is missing', async () => {
+    const res = await get(bare, '/pages/index/index')
+    expect(res.statusCode).toBe(503)
+    expect(res.body).toContain('npm run build')
+  })
+})
+
+describe('agreement pages', () => {
+  it('serves one small page that the app’s web view may frame', async () => {
+    const res = await get(shop, '/h5/')
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('data-route="/pages/privacy/privacy"')
+    expect(res.body).toContain('data-route="/pages/register/register"')
+    expect(res.body).toContain('Velora 隐私政策')
+    expect(res.body).toContain('Velora 用户协议')
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect((await get(shop, '/h5/h5.js')).headers['content-type']).toContain('javascript')
+  })
+})
+
+describe('drawn pictures', () => {
+  it('draws the tab and Theme pictures in the asked colour', async () => {
+    const res = await get(shop, '/art/tab-home.svg?c=F2545B&on=1')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('image/svg+xml')
+    expect(res.headers['content-security-policy']).toContain("default-src 'none'")
+    expect(res.body).toContain('#F2545B')
+  })
+
+  it.each(['/art/nothing.svg', '/art/avatar-99.svg', '/art/tab-home.png', '/art/__proto__.svg'])(
+    'answers 404 for %s',
+    async (url) => {
+      expect((await get(shop, url)).statusCode).toBe(404)
+    },
+  )
+
+  it('ignores a colour that is not six hex digits', async () => {
+    const res = await get(shop, '/art/theme-circle.svg?c=red"/><script>')
+    expect(res.statusCode).toBe(200)
+    expect(res.body).not.toContain('script')
+  })
+})
+
+describe('look and settings', () => {
+  it('answers three tabs with absolute icon addresses that resolve', async () => {
+    const { body } = await shop.client.get<{ settings: Record<string, string>[] }>('bottom/icon')
+    expect(body.data.settings.map((t) => t.path)).toEqual([
+      '/pages/index/index',
+      '/pages/shoppingCart/shoppingCart',
+      '/pages/user/user',
+    ])
+    for (const tab of body.data.settings) {
+      expect(tab).toMatchObject({
+        title: expect.any(String),
+        pre_color: expect.stringMatching(/^#/),
+        after_color: expect.stringMatching(/^#/),
+      })
+      for (const icon of [tab.icon, tab.icon_after]) {
+        const url = new URL(icon)
+        expect((await get(shop, url.pathname + url.search)).statusCode).toBe(200)
+      }
+    }
+  })
+
+  it('answers a complete Theme', async () => {
+    const { body } = await shop.client.get<Record<string, unknown>>('template/custom')
+    expect(body.data).toMatchObject({
+      button_color: expect.stringMatching(/^#[0-9A-F]{6}$/),
+      typeface_color: expect.stringMatching(/^#[0-9A-F]{6}$/),
+      search: { name: 'searchList1' },
+      banner: { name: 'bannerList1' },
+      seckill: { name: 'seckillList1' },
+      subject: { name: 'subjectList1' },
+      icon: { name: expect.any(String) },
+    })
+    for (const picture of ['circle', 'star', 'stars', 'shopping', 'up', 'below']) {
+      expect(body.data[picture]).toMatch(/^http:\/\/localhost:80\/art\/theme-/)
+    }
+  })
+
+  it('answers the settings with the template number, and the installed version', async () => {
+    expect((await shop.client.get('setting')).body.data).toMatchObject({ settings: { template: 1 } })
+    expect((await shop.client.get('app/version')).body.data).toMatchObject({
+      an_version: '1.0.1',
+      version_code: 101,
+      hot_update: 0,
+      mandatory_upgrade: 0,
+    })
+  })
+})

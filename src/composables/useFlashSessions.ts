@@ -1,0 +1,92 @@
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
+import { getFlashSession } from '@/core/api/market'
+import type { FlashGoods } from '@/core/api/types'
+import { selectSession, tickSessions, type FlashSession } from '@/logic/flashSessions'
+import { platform } from '@/platform'
+import { useClock } from './useClock'
+
+export interface FlashSessionsOptions {
+  /**
+   * The position to select once the sessions are loaded: a fixed position (the list screen),
+   * or by default the session nearest to now (the home module).
+   */
+  position?: () => number
+}
+
+/**
+ * The flash-sale sessions of a screen with their one-second clock. The home module selects the
+ * nearest session and marks it with `isFlag`; the list screen selects its position and shows goods
+ * only of a session whose `status` is 1. An ended session reloads the sessions, emptying the lists
+ * until they arrive. Only the latest load's answer is applied, so an earlier tab's late answer
+ * never lands.
+ */
+export function useFlashSessions(options: FlashSessionsOptions = {}) {
+  const home = !options.position
+  const spikeList = shallowRef<FlashSession[]>([])
+  const selected = ref(-1)
+  const flashSessionId = ref<number | string>('')
+  const goods = shallowRef<FlashGoods[]>([])
+  const clock = useClock()
+  let generation = 0
+
+  const current = computed<FlashSession | undefined>(() => spikeList.value[selected.value])
+
+  function clear() {
+    spikeList.value = []
+    goods.value = []
+  }
+
+  async function load(): Promise<void> {
+    const gen = ++generation
+    let res: Awaited<ReturnType<typeof getFlashSession>>
+    try {
+      res = await getFlashSession()
+    } catch {
+      return
+    }
+    if (gen !== generation || typeof res !== 'object' || res === null) return
+    if (Number(res.code) !== 200) {
+      if (!home && res.message) platform.ui.showToast({ title: String(res.message), icon: 'none' })
+      return
+    }
+    const list = Array.isArray(res.data)
+      ? res.data.filter((s): s is FlashSession => typeof s === 'object' && s !== null)
+      : []
+    if (list.length === 0) {
+      spikeList.value = []
+      return
+    }
+    const i = home ? selectSession(list, Math.floor(Date.now() / 1000)) : options.position!()
+    const chosen = list[i] as FlashSession | undefined
+    const products = Array.isArray(chosen?.session_product) ? chosen.session_product : []
+    spikeList.value = home ? list.map((s, k) => ({ ...s, isFlag: k === i })) : list
+    selected.value = i
+    flashSessionId.value = chosen?.id ?? ''
+    goods.value = home || Number(chosen?.status) === 1 ? products : []
+  }
+
+  function tick() {
+    if (spikeList.value.length === 0) return
+    const result = tickSessions(spikeList.value, Date.now() / 1000, { reloadOnZeroTime: home })
+    spikeList.value = result.sessions
+    if (result.reload) {
+      clear()
+      void load()
+    }
+  }
+
+  if (getCurrentScope()) onScopeDispose(() => void generation++)
+
+  return {
+    spikeList,
+    selected,
+    flashSessionId,
+    goods,
+    current,
+    load,
+    clear,
+    /** Starts (or restarts) the one-second clock. */
+    startClock: () => clock.start(tick),
+    stopClock: () => clock.stop(),
+  }
+}

@@ -1,0 +1,24 @@
+import type { Advertisement } from '@/core/api/types'
+import { routeTo, webViewTo, type NavDecision } from './navDecision'
+
+export type { Advertisement }
+
+/** Where a tap on an advertisement leads. */
+export function bannerTap(ad: Advertisement): NavDecision {
+  const skip = ad.skip_id
+  if (skip === undefined || skip === null || skip === '' || Number(skip) === 0) return webViewTo(ad.url)
+  switch (Number(skip)) {
+    case 1:
+      return routeTo('/package/packageB/pages/topicList/topicList', { id: ad.subject_id })
+    case 2:
+      return routeTo('/package/packageB/pages/spikeList/spikeList')
+    case 3:
+      return routeTo('/package/packageB/pages/generalProductDetails/generalProductDetails', {
+        id: ad.goods_id,
+      })
+    case 4:
+      return routeTo('/package/packageB/pages/groupBuyList/groupBuyList', { activity_id: ad.group_id })
+    default:
+      return { type: 'none' }
+  }
+}

@@ -1,0 +1,51 @@
+/** What the member centre shows of the member record, whatever shape the record arrives in. */
+
+export interface MemberView {
+  icon: string
+  nickname: string
+  /** The balance as sent, as text ("" when missing): what `user_balance` keeps. */
+  balanceRaw: string
+  /** The balance as sent, or "0.00" when it is empty. */
+  balanceText: string
+  /** The characters before the balance's first "."; "" when it has none. */
+  balance: string
+  /** The balance badge widens from a whole part of 99 up. */
+  wideBadge: boolean
+  coupon: number | string
+  integration: number | string
+  collection: number | string
+}
+
+function shown(value: unknown): string {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+    ? String(value)
+    : ''
+}
+
+function counter(value: unknown): number | string {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0
+  return shown(value) || 0
+}
+
+/** The whole part of a balance text: what comes before its first ".". */
+export function balanceWholePart(balance: unknown): string {
+  const t = shown(balance)
+  const dot = t.indexOf('.')
+  return dot < 0 ? '' : t.slice(0, dot)
+}
+
+export function memberView(record: unknown): MemberView {
+  const r = typeof record === 'object' && record !== null ? (record as Record<string, unknown>) : {}
+  const balance = balanceWholePart(r.balance)
+  return {
+    icon: shown(r.icon),
+    nickname: shown(r.nickname),
+    balanceRaw: shown(r.balance),
+    balanceText: shown(r.balance) || '0.00',
+    balance,
+    wideBadge: balance !== '' && Number(balance) >= 99,
+    coupon: counter(r.coupon),
+    integration: counter(r.integration),
+    collection: counter(r.collection),
+  }
+}

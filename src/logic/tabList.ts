@@ -1,0 +1,36 @@
+import type { Tab } from '@/core/api/types'
+
+/** A tab ready to draw: every field a text, the route absolute. */
+export interface TabView {
+  title: string
+  path: string
+  icon: string
+  icon_after: string
+  pre_color: string
+  after_color: string
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
+
+/**
+ * The tabs to show: the store's list, or the stored one while the store's is empty. Entries that are
+ * not records are dropped. Routes come from the server without a leading "/" too; a relaunch needs
+ * them absolute, or they would resolve against the current screen's route.
+ */
+export function tabList(fromStore: unknown, fromStorage: unknown): TabView[] {
+  const list = Array.isArray(fromStore) && fromStore.length > 0 ? fromStore : fromStorage
+  if (!Array.isArray(list)) return []
+  return list
+    .filter((t): t is Tab => typeof t === 'object' && t !== null && !Array.isArray(t))
+    .map((t) => {
+      const path = text(t.path)
+      return {
+        title: text(t.title),
+        path: path === '' || path.startsWith('/') ? path : '/' + path,
+        icon: text(t.icon),
+        icon_after: text(t.icon_after),
+        pre_color: text(t.pre_color),
+        after_color: text(t.after_color),
+      }
+    })
+}

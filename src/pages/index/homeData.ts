@@ -1,0 +1,84 @@
+import { shallowRef } from 'vue'
+import { bottomIcon, templateCustom } from '@/core/api/app'
+import {
+  getGroupProductData,
+  getHomeCategory,
+  getMarketSubject,
+  getSubject,
+  getSubjectActivityList,
+  settingModel,
+} from '@/core/api/market'
+import type {
+  Activity,
+  ApiResponse,
+  GroupActivity,
+  HomeCategory,
+  Subject,
+  Tab,
+  Theme,
+} from '@/core/api/types'
+import { platform } from '@/platform'
+import { useAppStore } from '@/store'
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+const records = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isRecord) as T[]) : [])
+
+/** Sends a call at once and applies its `data` only on code 200; failures leave everything as it was. */
+function send<T>(call: Promise<ApiResponse<T>>, apply: (data: unknown) => void): void {
+  call.then(
+    (res) => {
+      if (isRecord(res) && Number(res.code) === 200) apply(res.data)
+    },
+    () => {},
+  )
+}
+
+/**
+ * The home page's own data and the app-wide look it fetches and stores: each fetch is sent at
+ * once and acts only on its own answer.
+ */
+export function useHomeData() {
+  const store = useAppStore()
+  const templateData = shallowRef<Theme>({})
+  const typelist = shallowRef<HomeCategory[]>([])
+  const subjectActivityList = shallowRef<Activity[]>([])
+  const subPicList = shallowRef<Subject[]>([])
+  const marketSubList = shallowRef<unknown[]>([])
+  const groupData = shallowRef<GroupActivity[]>([])
+
+  const fetchers = {
+    theme: () =>
+      send(templateCustom(), (data) => {
+        // A Theme that is not a record is not stored: it would replace a good copy with garbage.
+        if (!isRecord(data)) return
+        templateData.value = data
+        store.setTemplateFrom(data)
+        platform.storage.set('templateFrom', data)
+      }),
+    tabs: () =>
+      send(bottomIcon(), (data) => {
+        if (!isRecord(data) || !Array.isArray(data.settings)) return
+        const tabs = records<Tab>(data.settings)
+        store.setTabBarList(tabs)
+        platform.storage.set('setTabBarList', tabs)
+      }),
+    settings: () =>
+      send(settingModel(), (data) => {
+        if (!isRecord(data) || !isRecord(data.settings)) return
+        const template = data.settings.template
+        if (typeof template === 'number' || typeof template === 'string') store.setTemplate(template)
+        store.setSettings(data.settings)
+      }),
+    activities: () => send(getSubjectActivityList({}), (d) => (subjectActivityList.value = records(d))),
+    topics: () => send(getSubject({}), (d) => (subPicList.value = records(d))),
+    marketTopics: () => send(getMarketSubject({}), (d) => (marketSubList.value = Array.isArray(d) ? d : [])),
+    groups: () => send(getGroupProductData(), (d) => (groupData.value = records(d))),
+    categories: () => {
+      platform.ui.showLoading({ title: '加载中...' })
+      send(getHomeCategory(9, {}), (d) => (typelist.value = records(d)))
+    },
+  }
+
+  return { templateData, typelist, subjectActivityList, subPicList, marketSubList, groupData, fetchers }
+}

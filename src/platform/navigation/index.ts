@@ -1,0 +1,5 @@
+export { usePage, type PageHandle, type PageScroll } from './page'
+export { createPageStack, type PageEntry, type PageStack, type PageStackOptions } from './stack'
+export type { ScreenRow, ScreenSource } from './ports'
+export type { PageQuery } from './url'
+export { default as PageStackView } from './PageStackView.vue'

@@ -1,0 +1,43 @@
+import { createWebClipboard } from './clipboard'
+import { createEvents } from './events'
+import { createWebHttp } from './http'
+import { createWebMedia } from './media'
+import { createPageStack, type PageStack, type ScreenSource } from './navigation'
+import { browserHistory, browserViewport } from './navigation/ports'
+import { createWebPayment } from './payment'
+import { createWebPoster } from './poster'
+import { createWebShare } from './share'
+import { createWebShell } from './shell'
+import { createWebStorage } from './storage'
+import { createWebSystem } from './system'
+import type { AppPlatform } from './types'
+import { createWebUi } from './ui'
+
+/**
+ * The browser build's platform. Its `nav` is the page stack itself, which follows the browser's
+ * history and is drawn by `PageStackView`.
+ */
+export function createWebPlatform(screens: ScreenSource): { platform: AppPlatform; stack: PageStack } {
+  const ui = createWebUi()
+  const stack = createPageStack({
+    screens,
+    toast: (title) => ui.showToast({ title, icon: 'none' }),
+    viewport: browserViewport(),
+    history: browserHistory(),
+  })
+  const platform: AppPlatform = {
+    ui,
+    storage: createWebStorage(),
+    http: createWebHttp(),
+    system: createWebSystem(),
+    media: createWebMedia(),
+    payment: createWebPayment(),
+    share: createWebShare(),
+    poster: createWebPoster(),
+    clipboard: createWebClipboard(),
+    events: createEvents(),
+    shell: createWebShell(),
+    nav: stack,
+  }
+  return { platform, stack }
+}

@@ -50,13 +50,16 @@ async function pageToEnd(page: Page, path: string): Promise<string[]> {
   return pages
 }
 
-test('categories and search: from the icon grid to a product', async ({ page }) => {
+test('categories and search: from the icon grid through a sub-category to its sorted search list', async ({
+  page,
+}) => {
   const tree = page.waitForResponse(api('goodsCategory'))
   await page.goto('/')
   const icons = page.locator('.icons:visible')
   await icons.getByRole('button').nth(1).click()
   await expect(page).toHaveURL(/\/package\/packageB\/pages\/classification\/classification\?indexs=1$/)
-  const categories: { name: string; children: { id: number; name: string }[] }[] = (await (await tree).json()).data
+  const categories: { name: string; children: { id: number; name: string }[] }[] = (await (await tree).json())
+    .data
   expect(categories.length).toBeGreaterThanOrEqual(8)
 
   // Left column: the linked category is selected; a tap selects another without a request.
@@ -81,13 +84,16 @@ test('categories and search: from the icon grid to a product', async ({ page }) 
     ['销量', { new_status: '0', sale_status: '1', price_status: '0' }],
     ['价格', { price_status: '1' }],
   ] as const) {
-    const answered = page.waitForResponse(api('list_index', { ...fields, product_category_id: String(child.id) }))
+    const answered = page.waitForResponse(
+      api('list_index', { ...fields, product_category_id: String(child.id) }),
+    )
     await tabs.getByRole('button', { name: label }).click()
     await answered
     await expect(tabs.getByRole('button', { pressed: true })).toContainText(label)
   }
   await expect(tabs.getByRole('img', { name: '升序' })).toBeVisible()
   const ascending = await payPrices(page)
+  expect(ascending.length).toBeGreaterThan(1)
   expect(ascending).toEqual([...ascending].sort((a, b) => a - b))
   const desc = page.waitForResponse(api('list_index', { price_status: '2' }))
   await tabs.getByRole('button', { name: /价格/ }).click()
@@ -154,7 +160,9 @@ test('a topic with its category tabs, then a group-buy list, from the home page'
   await expect(shown(page, '.group-list__banner')).toBeVisible()
   await expect(shown(page, '.group-card')).toHaveCount(group.list.data.length)
   const groupPages = await pageToEnd(page, 'getGroupProductLists')
-  expect(groupPages).toEqual(Array.from({ length: Number(group.list.last_page) - 1 }, (_, i) => String(i + 2)))
+  expect(groupPages).toEqual(
+    Array.from({ length: Number(group.list.last_page) - 1 }, (_, i) => String(i + 2)),
+  )
   await expect(shown(page, '.group-card')).toHaveCount(Number(group.list.total))
 
   const goods = group.list.data[0]

@@ -27,6 +27,8 @@ const home = (page: Page) => page.goto('/')
 test('home: every module renders, pull-down refreshes, recommendations page to the end, floating buttons', async ({
   page,
 }) => {
+  page.on('request', (r) => r.url().includes('random/10') && console.log('REQ', r.url().split('?')[1]))
+  page.on('console', (m) => console.log('CONSOLE', m.text()))
   await home(page)
   await expect(page.getByRole('button', { name: '请输入商品名称/关键词' })).toBeVisible()
   await expect(page.locator('.banner img').first()).toBeVisible()
@@ -41,14 +43,16 @@ test('home: every module renders, pull-down refreshes, recommendations page to t
 
   const settings = page.waitForRequest((r) => api('setting')(new URL(r.url())))
   const banner = page.waitForRequest((r) => api('marketAdvertise')(new URL(r.url())))
+  const firstPage = page.waitForResponse((r) => api('random/10')(new URL(r.url())))
   await pullDown(page)
-  await Promise.all([settings, banner])
+  await Promise.all([settings, banner, firstPage])
   await expect(page.locator('.recommend .goods-card')).toHaveCount(10)
 
   // Each arrival at the bottom appends the next page, until the last one shows the end line.
   const endLine = page.getByText('————没有更多了————')
   for (let i = 0; i < 30 && !(await endLine.isVisible()); i++) {
     const before = await page.locator('.recommend .goods-card').count()
+    console.log('LOOP', i, before, await page.evaluate(() => [window.scrollY, document.documentElement.scrollHeight, innerHeight]))
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
     await expect
       .poll(async () => (await endLine.isVisible()) || (await page.locator('.recommend .goods-card').count()) > before)
@@ -92,11 +96,12 @@ test('flash sale: the countdown ticks, the list opens on the session, tabs switc
   await page.locator('.seckill').getByRole('button', { name: '查看全部' }).click()
   await expect(page).toHaveURL(/\/package\/packageB\/pages\/spikeList\/spikeList\?type=\d+$/)
   const position = Number(new URL(page.url()).searchParams.get('type'))
-  const tabs = page.getByRole('tab')
+  const list = page.locator('.spike')
+  const tabs = list.getByRole('tab')
   await expect(tabs.nth(position)).toHaveAttribute('aria-selected', 'true')
-  await expect(page.getByText('抢购中，先下单先得哦')).toBeVisible()
-  await expect(page.locator('[role="timer"]')).toHaveText(/^\d\d：\d\d：\d\d$/)
-  const shownFirst = await page.locator('.row__name').allTextContents()
+  await expect(list.getByText('抢购中，先下单先得哦')).toBeVisible()
+  await expect(list.locator('[role="timer"]')).toHaveText(/^\d\d：\d\d：\d\d$/)
+  const shownFirst = await list.locator('.row__name').allTextContents()
   expect(shownFirst.length).toBeGreaterThan(0)
 
   const other = position === 0 ? 1 : 0
@@ -104,14 +109,16 @@ test('flash sale: the countdown ticks, the list opens on the session, tabs switc
   await expect(tabs.nth(other)).toHaveAttribute('aria-selected', 'true')
   await expect
     .poll(async () => {
-      const names = await page.locator('.row__name').allTextContents()
-      return names.length > 0 ? names.join('|') : (await page.getByText('暂无数据').isVisible()) && 'empty'
+      const names = await list.locator('.row__name').allTextContents()
+      return names.length > 0 ? names.join('|') : (await list.getByText('暂无数据').isVisible()) && 'empty'
     })
     .not.toBe(shownFirst.join('|'))
 
+  // Back on the home page, which keeps its Theme until a pull-down fetches it again.
+  await page.goBack()
+  await expect(page).toHaveURL(/\/$/)
   setTheme('seckill', 'seckillList3')
   try {
-    await home(page)
     await expect(page.locator('.seckill__title')).toHaveText('限时秒购')
     await pullDown(page)
     await expect(page.locator('.seckill').getByText('抢购中，先下单先得哦')).toBeVisible()

@@ -180,6 +180,13 @@ function lighthouseRows(page: (typeof PAGES)[number], result: PageResult | undef
     figureRow(section, 'Speed Index', key('speedIndexMs'), 'ms'),
     figureRow(section, 'transferred', key('transferBytes'), 'bytes'),
   ].map((r) => ({ ...r, missing }))
+  const savings = result ? medianRun(result.runs)?.savings : undefined
+  if (savings?.length) {
+    const amount = (x: { ms: number; bytes: number }) =>
+      [x.ms > 0 ? `${Math.round(x.ms)} ms` : '', x.bytes > 0 ? kB(x.bytes) : ''].filter(Boolean).join(' / ')
+    const text = savings.map((x) => `${x.id} ${amount(x)}`).join(', ')
+    rows.push({ section, measure: 'largest savings (median run)', text: () => text, compare: false })
+  }
   rows.push({
     section,
     measure: 'runs (medians above)',
@@ -209,6 +216,13 @@ function throughputRows(results: EndpointResult[]): Row[] {
       },
     }
   })
+}
+
+/** The run whose performance score is the median, for its suggestions. */
+function medianRun(runs: LighthouseRun[]): LighthouseRun | undefined {
+  const scored = runs.filter((r) => r.figures?.performance != null)
+  scored.sort((a, b) => (a.figures?.performance ?? 0) - (b.figures?.performance ?? 0))
+  return scored[Math.floor((scored.length - 1) / 2)]
 }
 
 async function measurePages(server: BenchServer, workDir: string): Promise<PageResult[]> {

@@ -16,8 +16,17 @@ export interface LighthouseFigures {
   transferBytes: number | null
 }
 
+/** A Lighthouse suggestion with what it estimates it would save. */
+export interface Saving {
+  id: string
+  ms: number
+  bytes: number
+}
+
 export interface LighthouseRun {
   figures: LighthouseFigures | null
+  /** The largest estimated savings, biggest first. */
+  savings?: Saving[]
   error?: string
   warnings: string[]
   userAgent?: string
@@ -39,7 +48,23 @@ interface Lhr {
   runWarnings?: string[]
   environment?: { hostUserAgent?: string }
   categories: Record<string, { score: number | null } | undefined>
-  audits: Record<string, { numericValue?: number } | undefined>
+  audits: Record<
+    string,
+    | { numericValue?: number; details?: { overallSavingsMs?: number; overallSavingsBytes?: number } }
+    | undefined
+  >
+}
+
+function savingsOf(lhr: Lhr, top = 4): Saving[] {
+  return Object.entries(lhr.audits)
+    .map(([id, a]) => ({
+      id,
+      ms: a?.details?.overallSavingsMs ?? 0,
+      bytes: a?.details?.overallSavingsBytes ?? 0,
+    }))
+    .filter((s) => s.ms > 0 || s.bytes > 0)
+    .sort((a, b) => b.ms - a.ms || b.bytes - a.bytes)
+    .slice(0, top)
 }
 
 function figuresOf(lhr: Lhr): LighthouseFigures {
@@ -109,6 +134,7 @@ export async function lighthouseRun(
     if (!lhr) return { figures: null, error: 'Lighthouse returned no result', warnings: [] }
     return {
       figures: lhr.runtimeError ? null : figuresOf(lhr),
+      savings: lhr.runtimeError ? undefined : savingsOf(lhr),
       error: lhr.runtimeError ? `${lhr.runtimeError.code}: ${lhr.runtimeError.message}` : undefined,
       warnings: lhr.runWarnings ?? [],
       userAgent: lhr.environment?.hostUserAgent,

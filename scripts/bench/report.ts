@@ -20,6 +20,8 @@ export interface Row {
   budget?: { text: string; met: (f: Figures) => boolean | null }
   /** Shown instead of a value when this run has none. */
   missing?: string
+  /** False for a text that is no figure, so the previous run has nothing to show for it. */
+  compare?: false
 }
 
 const num = (f: Figures, key: string): number | null => {
@@ -92,7 +94,7 @@ function cells(rows: Row[], now: Figures, before: Figures | null): string[][] {
   return rows.map((r) => {
     const value = r.text(now) ?? oneLine(r.missing ?? 'not measured')
     const met = r.budget?.met(now)
-    const previous = before ? (r.text(before) ?? '–') : ''
+    const previous = before && r.compare !== false ? (r.text(before) ?? '–') : ''
     return [
       r.section,
       r.measure,

@@ -15,9 +15,12 @@ function svg(body: string, size = 48): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 48 48">${body}</svg>`
 }
 
-function stroke(colour: string): string {
-  return `fill="none" stroke="#${colour}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"`
+/** A stroked outline; `fill` replaces the default empty fill (an attribute may stand only once). */
+function stroke(colour: string, fill = 'fill="none"'): string {
+  return `${fill} stroke="#${colour}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"`
 }
+
+const tint = (colour: string) => `fill="#${colour}" fill-opacity=".18"`
 
 const STAR = 'M24 5l5.6 11.9 13 1.6-9.6 9 2.5 12.9L24 34l-11.5 6.4 2.5-12.9-9.6-9 13-1.6z'
 
@@ -45,8 +48,7 @@ function avatar(index: number): string {
 const DRAWINGS: Record<string, (o: ArtOptions) => string> = {
   'tab-home': ({ colour, filled }) =>
     svg(
-      `<path d="M7 22L24 8l17 14v18a2 2 0 0 1-2 2H29V30h-10v12H9a2 2 0 0 1-2-2z" ${stroke(colour)}` +
-        `${filled ? ` fill="#${colour}" fill-opacity=".18"` : ''}/>`,
+      `<path d="M7 22L24 8l17 14v18a2 2 0 0 1-2 2H29V30h-10v12H9a2 2 0 0 1-2-2z" ${stroke(colour, filled ? tint(colour) : undefined)}/>`,
     ),
   'tab-cart': ({ colour, filled }) =>
     svg(
@@ -56,7 +58,7 @@ const DRAWINGS: Record<string, (o: ArtOptions) => string> = {
     ),
   'tab-user': ({ colour, filled }) =>
     svg(
-      `<circle cx="24" cy="16" r="8" ${stroke(colour)}${filled ? ` fill="#${colour}" fill-opacity=".18"` : ''}/>` +
+      `<circle cx="24" cy="16" r="8" ${stroke(colour, filled ? tint(colour) : undefined)}/>` +
         `<path d="M8 42c1.5-9 8-14 16-14s14.5 5 16 14" ${stroke(colour)}/>`,
     ),
   'theme-circle': ({ colour }) =>

@@ -96,6 +96,25 @@ describe('group-buy list screen', () => {
     expect(cards(wrapper)).toHaveLength(10)
   })
 
+  it('drops a page that arrives after the screen started again from page 1', async () => {
+    let release: (() => void) | undefined
+    const slowSecond = (req: BackendRequest) =>
+      req.fields.page === '2'
+        ? new Promise((resolve) => (release = () => resolve(activity(25)(req))))
+        : activity(25)(req)
+    const { wrapper, page } = await open(slowSecond)
+    await page.reachBottom()
+    await page.hide()
+    await page.show()
+    release!()
+    await page.flush()
+    expect(cards(wrapper)).toHaveLength(10)
+    await page.reachBottom()
+    release!()
+    await page.flush()
+    expect(cards(wrapper)).toHaveLength(20)
+  })
+
   it('keeps the loading indicator up until an answer arrives', async () => {
     const { platform } = await open(() => new Promise(() => {}))
     expect(platform.log.loading).toBe(true)

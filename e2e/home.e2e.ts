@@ -24,11 +24,21 @@ async function pullDown(page: Page): Promise<void> {
 
 const home = (page: Page) => page.goto('/')
 
+/** Scrolls the document and waits for the frame that reports it, so two scrolls never merge into one. */
+async function scrollTo(page: Page, y: number | 'bottom'): Promise<void> {
+  await page.evaluate(
+    (to) =>
+      new Promise<void>((resolve) => {
+        window.scrollTo(0, to === 'bottom' ? document.documentElement.scrollHeight : to)
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
+      }),
+    y,
+  )
+}
+
 test('home: every module renders, pull-down refreshes, recommendations page to the end, floating buttons', async ({
   page,
 }) => {
-  page.on('request', (r) => r.url().includes('random/10') && console.log('REQ', r.url().split('?')[1]))
-  page.on('console', (m) => console.log('CONSOLE', m.text()))
   await home(page)
   await expect(page.getByRole('button', { name: '请输入商品名称/关键词' })).toBeVisible()
   await expect(page.locator('.banner img').first()).toBeVisible()
@@ -52,12 +62,11 @@ test('home: every module renders, pull-down refreshes, recommendations page to t
   const endLine = page.getByText('————没有更多了————')
   for (let i = 0; i < 30 && !(await endLine.isVisible()); i++) {
     const before = await page.locator('.recommend .goods-card').count()
-    console.log('LOOP', i, before, await page.evaluate(() => [window.scrollY, document.documentElement.scrollHeight, innerHeight]))
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await scrollTo(page, 'bottom')
     await expect
       .poll(async () => (await endLine.isVisible()) || (await page.locator('.recommend .goods-card').count()) > before)
       .toBe(true)
-    await page.evaluate(() => window.scrollBy(0, -200))
+    await scrollTo(page, (await page.evaluate(() => window.scrollY)) - 200)
   }
   await expect(endLine).toBeVisible()
   const pages = await page.evaluate(() =>
@@ -70,11 +79,11 @@ test('home: every module renders, pull-down refreshes, recommendations page to t
   expect(Math.max(...pages)).toBeGreaterThan(1)
 
   const toTop = page.getByRole('button', { name: '回到顶部' })
-  await page.evaluate(() => window.scrollTo(0, 601))
+  await scrollTo(page, 601)
   await expect(toTop).toBeVisible()
-  await page.evaluate(() => window.scrollTo(0, 600))
+  await scrollTo(page, 600)
   await expect(toTop).toBeHidden()
-  await page.evaluate(() => window.scrollTo(0, 1500))
+  await scrollTo(page, 1500)
   await toTop.click()
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0)
   await expect(toTop).toBeHidden()

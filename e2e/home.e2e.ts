@@ -79,9 +79,10 @@ test('home: every module renders, pull-down refreshes, recommendations page to t
   expect(Math.max(...pages)).toBeGreaterThan(1)
 
   const toTop = page.getByRole('button', { name: '回到顶部' })
-  await scrollTo(page, 601)
+  // The exact 600/601 boundary is the component test's; here pictures settling above may move the page by a pixel.
+  await scrollTo(page, 650)
   await expect(toTop).toBeVisible()
-  await scrollTo(page, 600)
+  await scrollTo(page, 550)
   await expect(toTop).toBeHidden()
   await scrollTo(page, 1500)
   await toTop.click()

@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
+import compress from '@fastify/compress'
 import { registerApi } from './api'
 import type { AppContext } from './context'
 import { openDatabase } from './db/database'
@@ -47,6 +48,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     { parseAs: 'string' },
     (_request, body, done) => done(null, parseFields(body as string)),
   )
+  // A phone on a slow network gains most from compressed scripts, styles, pictures and answers.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   await app.register(multipart, { limits: MULTIPART_LIMITS })
   installSecurityHeaders(app)
   const pageNotFound = await registerPages(app, ctx)

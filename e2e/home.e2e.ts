@@ -11,19 +11,6 @@ function setTheme(field: string, value: string): void {
 
 const api = (path: string) => (url: URL) => url.pathname === `/zt_api/v1/${path}`
 
-/** A mouse drag down from the top bar, as the page stack reads a pull-down. */
-async function pullDown(page: Page): Promise<void> {
-  const bar = (await page.locator('.home__bar').boundingBox())!
-  const x = bar.x + 4
-  const y = bar.y + bar.height / 2
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 25)
-  await page.mouse.up()
-}
-
-const home = (page: Page) => page.goto('/')
-
 /** Scrolls the document and waits for the frame that reports it, so two scrolls never merge into one. */
 async function scrollTo(page: Page, y: number | 'bottom'): Promise<void> {
   await page.evaluate(
@@ -35,6 +22,20 @@ async function scrollTo(page: Page, y: number | 'bottom'): Promise<void> {
     y,
   )
 }
+
+/** A mouse drag down from the top bar, as the page stack reads a pull-down. */
+async function pullDown(page: Page): Promise<void> {
+  await scrollTo(page, 0)
+  const bar = (await page.locator('.home__bar').boundingBox())!
+  const x = bar.x + 4
+  const y = bar.y + bar.height / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 25)
+  await page.mouse.up()
+}
+
+const home = (page: Page) => page.goto('/')
 
 test('home: every module renders, pull-down refreshes, recommendations page to the end, floating buttons', async ({
   page,
@@ -64,7 +65,10 @@ test('home: every module renders, pull-down refreshes, recommendations page to t
     const before = await page.locator('.recommend .goods-card').count()
     await scrollTo(page, 'bottom')
     await expect
-      .poll(async () => (await endLine.isVisible()) || (await page.locator('.recommend .goods-card').count()) > before)
+      .poll(
+        async () =>
+          (await endLine.isVisible()) || (await page.locator('.recommend .goods-card').count()) > before,
+      )
       .toBe(true)
     await scrollTo(page, (await page.evaluate(() => window.scrollY)) - 200)
   }
@@ -91,7 +95,9 @@ test('home: every module renders, pull-down refreshes, recommendations page to t
 
   await page.locator('.home__fab[aria-label="购物车"]').click()
   await expect(page).toHaveURL(/\/pages\/shoppingCart\/shoppingCart$/)
-  await expect(page.getByRole('navigation', { name: '底部导航' }).locator('[aria-current="page"]')).toHaveText('购物车')
+  await expect(
+    page.getByRole('navigation', { name: '底部导航' }).locator('[aria-current="page"]'),
+  ).toHaveText('购物车')
 })
 
 test('flash sale: the countdown ticks, the list opens on the session, tabs switch goods, the Theme style changes', async ({

@@ -53,7 +53,7 @@ export function useFlashSessions(options: FlashSessionsOptions = {}) {
       ? res.data.filter((s): s is FlashSession => typeof s === 'object' && s !== null)
       : []
     if (list.length === 0) {
-      spikeList.value = []
+      clear()
       return
     }
     const i = home ? selectSession(list, Math.floor(Date.now() / 1000)) : options.position!()

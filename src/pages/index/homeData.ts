@@ -24,9 +24,12 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
 const records = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isRecord) as T[]) : [])
 
-/** Sends a call at once and applies its `data` only on code 200; failures leave everything as it was. */
-function send<T>(call: Promise<ApiResponse<T>>, apply: (data: unknown) => void): void {
-  call.then(
+/**
+ * Sends a call at once and applies its `data` only on code 200; failures leave everything as it was.
+ * Settles once the answer is handled (never, for answers the transport keeps to itself).
+ */
+function send<T>(call: Promise<ApiResponse<T>>, apply: (data: unknown) => void): Promise<void> {
+  return call.then(
     (res) => {
       if (isRecord(res) && Number(res.code) === 200) apply(res.data)
     },
@@ -76,7 +79,7 @@ export function useHomeData() {
     groups: () => send(getGroupProductData(), (d) => (groupData.value = records(d))),
     categories: () => {
       platform.ui.showLoading({ title: '加载中...' })
-      send(getHomeCategory(9, {}), (d) => (typelist.value = records(d)))
+      return send(getHomeCategory(9, {}), (d) => (typelist.value = records(d)))
     },
   }
 

@@ -11,6 +11,7 @@ import { parseFields } from './plugins/signature'
 import { API_AREAS } from './routes'
 import { registerSeedMedia } from './routes/market'
 import { registerPages } from './routes/pages'
+import { registerProductMedia } from './routes/product-share'
 import { registerSms } from './routes/sms'
 import { MULTIPART_LIMITS, registerUploads } from './routes/upload'
 import { seed } from './seed'
@@ -58,5 +59,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   registerSms(app, ctx)
   registerUploads(app, ctx)
   registerSeedMedia(app, ctx)
+  registerProductMedia(app, ctx)
   return app
 }

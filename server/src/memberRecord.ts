@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import { publicUrl } from './api'
 import type { AppContext } from './context'
 import type { MemberRow } from './db/members'
+import { productFacts } from './routes/product-facts'
 import { calendarDay, moneyText, signState } from './rules'
 
 /**
@@ -10,7 +11,7 @@ import { calendarDay, moneyText, signState } from './rules'
  */
 export type MemberFact = (ctx: AppContext, memberId: number) => Record<string, unknown>
 
-export const MEMBER_FACTS: MemberFact[] = []
+export const MEMBER_FACTS: MemberFact[] = [productFacts]
 
 /** The member record the member centre, profile, points and sign-in screens read. */
 export function memberRecord(ctx: AppContext, member: MemberRow, request: FastifyRequest) {

@@ -144,6 +144,8 @@ export type PosterItem =
       maxLines?: number
       align?: 'left' | 'center' | 'right'
       strike?: boolean
+      /** A colour filled behind the text's lines. */
+      background?: string
     }
   | { type: 'rect'; x: number; y: number; width: number; height: number; color: string; radius?: number }
 

@@ -80,7 +80,9 @@ export function productGoodsRepository(db: Db) {
             member_price_cents, stock, sale, status, service1, service2, service3, detail_mobile_html, parameter_html
      FROM goods WHERE id = ?`,
   )
-  const specs = db.prepare<[number], SpecRow>('SELECT id, name FROM goods_specs WHERE goods_id = ? ORDER BY sort, id')
+  const specs = db.prepare<[number], SpecRow>(
+    'SELECT id, name FROM goods_specs WHERE goods_id = ? ORDER BY sort, id',
+  )
   const options = db.prepare<[number], OptionRow>(
     `SELECT o.id, o.spec_id, o.name FROM goods_spec_options o JOIN goods_specs s ON s.id = o.spec_id
      WHERE s.goods_id = ? ORDER BY s.sort, s.id, o.sort, o.id`,
@@ -166,7 +168,15 @@ export function productGoodsRepository(db: Db) {
       const { title, slot_offset, day_offset, start_minute, duration_minutes, status, ...offer } = row
       return {
         ...offer,
-        session: { id: row.flash_session_id, title, slot_offset, day_offset, start_minute, duration_minutes, status },
+        session: {
+          id: row.flash_session_id,
+          title,
+          slot_offset,
+          day_offset,
+          start_minute,
+          duration_minutes,
+          status,
+        },
       }
     },
     takeFlash: (id: number, quantity: number) => takeFlash.run({ id, quantity }).changes === 1,

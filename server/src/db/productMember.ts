@@ -41,12 +41,16 @@ export function productMemberRepository(db: Db) {
   )
   const coupon = db.prepare<[number], CouponRow>(`SELECT ${COUPON} FROM coupons WHERE id = ?`)
   const claimedBy = db
-    .prepare<[number, number], number>('SELECT COUNT(*) FROM member_coupons WHERE member_id = ? AND coupon_id = ?')
+    .prepare<[number, number], number>(
+      'SELECT COUNT(*) FROM member_coupons WHERE member_id = ? AND coupon_id = ?',
+    )
     .pluck()
   const claimsOf = db.prepare<[number], { coupon_id: number; n: number }>(
     'SELECT coupon_id, COUNT(*) AS n FROM member_coupons WHERE member_id = ? GROUP BY coupon_id',
   )
-  const takeCoupon = db.prepare('UPDATE coupons SET received = received + 1 WHERE id = ? AND received < total')
+  const takeCoupon = db.prepare(
+    'UPDATE coupons SET received = received + 1 WHERE id = ? AND received < total',
+  )
   const addMemberCoupon = db.prepare(
     'INSERT INTO member_coupons (member_id, coupon_id, use_status, received_at) VALUES (?, ?, 0, ?)',
   )
@@ -58,7 +62,9 @@ export function productMemberRepository(db: Db) {
     .pluck()
 
   const isCollected = db
-    .prepare<[number, number], number>('SELECT COUNT(*) FROM goods_collections WHERE member_id = ? AND product_id = ?')
+    .prepare<[number, number], number>(
+      'SELECT COUNT(*) FROM goods_collections WHERE member_id = ? AND product_id = ?',
+    )
     .pluck()
   const collect = db.prepare(
     'INSERT OR IGNORE INTO goods_collections (member_id, product_id, created_at) VALUES (?, ?, ?)',
@@ -68,7 +74,18 @@ export function productMemberRepository(db: Db) {
     .prepare<[number], number>('SELECT COUNT(*) FROM goods_collections WHERE member_id = ?')
     .pluck()
 
-  const addToCart = db.prepare<[{ memberId: number; productId: number; skuId: number | null; index: string; quantity: number; now: number }]>(
+  const addToCart = db.prepare<
+    [
+      {
+        memberId: number
+        productId: number
+        skuId: number | null
+        index: string
+        quantity: number
+        now: number
+      },
+    ]
+  >(
     `INSERT INTO cart_items (member_id, product_id, sku_id, sku_index, quantity, created_at, updated_at)
      VALUES (@memberId, @productId, @skuId, @index, @quantity, @now, @now)
      ON CONFLICT (member_id, product_id, sku_index)
@@ -111,11 +128,19 @@ export function productMemberRepository(db: Db) {
     collectionCount: (memberId: number) => collectionCount.get(memberId) ?? 0,
 
     /** Adds pieces to the member's line of this goods and combination, opening the line when there is none. */
-    addToCart(line: { memberId: number; productId: number; skuId: number | null; index: string; quantity: number; now: number }) {
+    addToCart(line: {
+      memberId: number
+      productId: number
+      skuId: number | null
+      index: string
+      quantity: number
+      now: number
+    }) {
       addToCart.run(line)
       return cartLine.get(line.memberId, line.productId, line.index)
     },
-    cartLine: (memberId: number, productId: number, index: string) => cartLine.get(memberId, productId, index),
+    cartLine: (memberId: number, productId: number, index: string) =>
+      cartLine.get(memberId, productId, index),
 
     /** Records that `memberId` came through `referrerId`; false when the pair was known already. */
     refer: (memberId: number, referrerId: number, now: number) =>

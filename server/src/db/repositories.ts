@@ -2,6 +2,7 @@ import type { Db } from './database'
 import { loginFailureRepository } from './loginFailures'
 import { marketRepository } from './market'
 import { memberRepository } from './members'
+import { productRepository } from './product'
 import { shopConfigRepository } from './shopConfig'
 import { smsCodeRepository } from './smsCodes'
 import { tokenRepository } from './tokens'
@@ -17,6 +18,7 @@ export function createRepositories(db: Db) {
     uploads: uploadRepository(db),
     shopConfig: shopConfigRepository(db),
     market: marketRepository(db),
+    product: productRepository(db),
   }
 }
 

@@ -1,7 +1,9 @@
 import type { ApiArea } from '../api'
 import { accountArea } from './account'
 import { marketArea } from './market'
+import { orderSubmitArea } from './order-submit'
+import { productArea } from './product'
 import { shopArea } from './shop'
 
 /** Every area of the versioned API. A new area adds its file beside this one and its line here. */
-export const API_AREAS: ApiArea[] = [accountArea, shopArea, marketArea]
+export const API_AREAS: ApiArea[] = [accountArea, shopArea, marketArea, productArea, orderSubmitArea]

@@ -3,6 +3,7 @@ import { transaction } from '../db/database'
 import { seedAccounts } from './accounts'
 import { seedLook } from './look'
 import { seedMarket } from './market'
+import { seedProduct } from './product'
 
 /** A part of the demo shop. Each runs once per database, known by its name; an area adds its own here. */
 export interface Seeder {
@@ -14,6 +15,7 @@ export const SEEDERS: Seeder[] = [
   { name: 'look', run: seedLook },
   { name: 'accounts', run: seedAccounts },
   { name: 'market', run: seedMarket },
+  { name: 'product', run: seedProduct },
 ]
 
 /** Runs the seeders this database has not had yet, each with its record in one transaction. */

@@ -1,0 +1,19 @@
+import type { Db } from './database'
+import { productGoodsRepository } from './productGoods'
+import { productGroupRepository } from './productGroups'
+import { productMemberRepository } from './productMember'
+import { productOrderRepository } from './productOrders'
+import { productPointsRepository } from './productPoints'
+
+/** Buying goods: details and stock, the member's rows around goods, orders, group buys, points goods. */
+export function productRepository(db: Db) {
+  return {
+    goods: productGoodsRepository(db),
+    member: productMemberRepository(db),
+    orders: productOrderRepository(db),
+    groups: productGroupRepository(db),
+    points: productPointsRepository(db),
+  }
+}
+
+export type ProductRepository = ReturnType<typeof productRepository>

@@ -1,0 +1,39 @@
+/** Reading the product endpoints' fields: each reader refuses, with the member's message, what it cannot use. */
+import { originOf, publicUrl, type ApiCall } from '../api'
+import type { AppContext } from '../context'
+import type { GoodsRow } from '../db/productGoods'
+import { refuse } from '../plugins/errors'
+import { positiveId } from './market-query'
+import { readChoice, readQuantity, specGroups } from './product-rules'
+import type { Addresses } from './product-shape'
+
+/** Where this call's pictures are loaded from. */
+export const addressesOf = ({ request }: ApiCall): Addresses => ({
+  url: (path) => publicUrl(request, path),
+  origin: originOf(request),
+})
+
+/** The goods named by a field, while it is on the shelf; refuses otherwise. */
+export function shelfGoods(ctx: AppContext, value: string | undefined): GoodsRow {
+  const id = positiveId(value)
+  const goods = id === null ? undefined : ctx.repos.product.goods.onShelf(id)
+  if (!goods) throw refuse('商品不存在或已下架')
+  return goods
+}
+
+/** The specification groups of a goods with the member's choice read from `text`; refuses an unusable choice. */
+export function chosenSku(ctx: AppContext, g: GoodsRow, text: string | undefined) {
+  const { goods } = ctx.repos.product
+  const groups = specGroups(goods.specs(g.id), goods.options(g.id))
+  const choice = readChoice(groups, text)
+  if (!choice.ok) throw refuse(choice.message)
+  const sku = groups.length > 0 ? goods.sku(g.id, choice.index) : undefined
+  if (groups.length > 0 && !sku) throw refuse('该规格暂不销售')
+  return { index: choice.index, options: choice.names.join(','), sku: sku ?? null }
+}
+
+export function quantityOf(value: string | undefined): number {
+  const n = readQuantity(value)
+  if (n === null) throw refuse('购买数量有误')
+  return n
+}

@@ -1,0 +1,140 @@
+import type { ApiArea } from '../api'
+import { transaction } from '../db/database'
+import { ok, refuse } from '../plugins/errors'
+import { sessionWindow } from './market-flash'
+import { positiveId } from './market-query'
+import { settleExpired } from './order-expiry'
+import { groupRoutes } from './product-group'
+import { addressesOf, chosenSku, quantityOf, shelfGoods } from './product-fields'
+import { claimable, readMark, specGroups } from './product-rules'
+import { couponRow, flashFields, goodsDetail, pointsGoods } from './product-shape'
+import { shareRoutes } from './product-share'
+
+/**
+ * Goods details (ordinary, flash sale, points), coupons, the cart and favourites; with the group-buy
+ * reads and the sharing endpoints beside them.
+ */
+export const productArea: ApiArea = (ctx) => {
+  const { goods, member, points } = ctx.repos.product
+  const now = () => ctx.settings.now()
+  return [
+    {
+      method: 'GET',
+      path: 'goodsDetail',
+      handler: (call) => {
+        settleExpired(ctx)
+        const g = shelfGoods(ctx, call.fields.product_id)
+        const groups = specGroups(goods.specs(g.id), goods.options(g.id))
+        const skus = goods.skus(g.id)
+        const collected = call.memberId !== null && member.isCollected(call.memberId, g.id)
+        const record = goodsDetail(g, groups, skus, collected, addressesOf(call))
+        const { flash_product_id: flashId = '', flash_session_id: sessionId = '' } = call.fields
+        if (flashId.trim() === '' && sessionId.trim() === '') return ok(record)
+        const offerId = positiveId(flashId)
+        const offer = offerId === null ? undefined : goods.flashOffer(offerId)
+        if (
+          !offer ||
+          offer.product_id !== g.id ||
+          offer.session.status !== 1 ||
+          (sessionId.trim() !== '' && positiveId(sessionId) !== offer.flash_session_id)
+        ) {
+          throw refuse('秒杀商品不存在')
+        }
+        const window = sessionWindow(offer.session, now(), ctx.settings.timeZone)
+        return ok({ ...record, ...flashFields(g, offer, groups, skus, window, addressesOf(call)) })
+      },
+    },
+    {
+      method: 'GET',
+      path: 'integralGoods/:id/detail',
+      handler: (call) => {
+        settleExpired(ctx)
+        const id = positiveId(call.params.id)
+        const g = id === null ? undefined : points.onShelf(id)
+        if (!g) throw refuse('积分商品不存在或已下架')
+        const groups = specGroups(points.specs(g.id), points.options(g.id))
+        return ok(pointsGoods(g, groups, points.skus(g.id), addressesOf(call)))
+      },
+    },
+    {
+      method: 'GET',
+      path: 'goodsCoupon',
+      handler: (call) => {
+        const g = shelfGoods(ctx, call.fields.product_id)
+        const held = call.memberId === null ? new Map<number, number>() : member.claimsOf(call.memberId)
+        const coupons = member.couponsFor(g.id, goods.categoryChain(g.category_id), now())
+        return ok(
+          coupons.map((c) => couponRow(c, claimable(c, held.get(c.id) ?? 0, now()), ctx.settings.timeZone)),
+        )
+      },
+    },
+    {
+      method: 'POST',
+      path: 'receiveCoupon',
+      member: true,
+      handler: (call) => {
+        const couponId = positiveId(call.fields.coupon_id)
+        const coupon = couponId === null ? undefined : member.coupon(couponId)
+        if (!coupon || coupon.upper_status !== 1 || coupon.end_at <= now())
+          throw refuse('优惠券不存在或已失效')
+        if ((call.fields.product_id ?? '').trim() !== '') {
+          const g = shelfGoods(ctx, call.fields.product_id)
+          const fits =
+            (coupon.goods_id === null && coupon.category_id === null) ||
+            coupon.goods_id === g.id ||
+            (coupon.category_id !== null && goods.categoryChain(g.category_id).includes(coupon.category_id))
+          if (!fits) throw refuse('该优惠券不适用于此商品')
+        }
+        transaction(ctx.db, () => {
+          if (member.claimedBy(call.memberId, coupon.id) >= coupon.per_member) throw refuse('已达到领取上限')
+          if (!member.claim(call.memberId, coupon.id, now())) throw refuse('优惠券已领完')
+        })
+        return ok(null, '领取成功')
+      },
+    },
+    {
+      method: 'POST',
+      path: 'goodsCartItem',
+      member: true,
+      handler: (call) => {
+        const g = shelfGoods(ctx, call.fields.product_id)
+        const { index, sku } = chosenSku(ctx, g, call.fields.product_sku_id)
+        const quantity = quantityOf(call.fields.total)
+        const line = transaction(ctx.db, () => {
+          const inCart = member.cartLine(call.memberId, g.id, index)?.quantity ?? 0
+          const available = sku ? sku.stock_number : g.stock
+          if (available <= 0) throw refuse('该商品已售罄')
+          if (inCart + quantity > available) throw refuse('库存不足')
+          return member.addToCart({
+            memberId: call.memberId,
+            productId: g.id,
+            skuId: sku?.id ?? null,
+            index,
+            quantity,
+            now: now(),
+          })
+        })
+        return ok({ id: line?.id, quantity: line?.quantity }, '添加成功')
+      },
+    },
+    {
+      method: 'POST',
+      path: 'memberGoodsCollection',
+      member: true,
+      handler: (call) => {
+        const mark = readMark(call.fields.delete_status)
+        if (mark === null) throw refuse('参数有误')
+        if (mark === 1) {
+          member.setCollected(call.memberId, shelfGoods(ctx, call.fields.product_id).id, true, now())
+          return ok(null, '收藏成功')
+        }
+        const id = positiveId(call.fields.product_id)
+        if (id === null) throw refuse('商品不存在或已下架')
+        member.setCollected(call.memberId, id, false, now())
+        return ok(null, '取消收藏')
+      },
+    },
+    ...groupRoutes(ctx),
+    ...shareRoutes(ctx),
+  ]
+}

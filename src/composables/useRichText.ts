@@ -1,0 +1,52 @@
+import DOMPurify from 'dompurify'
+import { computed, toValue, type MaybeRefOrGetter } from 'vue'
+
+let hooked = false
+let works: boolean | undefined
+
+/** A DOM that parses differently from a browser's can make the sanitiser let things through: probe it once. */
+function sanitiserWorks(): boolean {
+  if (works === undefined) {
+    const probe = DOMPurify.isSupported ? DOMPurify.sanitize('<p><img src="x" onerror="1"><script>1</script></p>') : ''
+    works = probe === '<p><img src="x"></p>'
+  }
+  return works
+}
+
+/** Links leave the app only as http(s) addresses, in a new context. */
+function hookLinks() {
+  if (hooked) return
+  hooked = true
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'A') {
+      const href = node.getAttribute('href') ?? ''
+      if (!/^(https?:|\/|#)/i.test(href.trim())) node.removeAttribute('href')
+      node.setAttribute('target', '_blank')
+      node.setAttribute('rel', 'noopener noreferrer')
+    }
+  })
+}
+
+const escapeHtml = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+
+/**
+ * Server HTML made safe to render: pictures, audio and video stay; scripts, frames, forms, event
+ * handlers and `javascript:` links go. Where no sanitiser can run, the text is shown escaped.
+ */
+export function sanitizeHtml(html: unknown): string {
+  const text = typeof html === 'string' ? html : ''
+  if (text === '') return ''
+  if (!sanitiserWorks()) return escapeHtml(text)
+  hookLinks()
+  return DOMPurify.sanitize(text, {
+    ADD_TAGS: ['video', 'audio', 'source'],
+    ADD_ATTR: ['controls', 'poster', 'playsinline', 'preload', 'loop', 'muted'],
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
+  })
+}
+
+/** The sanitised HTML of a reactive text, for `v-html`; a single space when empty, so the view keeps its place. */
+export function useRichText(html: MaybeRefOrGetter<unknown>) {
+  return computed(() => sanitizeHtml(toValue(html)) || ' ')
+}

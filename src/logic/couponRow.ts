@@ -1,0 +1,34 @@
+import type { Coupon } from '@/core/api/types'
+
+export interface CouponView {
+  id: string
+  amount: string
+  /** "满" + minimum spend + "减" + amount. */
+  rule: string
+  category: string
+  start: string
+  end: string
+  /** Still claimable by the member: some left (`count` > 0) and on offer (`upper_status`). */
+  claimable: boolean
+}
+
+const text = (v: unknown) =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+const set = (v: unknown) =>
+  v === true || (v !== '' && v !== null && v !== undefined && Number(v) !== 0 && v !== false)
+
+/** The coupons of a `goodsCoupon` answer as the coupon row and popup show them; anything malformed is left out. */
+export function couponViews(data: unknown): CouponView[] {
+  if (!Array.isArray(data)) return []
+  return data
+    .filter((c): c is Coupon => typeof c === 'object' && c !== null && text((c as Coupon).id) !== '')
+    .map((c) => ({
+      id: text(c.id),
+      amount: text(c.amount),
+      rule: `满${text(c.min_point)}减${text(c.amount)}`,
+      category: text(c.name),
+      start: text(c.start_time),
+      end: text(c.end_time),
+      claimable: Number(c.count) > 0 && set(c.upper_status),
+    }))
+}

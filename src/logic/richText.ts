@@ -1,0 +1,24 @@
+/**
+ * The clean-up of ordinary goods' description HTML, so that pictures fit the phone: fixed sizes
+ * are dropped, widths become `max-width:100%`, self-closing line breaks go, and every picture is
+ * limited to the full width. Sanitising is a separate step (`composables/useRichText`).
+ */
+
+/** The style every description picture gets. */
+export const IMAGE_STYLE = 'max-width:100%;height:auto;display:inline-block;margin:6px auto;'
+
+const IMG_TAG = /<img\b[^>]*>/gi
+const SIZE_ATTR = /\s(?:style|width|height)\s*=\s*(?:"[^"]*"|'[^']*')/gi
+const STYLE_ATTR = /style="[^"]*"/gi
+// The whole property is replaced, so "max-width:640px;" becomes "max-width:100%;" (not "max-max-width").
+const WIDTH_RULE = /[\w-]*width:[^;]+;/i
+const SELF_CLOSING_BR = /<br\b[^>]*\/>/gi
+
+export function cleanDescription(html: string): string {
+  if (html === '') return html
+  return html
+    .replace(IMG_TAG, (tag) => tag.replace(SIZE_ATTR, ''))
+    .replace(STYLE_ATTR, (attr) => attr.replace(WIDTH_RULE, 'max-width:100%;'))
+    .replace(SELF_CLOSING_BR, '')
+    .replace(IMG_TAG, (tag) => tag.replace(/^<img\b/i, `<img style="${IMAGE_STYLE}"`))
+}

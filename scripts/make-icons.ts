@@ -397,6 +397,82 @@ const pictures: Record<string, { size: number; layers: Layer[] }> = {
       { shape: subtract(polygon(...gear(50, 50, 42, 32, 8)), circle(50, 50, 13)), color: hex('#6b7280') },
     ],
   },
+  // Cart, checkout and addresses.
+  'shoppingCart/icon_noCar.png': {
+    size: 160,
+    layers: [
+      { shape: circle(50, 50, 46), color: hex('#f1f1f4') },
+      { shape: line(5, [22, 30], [30, 30], [36, 60], [70, 60], [76, 40], [33, 40]), color: greyLight },
+      { shape: circle(41, 71, 5), color: greyLight },
+      { shape: circle(66, 71, 5), color: greyLight },
+    ],
+  },
+  'shoppingCart/jia.png': {
+    size: 48,
+    layers: [
+      { shape: line(8, [50, 20], [50, 80]), color: accent },
+      { shape: line(8, [20, 50], [80, 50]), color: accent },
+    ],
+  },
+  'shoppingCart/pay_balance.png': {
+    size: 64,
+    layers: [
+      { shape: box(12, 26, 88, 82, 10), color: gold },
+      { shape: polygon([20, 26], [62, 12], [70, 26]), color: gold },
+      { shape: box(58, 44, 92, 64, 8), color: white },
+      { shape: circle(68, 54, 4.5), color: gold },
+    ],
+  },
+  'shoppingCart/pay_alipay.png': {
+    size: 64,
+    layers: [
+      { shape: box(8, 8, 92, 92, 20), color: hex('#1677ff') },
+      { shape: line(7, [28, 34], [72, 34]), color: white },
+      { shape: line(7, [50, 22], [50, 46]), color: white },
+      { shape: line(7, [24, 50], [76, 50], [62, 64], [34, 80]), color: white },
+      { shape: line(7, [40, 60], [76, 78]), color: white },
+    ],
+  },
+  'productdetails/close.png': {
+    size: 48,
+    layers: [
+      { shape: line(7, [26, 26], [74, 74]), color: grey },
+      { shape: line(7, [74, 26], [26, 74]), color: grey },
+    ],
+  },
+  'user/pay_success.png': {
+    size: 160,
+    layers: [
+      { shape: circle(50, 50, 44), color: hex('#2bb673') },
+      { shape: line(8, [30, 51], [44, 65], [70, 37]), color: white },
+    ],
+  },
+  'user/pay_fail.png': {
+    size: 160,
+    layers: [
+      { shape: circle(50, 50, 44), color: accent },
+      { shape: line(8, [34, 34], [66, 66]), color: white },
+      { shape: line(8, [66, 34], [34, 66]), color: white },
+    ],
+  },
+  'user/edit.png': {
+    size: 48,
+    layers: [
+      { shape: line(9, [30, 70], [70, 30]), color: grey },
+      { shape: polygon([20, 80], [24, 64], [36, 76]), color: grey },
+      { shape: line(6, [20, 88], [80, 88]), color: greyLight },
+    ],
+  },
+  'user/delete.png': {
+    size: 48,
+    layers: [
+      { shape: line(6, [18, 26], [82, 26]), color: grey },
+      { shape: line(6, [40, 16], [60, 16]), color: grey },
+      { shape: stroke(box(26, 32, 74, 88, 6), 6), color: grey },
+      { shape: line(5, [42, 46], [42, 74]), color: grey },
+      { shape: line(5, [58, 46], [58, 74]), color: grey },
+    ],
+  },
 }
 
 const root = join(import.meta.dirname, '..', 'public', 'static')

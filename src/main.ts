@@ -3,12 +3,17 @@ import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { pageHelpers } from './commen/plugin'
+import Home from './pages/index/index.vue'
 import { installPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
-import { screens } from './routes'
+import { ENTRY_ROUTE, screens } from './routes'
 import { useAppStore } from './store'
 
-const { platform, stack } = createWebPlatform(screens)
+// The entry screen ships in this chunk: opening "/" then costs no second round of script requests.
+const { platform, stack } = createWebPlatform({
+  ...screens,
+  load: (route) => (route === ENTRY_ROUTE ? Promise.resolve(Home) : screens.load(route)),
+})
 installPlatform(platform)
 
 const pinia = createPinia()

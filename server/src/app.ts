@@ -11,6 +11,7 @@ import { parseFields } from './plugins/signature'
 import { API_AREAS } from './routes'
 import { registerSeedMedia } from './routes/market'
 import { registerPages } from './routes/pages'
+import { registerSandboxPayment } from './routes/payment'
 import { registerProductMedia } from './routes/product-share'
 import { registerSms } from './routes/sms'
 import { MULTIPART_LIMITS, registerUploads } from './routes/upload'
@@ -60,5 +61,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   registerUploads(app, ctx)
   registerSeedMedia(app, ctx)
   registerProductMedia(app, ctx)
+  registerSandboxPayment(app, ctx)
   return app
 }

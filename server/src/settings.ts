@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url'
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 
 export type SmsMode = 'log' | 'fixed'
-export type PaymentMode = 'sandbox'
+/** `sandbox`: Alipay payments are settled by the sandbox cashier; `off`: no Alipay at all. */
+export type PaymentMode = 'sandbox' | 'off'
 
 /** Everything the server reads from its environment, checked once at start-up. */
 export interface Settings {
@@ -113,7 +114,7 @@ export function loadSettings(env: Env = process.env, buildEnv: Env = readBuildEn
     signKey,
     smsMode,
     smsFixedCode: smsMode === 'fixed' ? smsFixedCode : '',
-    paymentMode: oneOf(env, 'PAYMENT_MODE', ['sandbox'] as const, 'sandbox'),
+    paymentMode: oneOf(env, 'PAYMENT_MODE', ['sandbox', 'off'] as const, 'sandbox'),
     orderExpireMinutes: whole(env, 'ORDER_EXPIRE_MINUTES', 30, 1, 7 * 24 * 60),
     distDir: resolve(env.DIST_DIR || join(REPO_ROOT, 'dist')),
     production,

@@ -42,8 +42,8 @@ export function useProductShare(setup: ProductShareSetup) {
     posterImage,
     /** Fetches the member QR code; a refusal keeps the previous record (the transport showed why). */
     async fetchQrcode() {
-      const res = await getmemberQrcodeData(setup.qrcode())
-      if (isOk(res.code) && isRecord(res.data)) codeimg.value = res.data
+      const res = await getmemberQrcodeData(setup.qrcode()).catch(() => null)
+      if (res && isOk(res.code) && isRecord(res.data)) codeimg.value = res.data
     },
     async shareLink() {
       const done = await shareRecord()

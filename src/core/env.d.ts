@@ -3,4 +3,6 @@ interface ImportMetaEnv {
   readonly VITE_API_ROOT?: string
   /** The request signing key (44-character Base64 text). */
   readonly VITE_SIGN_KEY?: string
+  /** The Alipay provider: `sandbox` (the reference server's cashier) or `shell` (the native shell's bridge). */
+  readonly VITE_PAYMENT?: string
 }

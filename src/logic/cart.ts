@@ -55,7 +55,8 @@ const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && Stri
  * otherwise the lines of `data.list` are marked again when their id is among the remembered ones.
  */
 export function applyCart(data: unknown, remembered: readonly Id[]): CartMarks {
-  const empty = data === undefined || data === null || data === '' || (Array.isArray(data) && data.length === 0)
+  const empty =
+    data === undefined || data === null || data === '' || (Array.isArray(data) && data.length === 0)
   if (empty) return { lines: [], ids: [], count: 0, amount: 0, ischeck: false }
   const rows = isRecord(data) && Array.isArray(data.list) ? data.list : []
   const lines = rows

@@ -10,6 +10,9 @@ describe('memberView', () => {
     ['', '0.00', '', false],
     [undefined, '0.00', '', false],
     [null, '0.00', '', false],
+    [0, '0.00', '', false],
+    ['null', '0.00', '', false],
+    ['0', '0', '', false],
     ['abc.5', 'abc.5', 'abc', false],
     [12.5, '12.5', '12', false],
   ])('a balance of %j shows %s with the whole part %j (wide: %s)', (balance, text, whole, wide) => {

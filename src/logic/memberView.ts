@@ -5,7 +5,7 @@ export interface MemberView {
   nickname: string
   /** The balance as sent, as text ("" when missing): what `user_balance` keeps. */
   balanceRaw: string
-  /** The balance as sent, or "0.00" when it is empty. */
+  /** The balance as sent, or "0.00" when it is empty by the app's rule (the number 0 and "null" too). */
   balanceText: string
   /** The characters before the balance's first "."; "" when it has none. */
   balance: string
@@ -37,11 +37,12 @@ export function balanceWholePart(balance: unknown): string {
 export function memberView(record: unknown): MemberView {
   const r = typeof record === 'object' && record !== null ? (record as Record<string, unknown>) : {}
   const balance = balanceWholePart(r.balance)
+  const balanceRaw = shown(r.balance)
   return {
     icon: shown(r.icon),
     nickname: shown(r.nickname),
-    balanceRaw: shown(r.balance),
-    balanceText: shown(r.balance) || '0.00',
+    balanceRaw,
+    balanceText: balanceRaw === '' || balanceRaw === 'null' || r.balance === 0 ? '0.00' : balanceRaw,
     balance,
     wideBadge: balance !== '' && Number(balance) >= 99,
     coupon: counter(r.coupon),

@@ -26,7 +26,9 @@ const LINE = `SELECT c.id, c.product_id, c.sku_index, c.quantity, g.name, g.pic 
 
 /** The member's cart lines: read with their goods, quantities changed, lines removed. */
 export function checkoutCartRepository(db: Db) {
-  const lines = db.prepare<[number], CartRow>(`${LINE} WHERE c.member_id = ? ORDER BY c.updated_at DESC, c.id DESC`)
+  const lines = db.prepare<[number], CartRow>(
+    `${LINE} WHERE c.member_id = ? ORDER BY c.created_at DESC, c.id DESC`,
+  )
   const line = db.prepare<[number, number], CartRow>(`${LINE} WHERE c.id = ? AND c.member_id = ?`)
   const setQuantity = db.prepare(
     'UPDATE cart_items SET quantity = ?, updated_at = ? WHERE id = ? AND member_id = ?',

@@ -43,8 +43,9 @@ export interface FullOrderItemRow {
   return_status: number
   delivery_company: string
   delivery_sn: string
-  /** The goods' category while it is on the shelf, else null. */
-  category_id: number | null
+  category_id: number
+  /** 1 while the goods is on the shelf. */
+  on_shelf: number
 }
 
 export interface FullGroupOrderRow {
@@ -165,7 +166,7 @@ const GROUP_ORDER = `o.id, o.order_sn, o.member_id, o.team_id, o.group_product_i
   o.sku_name, o.product_name, o.product_img, o.number, o.multiplayer_price_cents, o.order_price_cents,
   o.pay_amount_cents, o.status, o.pay_type, o.address_id, o.name, o.phone, o.province, o.city, o.town, o.address,
   o.remarks, o.delivery_company, o.delivery_sn, o.created_at, o.expires_at, o.paid_at, o.delivered_at, o.received_at,
-  o.cancelled_at, t.people_number, COALESCE(g.status = 1, 0) AS on_shelf`
+  o.cancelled_at, t.people_number, g.status = 1 AS on_shelf`
 
 const POINTS_ORDER = `id, order_sn, member_id, status, total_integral, address_id, receiver_name, receiver_phone,
   receiver_province, receiver_city, receiver_region, receiver_detail_address, note, delivery_company, delivery_sn,
@@ -178,8 +179,8 @@ export function checkoutOrderRepository(db: Db) {
   const items = db.prepare<[number], FullOrderItemRow>(
     `SELECT i.id, i.product_id, i.sku_id, i.options, i.product_name, i.product_pic, i.unit_price_cents,
             i.product_quantity, i.product_price_cents, i.return_status, i.delivery_company, i.delivery_sn,
-            CASE WHEN g.status = 1 THEN g.category_id END AS category_id
-     FROM order_items i LEFT JOIN goods g ON g.id = i.product_id WHERE i.order_id = ? ORDER BY i.id`,
+            g.category_id, g.status = 1 AS on_shelf
+     FROM order_items i JOIN goods g ON g.id = i.product_id WHERE i.order_id = ? ORDER BY i.id`,
   )
   const attach = db.prepare<[Receiver & { id: number; freightCents: number }]>(
     `UPDATE orders SET address_id = @addressId, receiver_name = @name, receiver_phone = @phone,
@@ -225,11 +226,11 @@ export function checkoutOrderRepository(db: Db) {
 
   const groupOrder = db.prepare<[number], FullGroupOrderRow>(
     `SELECT ${GROUP_ORDER} FROM group_orders o JOIN group_teams t ON t.id = o.team_id
-     LEFT JOIN goods g ON g.id = o.product_id WHERE o.id = ?`,
+     JOIN goods g ON g.id = o.product_id WHERE o.id = ?`,
   )
   const groupOrderBySn = db.prepare<[string], FullGroupOrderRow>(
     `SELECT ${GROUP_ORDER} FROM group_orders o JOIN group_teams t ON t.id = o.team_id
-     LEFT JOIN goods g ON g.id = o.product_id WHERE o.order_sn = ?`,
+     JOIN goods g ON g.id = o.product_id WHERE o.order_sn = ?`,
   )
   // Members who paid for their place, the opener first.
   const teamMembers = db.prepare<[number], TeamMemberRow>(
@@ -250,8 +251,8 @@ export function checkoutOrderRepository(db: Db) {
   )
   const pointsItems = db.prepare<[number], PointsItemRow>(
     `SELECT i.id, i.goods_id, i.goods_name, i.goods_pic, i.attribute, i.integral, i.number,
-            COALESCE(g.status = 1, 0) AS on_shelf
-     FROM integral_order_items i LEFT JOIN integral_goods g ON g.id = i.goods_id WHERE i.order_id = ? ORDER BY i.id`,
+            g.status = 1 AS on_shelf
+     FROM integral_order_items i JOIN integral_goods g ON g.id = i.goods_id WHERE i.order_id = ? ORDER BY i.id`,
   )
   const attachPoints = db.prepare<[Receiver & { id: number }]>(
     `UPDATE integral_orders SET address_id = @addressId, receiver_name = @name, receiver_phone = @phone,
@@ -272,7 +273,8 @@ export function checkoutOrderRepository(db: Db) {
     orderBySn: (sn: string) => orderBySn.get(sn),
     items: (orderId: number) => items.all(orderId),
     /** Sends an order awaiting payment to a receiver at the given freight; false when it no longer awaits payment. */
-    attach: (id: number, r: Receiver, freightCents: number) => attach.run({ ...r, id, freightCents }).changes === 1,
+    attach: (id: number, r: Receiver, freightCents: number) =>
+      attach.run({ ...r, id, freightCents }).changes === 1,
     /** Moves an order awaiting payment to paid; false when another payment or a lapse came first. */
     markPaid: (id: number, payType: 1 | 3, now: number) => markPaid.run({ id, payType, now }).changes === 1,
 

@@ -1,3 +1,4 @@
+import { checkoutRepository } from './checkout'
 import type { Db } from './database'
 import { loginFailureRepository } from './loginFailures'
 import { marketRepository } from './market'
@@ -19,6 +20,7 @@ export function createRepositories(db: Db) {
     shopConfig: shopConfigRepository(db),
     market: marketRepository(db),
     product: productRepository(db),
+    checkout: checkoutRepository(db),
   }
 }
 

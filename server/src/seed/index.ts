@@ -1,6 +1,7 @@
 import type { AppContext } from '../context'
 import { transaction } from '../db/database'
 import { seedAccounts } from './accounts'
+import { seedCheckout } from './checkout'
 import { seedLook } from './look'
 import { seedMarket } from './market'
 import { seedProduct } from './product'
@@ -16,6 +17,7 @@ export const SEEDERS: Seeder[] = [
   { name: 'accounts', run: seedAccounts },
   { name: 'market', run: seedMarket },
   { name: 'product', run: seedProduct },
+  { name: 'checkout', run: seedCheckout },
 ]
 
 /** Runs the seeders this database has not had yet, each with its record in one transaction. */

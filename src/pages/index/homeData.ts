@@ -1,4 +1,4 @@
-import { shallowRef } from 'vue'
+import { shallowReactive, shallowRef } from 'vue'
 import { bottomIcon, templateCustom } from '@/core/api/app'
 import {
   getGroupProductData,
@@ -23,6 +23,9 @@ import { useAppStore } from '@/store'
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
 const records = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isRecord) as T[]) : [])
+
+/** How many home categories the icon grid asks for. */
+export const CATEGORY_COUNT = 9
 
 /**
  * Sends a call at once and applies its `data` only on code 200; failures leave everything as it was.
@@ -49,6 +52,8 @@ export function useHomeData() {
   const subPicList = shallowRef<Subject[]>([])
   const marketSubList = shallowRef<unknown[]>([])
   const groupData = shallowRef<GroupActivity[]>([])
+  /** Modules whose first answer has not come yet; they hold their place on screen meanwhile. */
+  const waiting = shallowReactive({ categories: true, activities: true })
 
   const fetchers = {
     theme: () =>
@@ -73,15 +78,29 @@ export function useHomeData() {
         if (typeof template === 'number' || typeof template === 'string') store.setTemplate(template)
         store.setSettings(data.settings)
       }),
-    activities: () => send(getSubjectActivityList({}), (d) => (subjectActivityList.value = records(d))),
+    activities: () =>
+      send(getSubjectActivityList({}), (d) => (subjectActivityList.value = records(d))).then(
+        () => void (waiting.activities = false),
+      ),
     topics: () => send(getSubject({}), (d) => (subPicList.value = records(d))),
     marketTopics: () => send(getMarketSubject({}), (d) => (marketSubList.value = Array.isArray(d) ? d : [])),
     groups: () => send(getGroupProductData(), (d) => (groupData.value = records(d))),
     categories: () => {
       platform.ui.showLoading({ title: '加载中...' })
-      return send(getHomeCategory(9, {}), (d) => (typelist.value = records(d)))
+      return send(getHomeCategory(CATEGORY_COUNT, {}), (d) => (typelist.value = records(d))).then(
+        () => void (waiting.categories = false),
+      )
     },
   }
 
-  return { templateData, typelist, subjectActivityList, subPicList, marketSubList, groupData, fetchers }
+  return {
+    templateData,
+    typelist,
+    subjectActivityList,
+    subPicList,
+    marketSubList,
+    groupData,
+    waiting,
+    fetchers,
+  }
 }

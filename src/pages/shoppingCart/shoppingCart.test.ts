@@ -182,7 +182,10 @@ describe('cart screen', () => {
     const s = await open()
     await s.wrapper.findAll('.cart-line__goods')[1].trigger('click')
     expect(s.fake.log.navigations).toEqual([
-      { kind: 'navigateTo', url: '/package/packageB/pages/generalProductDetails/generalProductDetails?id=102' },
+      {
+        kind: 'navigateTo',
+        url: '/package/packageB/pages/generalProductDetails/generalProductDetails?id=102',
+      },
     ])
   })
 
@@ -220,10 +223,25 @@ describe('cart screen', () => {
       answerMalformed(s.backend, variant)
       const o = await open(s)
       watch.watchApp(o.wrapper.vm.$.appContext.app)
-      await o.wrapper.find('.cart').exists()
       await o.page.pullDown()
       await o.page.reachBottom()
       expect(o.wrapper.find('.cart').exists()).toBe(true)
+    })
+  })
+
+  it.each(malformedVariants)('survives malformed answers to the cart actions: %s', async (variant) => {
+    await expectNoUncaughtErrors(async (watch) => {
+      const o = await open()
+      watch.watchApp(o.wrapper.vm.$.appContext.app)
+      answerMalformed(o.backend, variant).on('GET', 'cartItem', { code: 200, data: { list: o.state.lines } })
+      await button(o.wrapper, '全选').trigger('click')
+      await o.wrapper.findAll('[aria-label="增加数量"]')[0].trigger('click')
+      await button(o.wrapper, /^结算/).trigger('click')
+      await button(o.wrapper, '编辑').trigger('click')
+      await button(o.wrapper, /^删除/).trigger('click')
+      await o.page.flush()
+      expect(o.wrapper.findAll('.cart-line')).toHaveLength(3)
+      expect(o.fake.log.navigations).toEqual([])
     })
   })
 })

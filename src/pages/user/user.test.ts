@@ -47,6 +47,8 @@ describe('member centre', () => {
     expect(s.wrapper.find('.badge').text()).toBe('余额：0.00元')
     expect(s.wrapper.find('.badge').classes()).not.toContain('wide')
     expect(s.wrapper.find('.counters').text()).toBe('0优惠券0积分0我的收藏')
+    // A button without a nickname would have no name at all.
+    expect(s.wrapper.find('button.nickname').exists()).toBe(false)
   })
 
   it('reloads on refreshUser, and not on show', async () => {

@@ -279,7 +279,7 @@ export function seedMarket(ctx: AppContext): void {
     const pic = putSvg(
       st,
       `activity-${i + 1}.svg`,
-      posterPicture(345, 220, a.motif, a.hue, a.title, '点击查看'),
+      posterPicture(345, 200, a.motif, a.hue, a.title, '点击查看'),
     )
     st.activity.run(subjectNamed(a.subject), pic, i)
   })
@@ -336,7 +336,7 @@ export function seedMarket(ctx: AppContext): void {
     const pic = putSvg(
       st,
       `banner-${i + 1}.svg`,
-      posterPicture(750, 400, b.motif, b.hue, b.title, b.subtitle),
+      posterPicture(750, 460, b.motif, b.hue, b.title, b.subtitle),
     )
     st.advertise.run({
       pic,

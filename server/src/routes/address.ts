@@ -1,0 +1,116 @@
+import type { ApiArea, MemberCall } from '../api'
+import type { AppContext } from '../context'
+import type { AddressRow } from '../db/checkoutAddresses'
+import { transaction } from '../db/database'
+import { ok, refuse } from '../plugins/errors'
+import { MAX_ADDRESSES, readAddress, regionPath, type AddressFields, type RegionPath } from './checkout-rules'
+import { addressRecord } from './checkout-shape'
+import { positiveId } from './market-query'
+
+/** Where an address lies, by the region number it was saved with. */
+export function pathOf(ctx: AppContext, regionNumber: number): RegionPath | null {
+  const { addresses } = ctx.repos.checkout
+  return regionPath(regionNumber, addresses.region, addresses.hasChildren)
+}
+
+/** The calling member's own address named by a field or path value; refuses any other. */
+export function ownAddress(ctx: AppContext, memberId: number, value: string | undefined): AddressRow {
+  const id = positiveId(value)
+  const address = id === null ? undefined : ctx.repos.checkout.addresses.address(id, memberId)
+  if (!address) throw refuse('收货地址不存在')
+  return address
+}
+
+/** The form's fields, refused with the first problem, with a region the address can be saved in. */
+function addressFields(ctx: AppContext, call: MemberCall): AddressFields {
+  const checked = readAddress(call.fields)
+  if (!checked.ok) throw refuse(checked.message)
+  if (!pathOf(ctx, checked.value.regionNumber)) throw refuse('请选择完整的省市区')
+  return checked.value
+}
+
+/**
+ * The cities of a province or the districts of a city. A number of no such region answers an empty
+ * list, as a province without cities does.
+ */
+function regionList(ctx: AppContext, value: string | undefined, level: 'city' | 'area') {
+  const number = positiveId(value)
+  if (number === null) throw refuse('地区编号有误')
+  const { addresses } = ctx.repos.checkout
+  if (addresses.region(number)?.level !== (level === 'city' ? 1 : 2)) return []
+  return addresses.children(number).map((r) => ({ id: r.number, number: r.number, [level]: r.name }))
+}
+
+/** The member's delivery addresses and the regions of the address chooser. */
+export const addressArea: ApiArea = (ctx) => {
+  const { addresses } = ctx.repos.checkout
+  const now = () => ctx.settings.now()
+  const record = (a: AddressRow) => addressRecord(a, pathOf(ctx, a.region_number))
+  return [
+    {
+      method: 'GET',
+      path: 'memberAddress',
+      member: true,
+      handler: (call) => ok(addresses.list(call.memberId).map(record)),
+    },
+    {
+      method: 'GET',
+      path: 'memberAddress/:id',
+      member: true,
+      handler: (call) => ok(record(ownAddress(ctx, call.memberId, call.params.id))),
+    },
+    {
+      method: 'POST',
+      path: 'memberAddress',
+      member: true,
+      handler: (call) => {
+        const fields = addressFields(ctx, call)
+        const id = transaction(ctx.db, () => {
+          if (addresses.count(call.memberId) >= MAX_ADDRESSES)
+            throw refuse(`最多只能保存${MAX_ADDRESSES}个收货地址`)
+          return addresses.insert(call.memberId, fields, now())
+        })
+        return ok({ id }, '添加成功')
+      },
+    },
+    {
+      method: 'PUT',
+      path: 'memberAddress/:id',
+      member: true,
+      handler: (call) => {
+        const address = ownAddress(ctx, call.memberId, call.params.id)
+        const fields = addressFields(ctx, call)
+        transaction(ctx.db, () => {
+          if (!addresses.update(address.id, call.memberId, fields, now())) throw refuse('收货地址不存在')
+        })
+        return ok({ id: address.id }, '修改成功')
+      },
+    },
+    {
+      method: 'DELETE',
+      path: 'memberAddress/:id',
+      member: true,
+      handler: (call) => {
+        const address = ownAddress(ctx, call.memberId, call.params.id)
+        if (!addresses.remove(address.id, call.memberId)) throw refuse('收货地址不存在')
+        return ok(null, '删除成功')
+      },
+    },
+    {
+      method: 'GET',
+      path: 'province',
+      handler: () =>
+        ok(addresses.provinces().map((r) => ({ id: r.number, number: r.number, province: r.name }))),
+    },
+    {
+      method: 'GET',
+      path: 'city',
+      handler: (call) => ok(regionList(ctx, call.fields.province_number, 'city')),
+    },
+    {
+      method: 'GET',
+      path: 'area',
+      handler: (call) => ok(regionList(ctx, call.fields.city_number, 'area')),
+    },
+  ]
+}

@@ -1,0 +1,66 @@
+import type { ApiArea } from '../api'
+import { transaction } from '../db/database'
+import { ok, refuse } from '../plugins/errors'
+import { cartLine } from './checkout-shape'
+import { positiveId } from './market-query'
+import { addressesOf } from './product-fields'
+import { readChoice, readIdList, readQuantity, specGroups } from './product-rules'
+
+/** The member's cart: its lines at today's prices, quantities changed within the stock, lines removed. */
+export const cartArea: ApiArea = (ctx) => {
+  const { cart } = ctx.repos.checkout
+  const { goods } = ctx.repos.product
+  /** The option names of a line's combination, or null when the goods no longer offers it. */
+  const skuName = (productId: number, index: string): string | null => {
+    const choice = readChoice(specGroups(goods.specs(productId), goods.options(productId)), index)
+    return choice.ok ? choice.names.join(',') : null
+  }
+  return [
+    {
+      method: 'GET',
+      path: 'cartItem',
+      member: true,
+      handler: (call) => {
+        const { url } = addressesOf(call)
+        const list = cart
+          .lines(call.memberId)
+          .map((row) => cartLine(row, skuName(row.product_id, row.sku_index), url))
+        return ok({ list })
+      },
+    },
+    {
+      method: 'POST',
+      path: 'increaseGoods',
+      member: true,
+      handler: (call) => {
+        const id = positiveId(call.fields.goods_cart_id)
+        const quantity = readQuantity(call.fields.quantity)
+        if (quantity === null) throw refuse('商品数量有误')
+        transaction(ctx.db, () => {
+          const line = id === null ? undefined : cart.line(id, call.memberId)
+          if (!line) throw refuse('购物车商品不存在')
+          if (line.goods_status !== 1) throw refuse('商品已下架')
+          if (line.sku_index !== '' && line.sku_id === null) throw refuse('该规格已不再销售')
+          const stock = line.sku_index === '' ? line.goods_stock : (line.sku_stock ?? 0)
+          // Fewer pieces are always allowed, so a line that outgrew the stock can come back down.
+          if (quantity > line.quantity && quantity > stock) {
+            throw refuse(stock > 0 ? `库存不足，最多可购买${stock}件` : '该商品已售罄')
+          }
+          cart.setQuantity(line.id, call.memberId, quantity, ctx.settings.now())
+        })
+        return ok({ quantity }, '修改成功')
+      },
+    },
+    {
+      method: 'DELETE',
+      path: 'deleteCartItem',
+      member: true,
+      handler: (call) => {
+        const ids = readIdList(call.fields.goods_cart_id)
+        if (!ids) throw refuse('请选择商品')
+        if (cart.remove(call.memberId, ids) === 0) throw refuse('购物车商品不存在')
+        return ok(null, '删除成功')
+      },
+    },
+  ]
+}

@@ -1,0 +1,18 @@
+import { commissions } from '@/core/api/market'
+import { sharerToCredit } from '@/logic/productQuery'
+import { fieldText } from '@/logic/productView'
+import { platform } from '@/platform'
+
+/** The member's own id, which their shared links and QR codes carry ("" for a guest). */
+export const ownMemberId = (): string => fieldText(platform.storage.get('userId'))
+
+/**
+ * Records who led the member here: the sharer is kept under `shareId` and credited through
+ * `commissions` (whose answer is not acted upon). One's own link credits nobody.
+ */
+export function creditSharer(userId: string): void {
+  const sharer = sharerToCredit(userId, ownMemberId())
+  if (!sharer) return
+  platform.storage.set('shareId', sharer)
+  commissions({ mid: sharer }).catch(() => {})
+}

@@ -1,0 +1,138 @@
+import { ref, shallowRef } from 'vue'
+import { getGoodsDetail } from '@/core/api/market'
+import { flashOrder } from '@/core/api/order'
+import type { GoodsDetail } from '@/core/api/types'
+import { lumoDebounce, toast } from '@/commen'
+import { useClock } from '@/composables/useClock'
+import { useFavourite } from '@/composables/useFavourite'
+import { useLoginPrompt } from '@/composables/useLoginPrompt'
+import { useProductShare } from '@/composables/useProductShare'
+import { creditSharer, ownMemberId } from '@/composables/useSharer'
+import { useSpecChoice } from '@/composables/useSpecChoice'
+import { isOk } from '@/logic/accountForms'
+import { flashPoster } from '@/logic/posterItems'
+import { readFlashQuery } from '@/logic/productQuery'
+import { asRecord, fieldText } from '@/logic/productView'
+import { readTime, saleCountdownText } from '@/logic/saleCountdown'
+import { checkPurchase, count, readCombinations, readGroups } from '@/logic/specChoice'
+import { platform } from '@/platform'
+import type { PageQuery } from '@/platform/navigation/url'
+
+const ROUTE = 'package/packageA/pages/spikeProductDetails/spikeProductDetails'
+
+/** The flash-sale product screen's state and actions. */
+export function useFlashProduct() {
+  const id = ref('')
+  const flash_product_id = ref('')
+  const flash_session_id = ref('')
+  const userId = ref('')
+  const arr = shallowRef<GoodsDetail | null>(null)
+  const liveCountdown = ref('')
+  const clock = useClock()
+  const spec = useSpecChoice({ always: true, fewest: '最少购买1件' })
+  const favourite = useFavourite(() => id.value)
+  const login = useLoginPrompt(() => userId.value)
+  const share = useProductShare({
+    record: () => ({
+      title: '秒杀商品',
+      path:
+        `/${ROUTE}?id=${id.value}&userId=${ownMemberId()}` +
+        `&flashId=${flash_product_id.value}&flashSessionId=${flash_session_id.value}`,
+    }),
+    qrcode: () => ({
+      path: ROUTE,
+      string: [ownMemberId(), id.value, flash_product_id.value, flash_session_id.value].join(','),
+    }),
+    poster: (code) => flashPoster(arr.value ?? {}, code),
+    closeAfterShare: true,
+  })
+
+  /** One countdown per screen: each load replaces the previous one. */
+  function startCountdown(end: number | null) {
+    clock.stop()
+    if (end === null) return
+    clock.start(() => {
+      const t = saleCountdownText(end, Date.now() / 1000)
+      liveCountdown.value = t.text
+      if (t.done) clock.stop()
+    })
+  }
+
+  async function initpage() {
+    clock.stop()
+    const res = await getGoodsDetail({
+      product_id: id.value,
+      flash_product_id: flash_product_id.value,
+      flash_session_id: flash_session_id.value,
+    }).catch(() => null)
+    const g = res && isOk(res) ? asRecord<GoodsDetail>(res.data) : null
+    if (!g) return
+    arr.value = g
+    spec.setModel({
+      groups: readGroups(g.flash_cate_list),
+      combinations: readCombinations(g.flash_sku_list, { stock: 'stock_number', price: 'price' }),
+      stock: count(g.stock),
+      price: fieldText(g.price),
+      integral: '',
+    })
+    favourite.set(g.collection)
+    startCountdown(readTime(g.end))
+  }
+
+  function load(query: Readonly<PageQuery>) {
+    const q = readFlashQuery(query)
+    id.value = q.id
+    flash_product_id.value = q.flashId
+    flash_session_id.value = q.flashSessionId
+    userId.value = q.userId
+    creditSharer(q.userId)
+    // A guest sees the product behind the login question; a member's show loads it.
+    if (query.scene === undefined && !login.loggedIn()) void initpage()
+  }
+
+  async function buyNow() {
+    const check = checkPurchase(spec.choice.value)
+    if (!check.ok) {
+      if (check.reason === 'incomplete') {
+        toast('请选择规格')
+        return spec.open()
+      }
+      return toast(check.reason === 'noStock' ? '暂无库存！' : '请选择' + check.group)
+    }
+    platform.ui.showLoading({ title: '加载中', mask: true })
+    const res = await flashOrder({
+      sku_id: check.key,
+      flash_id: fieldText(arr.value?.flash_id),
+      total: spec.num.value,
+    }).catch(() => null)
+    platform.ui.hideLoading()
+    if (!res || !isOk(res)) return
+    const orderId = fieldText(res.data)
+    // An answer without the order's id cannot lead to a confirmation of anything.
+    if (orderId === '') return toast('订单创建失败，请重试')
+    platform.nav.navigateTo(
+      `/package/packageB/pages/spikConfirmOrder/spikConfirmOrder?id=${encodeURIComponent(orderId)}`,
+    )
+  }
+
+  function show() {
+    if (login.prompt()) {
+      share.showShare.value = false
+      void initpage()
+      void share.fetchQrcode()
+    }
+    spec.show.value = false
+    share.showShare.value = false
+  }
+
+  return {
+    arr,
+    liveCountdown,
+    spec,
+    favourite,
+    share,
+    load,
+    show,
+    buy: () => lumoDebounce.canDoFunction({ key: '事件名', time: 1000, success: () => void buyNow() }),
+  }
+}

@@ -143,6 +143,13 @@ test('a topic with its category tabs, then a group-buy list, from the home page'
   await expect(shown(page, '.goods-card').first()).toBeVisible()
   const pages = await pageToEnd(page, 'subjectGoods')
   expect(pages.length).toBeGreaterThan(0)
+  // Scrolled down, the category bar still shows below the navigation bar, not under it.
+  const bar = (await shown(page, '[role="tablist"]').boundingBox())!
+  const onTop = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[role="tablist"]') != null,
+    [bar.x + 4, bar.y + bar.height / 2],
+  )
+  expect(onTop).toBe(true)
 
   const second = page.waitForResponse(api('subjectGoods', { page: '1' }))
   await tabs.getByRole('tab').nth(1).click()

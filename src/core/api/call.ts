@@ -14,6 +14,16 @@ export const put = <T>(path: string, fields?: Fields): Promise<ApiResponse<T>> =
 export const del = <T>(path: string, fields?: Fields): Promise<ApiResponse<T>> =>
   request<T>({ requestType: 'DELETE', method: path, sendmsg: fields })
 
+/**
+ * A path value as one segment of the path. Ids and counts are unchanged; a value from a link that holds
+ * "/", "?", "#" or dot segments cannot reach another endpoint.
+ */
+export function segment(value: string | number): string {
+  const text = encodeURIComponent(String(value))
+  // URL parsing reads "%2E" as a dot too, so a bare dot segment is sent encoded twice and the server refuses it.
+  return /^\.{1,2}$/.test(text) ? text.replace(/\./g, '%252E') : text
+}
+
 /** What a function whose call carries no fields accepts from a caller, and drops. */
 export type Ignored = object | null
 /** The paging fields of a paged list. */

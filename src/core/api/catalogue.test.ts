@@ -123,13 +123,27 @@ describe('API catalogue edge cases', () => {
       'PUT cancelOrder',
       { order_id: '8' },
     ],
-    [
-      'path values are appended as they are',
-      () => api.getSubjectDetails('a b'),
-      'GET subjectDetails/a b',
-      {},
-    ],
+    ['path values are appended as they are', () => api.getSubjectDetails('A7'), 'GET subjectDetails/A7', {}],
   ])('%s', async (_, run, call, fields) => {
     expect(await wire(run)).toEqual({ call, fields })
+  })
+})
+
+describe('path values', () => {
+  it.each([
+    ['a plain id', 7, '/zt_api/v1/subjectDetails/7'],
+    ['a text id', 'a1_b-2', '/zt_api/v1/subjectDetails/a1_b-2'],
+    ['a value climbing to another endpoint', '../member', '/zt_api/v1/subjectDetails/..%2Fmember'],
+    ['a value carrying its own query', '5?page=2', '/zt_api/v1/subjectDetails/5%3Fpage%3D2'],
+    ['a dot segment', '..', '/zt_api/v1/subjectDetails/%252E%252E'],
+    ['a single dot', '.', '/zt_api/v1/subjectDetails/%252E'],
+  ])('keeps %s inside one path segment', async (_, id, path) => {
+    const fake = createFakePlatform({ http: backend.handle })
+    fake.platform.storage.set('zt_platform', '2')
+    fake.platform.storage.set('appimei', '1234567890')
+    installPlatform(fake.platform)
+    void api.getSubjectDetails(id)
+    await settle()
+    expect(new URL(fake.log.requests[0].url, 'http://shop.test').pathname).toBe(path)
   })
 })

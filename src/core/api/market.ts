@@ -1,4 +1,4 @@
-import { get, post, type Ignored, type Page } from './call'
+import { get, post, type Ignored, type Page, segment } from './call'
 import type {
   Activity,
   Advertisement,
@@ -29,7 +29,8 @@ export const settingModel = (_?: Ignored) => get<{ settings?: Settings }>('setti
 /** The banner's advertisements. */
 export const getMarketAdvertise = (_?: Ignored) => get<Advertisement[]>('marketAdvertise')
 /** The home page's category icons; the home page asks for 9. */
-export const getHomeCategory = (count: Id, _?: Ignored) => get<HomeCategory[]>('homeCategory/' + count)
+export const getHomeCategory = (count: Id, _?: Ignored) =>
+  get<HomeCategory[]>('homeCategory/' + segment(count))
 /** The topics with their pictures. */
 export const getSubject = (_?: Ignored) => get<Subject[]>('subject')
 /** The activities of the home page. */
@@ -39,7 +40,7 @@ export const getMarketSubject = (_?: Ignored) => get<unknown[]>('marketSubject')
 /** The flash-sale sessions with their goods. */
 export const getFlashSession = (_?: Ignored) => get<FlashSession[]>('flashSession')
 /** One topic with its categories. */
-export const getSubjectDetails = (id: Id, _?: Ignored) => get<SubjectDetails>('subjectDetails/' + id)
+export const getSubjectDetails = (id: Id, _?: Ignored) => get<SubjectDetails>('subjectDetails/' + segment(id))
 /** A page of a topic category's goods. */
 export const getSubjectGoods = (p: Page & { category_id: Id }) => get<Paged<Goods>>('subjectGoods', p)
 /** The category tree. */
@@ -55,7 +56,7 @@ export const getListIndex = (
   },
 ) => get<Paged<Goods>>('list_index', p)
 /** A page of recommended goods; callers pass 10 as the path value. */
-export const getRandom = (n: Id, p: Page) => get<Paged<Goods>>('random/' + n, p)
+export const getRandom = (n: Id, p: Page) => get<Paged<Goods>>('random/' + segment(n), p)
 /** A goods record; with the flash-sale ids it also carries the flash-sale fields. */
 export const getGoodsDetail = (p: { product_id: Id; flash_product_id?: Id; flash_session_id?: Id }) =>
   get<GoodsDetail>('goodsDetail', p)

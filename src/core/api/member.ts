@@ -1,4 +1,4 @@
-import { del, get, post, put, type Ignored } from './call'
+import { del, get, post, put, type Ignored, segment } from './call'
 import type {
   Address,
   Area,
@@ -45,13 +45,13 @@ export const editUserinfo = (p: { icon: string; nickname: string }) => post<unkn
 /** The member's addresses. */
 export const getAddressList = (_?: Ignored) => get<Address[]>('memberAddress')
 /** One address of the member. */
-export const getAddressDetail = (id: Id, _?: Ignored) => get<Address>('memberAddress/' + id)
+export const getAddressDetail = (id: Id, _?: Ignored) => get<Address>('memberAddress/' + segment(id))
 /** Adds an address. */
 export const addAddress = (p: AddressFields) => post<unknown>('memberAddress', p)
 /** Replaces an address. */
-export const updateAddress = (id: Id, p: AddressFields) => put<unknown>('memberAddress/' + id, p)
+export const updateAddress = (id: Id, p: AddressFields) => put<unknown>('memberAddress/' + segment(id), p)
 /** Deletes an address. */
-export const delAddress = (id: Id, _?: Ignored) => del<unknown>('memberAddress/' + id)
+export const delAddress = (id: Id, _?: Ignored) => del<unknown>('memberAddress/' + segment(id))
 /** The provinces of the region chooser. */
 export const getProvinceData = (_?: Ignored) => get<Province[]>('province')
 /** The cities of a province. */
@@ -73,7 +73,7 @@ export const getIncreaseGoodsData = (p: { goods_cart_id: Id; quantity: number | 
 /** Deletes cart lines (ids comma-joined). */
 export const deleteCartItemData = (p: { goods_cart_id: string }) => del<unknown>('deleteCartItem', p)
 /** An order for its confirmation screen. */
-export const getOrderDetailData = (id: Id, _?: Ignored) => get<Order>('orderDetail/' + id)
+export const getOrderDetailData = (id: Id, _?: Ignored) => get<Order>('orderDetail/' + segment(id))
 /** The member's coupons usable for an order. */
 export const getOrderCouponData = (p: { order_id: Id }) => get<OrderCoupon[]>('orderCoupon', p)
 /** Applies a coupon to an order; `data` is the discount. */
@@ -81,7 +81,8 @@ export const getOrderCouponPayData = (p: { order_id: Id; coupon_id: Id }) => pos
 /** A group-buy order for its confirmation screen. */
 export const getGroupOrderDetailsData = (p: { id: Id }) => get<GroupOrder>('getGroupOrderDetails', p)
 /** A points order for its confirmation screen. */
-export const getIntegralOrderData = (id: Id, _?: Ignored) => get<PointsOrder>('integralOrder/detail/' + id)
+export const getIntegralOrderData = (id: Id, _?: Ignored) =>
+  get<PointsOrder>('integralOrder/detail/' + segment(id))
 /** Confirms a points order. */
 export const getintegralOrderConfirmData = (p: { order_id: Id }) => post<unknown>('integralOrder/confirm', p)
 /** Sets the delivery address of a points order. */

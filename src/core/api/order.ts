@@ -1,11 +1,11 @@
-import { get, post, put, type Ignored, type Page } from './call'
+import { get, post, put, type Ignored, type Page, segment } from './call'
 import type { GroupOrder, Id, Order, Paged, RefundReason, ReturnRecord } from './types'
 
 /** A page of the member's orders of one kind (`order_type` 0 ordinary, 1 flash sale) and state. */
 export const orderList = (p: Page & { status: number | string; order_type: number | string }) =>
   get<Paged<Order>>('orderList', p)
 /** An order with its items and the member's balance. */
-export const orderDetail = (id: Id, _?: Ignored) => get<Order>('orderDetail/' + id)
+export const orderDetail = (id: Id, _?: Ignored) => get<Order>('orderDetail/' + segment(id))
 /** Attaches the chosen address to an order. */
 export const orderUpdate = (p: { order_id: Id; address_id: Id; order_sn: string }) =>
   post<unknown>('orderUpdate', p)

@@ -1,11 +1,11 @@
-import { get, post, type Ignored, type Page } from './call'
+import { get, post, type Ignored, type Page, segment } from './call'
 import type { GoodsDetail, Id, Paged, PointsGoods, PointsOrder, PointsRecord } from './types'
 
 /** A page of the points goods. */
 export const getIntegralGoods = (p: Page) => get<Paged<PointsGoods>>('integralGoods', p)
 /** A points goods with its specifications. */
 export const getintegralGoodsData = (id: Id, _?: Ignored) =>
-  get<GoodsDetail>('integralGoods/' + id + '/detail')
+  get<GoodsDetail>('integralGoods/' + segment(id) + '/detail')
 /** Creates a points order; `data` is its id. */
 export const getBuyIntegralGoodsData = (p: {
   index: string
@@ -18,7 +18,7 @@ export const getintegralOrderData = (p: Page & { status: number | string }) =>
   get<Paged<PointsOrder>>('integralOrder/list', p)
 /** A points order. */
 export const getIntegralOrderListData = (id: Id, _?: Ignored) =>
-  get<PointsOrder>('integralOrder/detail/' + id)
+  get<PointsOrder>('integralOrder/detail/' + segment(id))
 /** Confirms receipt of a points order. */
 export const getReceivingData = (p: { order_id: Id }) => post<unknown>('receiving', p)
 /** A page of the member's points records (`type` "" all, 1 income, -1 expense). */

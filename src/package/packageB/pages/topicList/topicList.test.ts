@@ -90,6 +90,22 @@ describe('topic screen', () => {
     expect(wrapper.text()).toContain('暂无数据')
   })
 
+  it.each(['../member/info', '5/../../x', '..', '5?page=2'])(
+    'a link id %j that would change the request path asks nothing',
+    async (id) => {
+      const backend = shop()
+      const { page, wrapper, platform } = mountPage(TopicList, {
+        platform: createFakePlatform({ http: backend.handle }),
+        query: { id },
+        route: 'package/packageB/pages/topicList/topicList',
+      })
+      await page.load()
+      expect(backend.requests).toEqual([])
+      expect(platform.log.titles).toEqual(['专题'])
+      expect(wrapper.text()).toContain('暂无数据')
+    },
+  )
+
   it('shows the message of a details answer that is not 200', async () => {
     const { page, platform } = open(
       createFakeBackend().on('GET', 'subjectDetails/5', { code: 500, message: '专题不存在' }),

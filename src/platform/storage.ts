@@ -1,8 +1,9 @@
 import type { KeyValueStorage } from './types'
 
-/** Texts are stored as they are; records, lists and other values as JSON. */
+/** Texts are stored as they are; records, lists and other values as JSON. No value at all clears the key. */
 export function encodeValue(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value ?? '')
+  if (value == null) return ''
+  return typeof value === 'string' ? value : JSON.stringify(value)
 }
 
 /** The inverse of `encodeValue`: only a stored record or list is read back as JSON. */

@@ -310,6 +310,31 @@ describe('page stack', () => {
     expect(r.wrapper.find('[aria-label="返回"]').exists()).toBe(false)
   })
 
+  it('says an unknown address names no page only once the entry page has opened', async () => {
+    const seen: string[] = []
+    const stack = createPageStack({
+      screens: {
+        entry: 'pages/index/index',
+        find: (route) => ROWS.find((r) => r.path === route),
+        load: async () => Probe,
+      },
+      toast: (t) => seen.push(`toast ${t}`),
+      viewport: fakeViewport(),
+      history: fakeHistory('/pages/nowhere'),
+    })
+    events = seen
+    const wrapper = mount(PageStackView, { props: { stack } })
+    mounted = { wrapper, stack }
+    await stack.start()
+    expect(seen).toEqual([
+      'index:load',
+      'index:show',
+      'block of index:show',
+      'index:ready',
+      'toast 页面不存在',
+    ])
+  })
+
   it('after a reload, back reopens the earlier entries alone, one by one', async () => {
     const earlier = ['/', '/pages/user/user', '/package/packageB/pages/a/a'].map((url, depth) => ({
       url,

@@ -211,13 +211,16 @@ export function createPageStack(options: PageStackOptions): PageStack {
     return true
   }
 
-  /** The page the address bar names, or the entry route when it names none. */
-  function addressTarget(): Target {
+  /** The page the address bar names, or the entry route (`missing`) when it names none. */
+  function addressTarget(): { target: Target; missing: boolean } {
     const loc = history?.location() ?? { pathname: '/', search: '', hash: '' }
     const t = find(fromLocation(loc.pathname, loc.search, loc.hash, screens.entry), '')
-    if (t) return t
-    options.toast(NOT_FOUND)
-    return find(`/${screens.entry}`)!
+    return t ? { target: t, missing: false } : { target: find(`/${screens.entry}`)!, missing: true }
+  }
+
+  // Said once the page has opened: a loading indicator it shows on load would replace the message.
+  function sayMissing(missing: boolean): void {
+    if (missing) options.toast(NOT_FOUND)
   }
 
   function onPop(state: unknown): void {
@@ -230,9 +233,10 @@ export function createPageStack(options: PageStackOptions): PageStack {
         if (at < list.length - 1) await pop(list.length - 1 - at)
         return
       }
-      const t = addressTarget()
+      const { target: t, missing } = addressTarget()
       const ahead = s !== null && s.key.startsWith(`${session}:`) && s.depth > list.length - 1
       const opened = ahead ? await push(t, false) : await relaunch(t, false)
+      sayMissing(missing)
       // Could not load that page: keep the one shown and make the address say so.
       const shown = top()
       if (!opened && shown) history?.replace(stamp(shown, pages.value.length - 1), urlOf(shown))
@@ -281,7 +285,9 @@ export function createPageStack(options: PageStackOptions): PageStack {
     setNavigationBarTitle: (title) => top()?.context.host.setNavigationBarTitle(title),
     async start() {
       enqueue(async () => {
-        failed.value = !(await relaunch(addressTarget(), false))
+        const { target, missing } = addressTarget()
+        failed.value = !(await relaunch(target, false))
+        sayMissing(missing)
       })
       await stack.idle()
     },

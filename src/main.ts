@@ -4,7 +4,9 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { pageHelpers } from './commen/plugin'
 import Home from './pages/index/index.vue'
+import { startHomeCalls } from './pages/index/homeStart'
 import { installPlatform } from './platform'
+import { fromLocation, resolveUrl } from './platform/navigation/url'
 import { createWebPlatform } from './platform/web'
 import { ENTRY_ROUTE, screens } from './routes'
 import { useAppStore } from './store'
@@ -15,6 +17,10 @@ const { platform, stack } = createWebPlatform({
   load: (route) => (route === ENTRY_ROUTE ? Promise.resolve(Home) : screens.load(route)),
 })
 installPlatform(platform)
+
+// On the home page its first answers are on their way while the app mounts.
+const opening = resolveUrl(fromLocation(location.pathname, location.search, location.hash, ENTRY_ROUTE))
+if (opening?.route === ENTRY_ROUTE) startHomeCalls()
 
 const pinia = createPinia()
 const app = createApp(App, { stack }).use(pageHelpers).use(pinia)

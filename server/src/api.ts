@@ -67,9 +67,18 @@ export async function registerApi(app: FastifyInstance, ctx: AppContext, areas: 
   )
 }
 
-/** The request's own origin, for absolute picture addresses. */
+/** A host name, IPv4 or bracketed IPv6 address, with an optional port: nothing that could end an address early. */
+const HOST_SHAPE = /^(?:[a-z0-9-]{1,63}(?:\.[a-z0-9-]{1,63})*|\[[0-9a-f:.]{2,45}\])(?::\d{1,5})?$/i
+
+/**
+ * The origin members reach the shop at, for absolute addresses in answers: `PUBLIC_ORIGIN` when it
+ * is set; else the request's Host header, which the client chooses, so only a well-formed one is taken.
+ */
 export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
+  const configured = request.server.shop.settings.publicOrigin
+  if (configured) return configured
+  const host = typeof request.host === 'string' && HOST_SHAPE.test(request.host) ? request.host : 'localhost'
+  return `${request.protocol}://${host}`
 }
 
 /** A picture path of this server as an absolute address; other addresses pass unchanged. */

@@ -5,7 +5,7 @@ import { registerApi } from './api'
 import type { AppContext } from './context'
 import { openDatabase } from './db/database'
 import { createRepositories } from './db/repositories'
-import { installErrorShape } from './plugins/errors'
+import { answerFrameworkError, installErrorShape } from './plugins/errors'
 import { installSecurityHeaders } from './plugins/security'
 import { parseFields } from './plugins/signature'
 import { API_AREAS } from './routes'
@@ -38,6 +38,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const app = Fastify({
     logger: { level: settings.logLevel },
     routerOptions: { ignoreDuplicateSlashes: true, querystringParser: parseFields },
+    frameworkErrors: answerFrameworkError,
   })
   const db = openDatabase(settings.dataDir, { reset: options.reset })
   app.addHook('onClose', async () => db.close())

@@ -28,7 +28,28 @@ describe('loadSettings', () => {
     expect(s).toMatchObject({ smsMode: 'fixed', smsFixedCode: '246810' })
   })
 
+  it('in production, names its own origin and leaves the sandbox cashier off unless asked for', () => {
+    const env = { NODE_ENV: 'production', PUBLIC_ORIGIN: 'https://Shop.Example.com/' }
+    expect(loadSettings(env, BUILD)).toMatchObject({
+      production: true,
+      publicOrigin: 'https://shop.example.com',
+      paymentMode: 'off',
+    })
+    expect(loadSettings({ ...env, PAYMENT_MODE: 'sandbox' }, BUILD).paymentMode).toBe('sandbox')
+    expect(loadSettings({}, BUILD).publicOrigin).toBeNull()
+  })
+
   it.each([
+    'shop.example.com',
+    'https://shop.example.com/app',
+    'https://a:b@shop.example.com',
+    'ftp://shop.example.com',
+  ])('refuses the public origin %s', (origin) => {
+    expect(() => loadSettings({ PUBLIC_ORIGIN: origin }, BUILD)).toThrow(/PUBLIC_ORIGIN/)
+  })
+
+  it.each([
+    ['production without its origin', { NODE_ENV: 'production' }, /PUBLIC_ORIGIN/],
     [
       'fixed SMS in production',
       { NODE_ENV: 'production', SMS_MODE: 'fixed', SMS_FIXED_CODE: '246810' },

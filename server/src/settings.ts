@@ -21,6 +21,11 @@ export interface Settings {
   smsMode: SmsMode
   smsFixedCode: string
   paymentMode: PaymentMode
+  /**
+   * The origin members reach the shop at (`https://shop.example.com`), for the absolute addresses in
+   * answers and QR codes; null takes the request's Host header, checked for shape only.
+   */
+  publicOrigin: string | null
   orderExpireMinutes: number
   /** The built app (`vite build`), served on the same origin as the API. */
   distDir: string
@@ -86,6 +91,19 @@ function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], 
   return raw as T
 }
 
+/** An http(s) origin without path, query or credentials, as `URL.origin` writes it; else null. */
+function originText(raw: string): string | null {
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    return null
+  }
+  const bare = url.username === '' && url.password === '' && url.search === '' && url.hash === ''
+  if (!bare || url.pathname !== '/' || (url.protocol !== 'http:' && url.protocol !== 'https:')) return null
+  return url.origin
+}
+
 /**
  * Reads and checks the settings. Throws {@link SettingsError} with a message for the operator when a
  * value is unusable; never echoes the signing key.
@@ -101,6 +119,14 @@ export function loadSettings(env: Env = process.env, buildEnv: Env = readBuildEn
   }
   const signKey = env.SIGN_KEY || buildEnv.VITE_SIGN_KEY || ''
   if (!signKey) throw new SettingsError('SIGN_KEY is not set and .env holds no VITE_SIGN_KEY')
+  const publicOrigin = env.PUBLIC_ORIGIN ? originText(env.PUBLIC_ORIGIN) : null
+  if (env.PUBLIC_ORIGIN && !publicOrigin)
+    throw new SettingsError(
+      `PUBLIC_ORIGIN must be an http(s) origin such as https://shop.example.com, not "${env.PUBLIC_ORIGIN}"`,
+    )
+  // A Host header is the client's word: a shop in production names its own address.
+  if (production && !publicOrigin)
+    throw new SettingsError('PUBLIC_ORIGIN is required when NODE_ENV=production')
   const timeZone = env.SHOP_TIME_ZONE || 'Asia/Shanghai'
   try {
     new Intl.DateTimeFormat('en', { timeZone })
@@ -114,7 +140,9 @@ export function loadSettings(env: Env = process.env, buildEnv: Env = readBuildEn
     signKey,
     smsMode,
     smsFixedCode: smsMode === 'fixed' ? smsFixedCode : '',
-    paymentMode: oneOf(env, 'PAYMENT_MODE', ['sandbox', 'off'] as const, 'sandbox'),
+    // The sandbox cashier marks orders paid without any money moving: in production only when asked for.
+    paymentMode: oneOf(env, 'PAYMENT_MODE', ['sandbox', 'off'] as const, production ? 'off' : 'sandbox'),
+    publicOrigin,
     orderExpireMinutes: whole(env, 'ORDER_EXPIRE_MINUTES', 30, 1, 7 * 24 * 60),
     distDir: resolve(env.DIST_DIR || join(REPO_ROOT, 'dist')),
     production,

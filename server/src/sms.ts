@@ -7,22 +7,33 @@ import { refuse } from './plugins/errors'
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const RESEND_AFTER_MS = 60 * 1000
 export const MAX_WRONG_TRIES = 5
+/** Codes one phone gets in a day; with the wrong tries of each, this bounds the guesses at its codes. */
+export const MAX_SENDS_PER_DAY = 10
+export const SEND_WINDOW_MS = 24 * 60 * 60 * 1000
 
 function hashCode(phone: string, code: string, salt: string): string {
   return `${salt}$${sha256(`${salt}:${phone}:${code}`)}`
 }
 
 /**
- * Issues a new code for `phone`: at most one per 60 s, valid 5 minutes. In `log` mode the code goes to
+ * Issues a new code for `phone`: at most one per 60 s and {@link MAX_SENDS_PER_DAY} a day, valid 5 minutes. In `log` mode the code goes to
  * the server log (development: no SMS gateway); in `fixed` mode it is the configured code.
  */
 export function sendCode(ctx: AppContext, phone: string, log: FastifyBaseLogger): void {
   const now = ctx.settings.now()
-  const last = ctx.repos.smsCodes.get(phone)
+  const codes = ctx.repos.smsCodes
+  // An expired code was sent longer ago than the resend wait, so dropping it loses no limit.
+  codes.purgeExpired(now)
+  codes.purgeSendsBefore(now - SEND_WINDOW_MS)
+  const last = codes.get(phone)
   if (last && now - last.sent_at < RESEND_AFTER_MS) {
     const wait = Math.ceil((RESEND_AFTER_MS - (now - last.sent_at)) / 1000)
     throw refuse(`验证码发送太频繁，请${wait}秒后再试`)
   }
+  if (codes.sendsSince(phone, now - SEND_WINDOW_MS) >= MAX_SENDS_PER_DAY) {
+    throw refuse('验证码发送次数过多，请明天再试')
+  }
+  codes.recordSend(phone, now)
   const code = ctx.settings.smsMode === 'fixed' ? ctx.settings.smsFixedCode : newSmsCode()
   ctx.repos.smsCodes.put(phone, hashCode(phone, code, randomBytes(8).toString('hex')), now, now + CODE_TTL_MS)
   if (ctx.settings.smsMode === 'log') log.info(`SMS code for ${phone}: ${code} (valid 5 minutes)`)

@@ -32,6 +32,7 @@ export function testSettings(dataDir: string, clock: Clock, overrides: Partial<S
     smsMode: 'fixed',
     smsFixedCode: TEST_SMS_CODE,
     paymentMode: 'sandbox',
+    publicOrigin: null,
     orderExpireMinutes: 30,
     distDir: join(dataDir, 'no-dist'),
     production: false,

@@ -7,8 +7,11 @@ let works: boolean | undefined
 /** A DOM that parses differently from a browser's can make the sanitiser let things through: probe it once. */
 function sanitiserWorks(): boolean {
   if (works === undefined) {
-    const probe = DOMPurify.isSupported ? DOMPurify.sanitize('<p><img src="x" onerror="1"><script>1</script></p>') : ''
-    works = probe === '<p><img src="x"></p>'
+    // No event handler in the probe: a browser reports one even in a document that never runs it.
+    const probe = DOMPurify.isSupported
+      ? DOMPurify.sanitize('<p><a href="javascript:1">a</a><script>1</script></p>')
+      : ''
+    works = probe === '<p><a>a</a></p>'
   }
   return works
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { coverSource, wrapText } from './poster'
+import { coverSource, placeText, wrapText } from './poster'
 
 /** Every character is 22 units wide, as a CJK glyph of size 22. */
 const measure = (s: string) => [...s].length * 22
@@ -36,5 +36,17 @@ describe('cover crop', () => {
   ])('%s', (_, [iw, ih, w, h], expected) => {
     const got = coverSource(iw, ih, w, h)
     got.forEach((v, i) => expect(v).toBeCloseTo(expected[i]))
+  })
+})
+
+describe('placing a text on its line', () => {
+  it.each([
+    ['free line', 130, 90, [], 130],
+    ['after a long price', 130, 90, [[20, 144]], 152],
+    ['clear of a short price', 130, 90, [[20, 100]], 130],
+    ['pulled back into the poster', 340, 150, [[152, 240]], 292],
+    ['never over the text before it', 340, 200, [[152, 240]], 248],
+  ] as [string, number, number, [number, number][], number][])('%s', (_, x, width, taken, expected) => {
+    expect(placeText(x, width, taken, 450)).toBe(expected)
   })
 })

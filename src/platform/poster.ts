@@ -46,6 +46,21 @@ export function coverSource(iw: number, ih: number, w: number, h: number): [numb
   return [(iw - sw) / 2, (ih - sh) / 2, sw, sh]
 }
 
+/** Where a one-line text of `width` starts: at `x`, moved right past texts already on its line and left into the poster. */
+export function placeText(
+  x: number,
+  width: number,
+  taken: readonly [number, number][],
+  posterWidth: number,
+  gap = 8,
+): number {
+  let at = x
+  for (const [left, right] of taken) if (at < right + gap && at + width > left) at = right + gap
+  const room = posterWidth - gap - width
+  if (at <= room) return at
+  return Math.max(room, 0, ...taken.map(([, right]) => right + gap))
+}
+
 /** A picture for the canvas, or null when it cannot be had (the poster is drawn without it). */
 function loadImage(doc: Document, url: string): Promise<HTMLImageElement | null> {
   return new Promise((resolve) => {
@@ -74,7 +89,10 @@ function drawImage(ctx: CanvasRenderingContext2D, item: ImageItem, img: HTMLImag
   ctx.restore()
 }
 
-function drawText(ctx: CanvasRenderingContext2D, item: TextItem) {
+/** Extents of the one-line texts drawn so far, per line top, so that a long price never runs into the next. */
+type Taken = Map<number, [number, number][]>
+
+function drawText(ctx: CanvasRenderingContext2D, item: TextItem, taken: Taken, posterWidth: number) {
   if (item.text === '') return
   ctx.font = `${item.bold ? 'bold ' : ''}${item.size}px ${FONT}`
   ctx.textBaseline = 'top'
@@ -82,8 +100,13 @@ function drawText(ctx: CanvasRenderingContext2D, item: TextItem) {
   const lines = wrapText(item.text, (s) => ctx.measureText(s).width, item.maxWidth, item.maxLines)
   lines.forEach((line, i) => {
     const width = ctx.measureText(line).width
-    const x = item.align === 'center' ? item.x - width / 2 : item.align === 'right' ? item.x - width : item.x
     const y = item.y + i * lineHeight
+    let x = item.align === 'center' ? item.x - width / 2 : item.align === 'right' ? item.x - width : item.x
+    if (lines.length === 1 && !item.align) {
+      const row = taken.get(y) ?? []
+      x = placeText(x, width, row, posterWidth)
+      taken.set(y, [...row, [x, x + width]])
+    }
     if (item.background) {
       ctx.fillStyle = item.background
       ctx.fillRect(x - 4, y - 4, width + 8, item.size + 8)
@@ -122,12 +145,13 @@ export function createWebPoster(doc: () => Document = () => document): Poster {
         ctx.scale(SCALE, SCALE)
         ctx.fillStyle = '#fff'
         ctx.fillRect(0, 0, width, height)
+        const taken: Taken = new Map()
         items.forEach((item, n) => {
           const picture = pictures[n]
           if (item.type === 'image') {
             if (picture) drawImage(ctx, item, picture)
           } else if (item.type === 'text') {
-            drawText(ctx, item)
+            drawText(ctx, item, taken, width)
           } else {
             ctx.fillStyle = item.color
             roundedPath(ctx, item.x, item.y, item.width, item.height, item.radius)

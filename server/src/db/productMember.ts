@@ -103,6 +103,10 @@ export function productMemberRepository(db: Db) {
   const addQrcode = db.prepare(
     'INSERT OR IGNORE INTO member_qrcodes (name, member_id, content, png, created_at) VALUES (?, ?, ?, ?, ?)',
   )
+  const trimQrcodes = db.prepare<[{ memberId: number; keep: number }]>(
+    `DELETE FROM member_qrcodes WHERE member_id = @memberId AND rowid NOT IN (
+       SELECT rowid FROM member_qrcodes WHERE member_id = @memberId ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+  )
 
   return {
     /** Coupons on offer for a goods of the given categories (nearest first), not ended at `now`. */
@@ -147,8 +151,11 @@ export function productMemberRepository(db: Db) {
       refer.run(memberId, referrerId, now).changes === 1,
 
     qrcode: (name: string) => qrcode.get(name),
-    addQrcode: (name: string, memberId: number, content: string, png: Buffer, now: number) =>
-      void addQrcode.run(name, memberId, content, png, now),
+    /** Keeps a new code picture; of the member's pictures only the `keep` newest stay. */
+    addQrcode(name: string, memberId: number, content: string, png: Buffer, now: number, keep: number): void {
+      addQrcode.run(name, memberId, content, png, now)
+      trimQrcodes.run({ memberId, keep })
+    },
   }
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { addSecurityHeaders } from './security'
 
 /** The answer codes the app knows. */
 export type AnswerCode = 200 | 401 | 404 | 422 | 500
@@ -76,6 +77,21 @@ export function installErrorShape(
     if (isApiPath(request.url)) sendAnswer(reply, { code: 404, message: '接口不存在', data: null })
     else pageNotFound(request, reply)
   })
+}
+
+/**
+ * Fastify's own refusals before any route is found (an address that is not valid percent-encoding, a
+ * path value past its length): shaped as every other answer, never with the address echoed back.
+ */
+export function answerFrameworkError(
+  _error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  // These replies skip the hooks, the security headers' among them.
+  addSecurityHeaders(reply)
+  if (isApiPath(request.url)) sendAnswer(reply, { code: 422, message: '请求格式有误', data: null })
+  else reply.code(400).type('text/plain; charset=utf-8').send('Bad request\n')
 }
 
 /** API paths, also with the doubled slash the app's SMS address carries. */

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 
 /** The app's policy: its own scripts only; Vue's style bindings need inline styles. */
 export const APP_CSP = [
@@ -16,23 +16,29 @@ export const APP_CSP = [
 /** For pictures and other files that are never documents: nothing runs, nothing loads. */
 export const FILE_CSP = "default-src 'none'; style-src 'unsafe-inline'; sandbox"
 
+const DEFAULT_HEADERS: Record<string, string> = {
+  'content-security-policy': APP_CSP,
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'x-frame-options': 'DENY',
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+}
+
+/** Gives the reply every default security header it does not carry yet. */
+export function addSecurityHeaders(reply: FastifyReply): void {
+  for (const [name, value] of Object.entries(DEFAULT_HEADERS)) {
+    if (!reply.hasHeader(name)) reply.header(name, value)
+  }
+}
+
 /**
  * Security headers on every answer. A route that needs another policy (the agreement pages, which
  * the app shows in its web view, or pictures) sets its own headers first; those are kept.
  */
 export function installSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (_request, reply, payload) => {
-    const defaults: Record<string, string> = {
-      'content-security-policy': APP_CSP,
-      'x-content-type-options': 'nosniff',
-      'referrer-policy': 'strict-origin-when-cross-origin',
-      'x-frame-options': 'DENY',
-      'cross-origin-opener-policy': 'same-origin',
-      'cross-origin-resource-policy': 'same-origin',
-    }
-    for (const [name, value] of Object.entries(defaults)) {
-      if (!reply.hasHeader(name)) reply.header(name, value)
-    }
+    addSecurityHeaders(reply)
     return payload
   })
 }

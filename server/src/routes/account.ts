@@ -105,6 +105,8 @@ export const accountArea: ApiArea = (ctx) => [
       if (password === '') throw refuse('请输入密码')
       const now = ctx.settings.now()
       const failures = ctx.repos.loginFailures
+      // Failures older than the window count for nothing; without this every phone ever tried stays.
+      failures.purgeBefore(now - LOGIN_WINDOW_MS)
       if (failures.countSince(phone, now - LOGIN_WINDOW_MS) >= LOGIN_MAX_FAILURES) {
         throw refuse('登录失败次数过多，请15分钟后再试')
       }

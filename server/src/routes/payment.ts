@@ -2,7 +2,7 @@
  * Paying orders: from the member's balance, or through Alipay, which the reference shop runs as a
  * sandbox.
  *
- * The sandbox cashier contract (`PAYMENT_MODE=sandbox`, the default):
+ * The sandbox cashier contract (`PAYMENT_MODE=sandbox`, the default outside production):
  *
  * 1. `POST ali/pay` with `order_sn` (an ordinary, flash-sale or group order of the member, awaiting
  *    payment, with a delivery address) answers `data`: the order string, a form-encoded text shaped as

@@ -11,6 +11,12 @@ import { FILE_CSP } from '../plugins/security'
 import { positiveId } from './market-query'
 import { qrContent, qrTarget } from './product-rules'
 
+/**
+ * Code pictures kept per member. Every product screen asks for its own, so a member can make any
+ * number; the oldest give way, and a screen shown again simply makes its picture anew.
+ */
+export const QRCODES_KEPT = 100
+
 /** Where member QR code pictures are served. */
 export const qrcodePath = (name: string) => `/media/qrcode/${name}`
 
@@ -57,7 +63,7 @@ export function shareRoutes(ctx: AppContext): ApiRoute[] {
             margin: 1,
             errorCorrectionLevel: 'M',
           })
-          member.addQrcode(name, call.memberId, content, png, now())
+          member.addQrcode(name, call.memberId, content, png, now(), QRCODES_KEPT)
         }
         const nickname = ctx.repos.members.byId(call.memberId)?.nickname ?? ''
         return ok({ path: publicUrl(call.request, qrcodePath(name)), member_nickname: nickname })

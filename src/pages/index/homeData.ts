@@ -1,13 +1,5 @@
 import { shallowReactive, shallowRef } from 'vue'
-import { bottomIcon, templateCustom } from '@/core/api/app'
-import {
-  getGroupProductData,
-  getHomeCategory,
-  getMarketSubject,
-  getSubject,
-  getSubjectActivityList,
-  settingModel,
-} from '@/core/api/market'
+import { settingModel } from '@/core/api/market'
 import type {
   Activity,
   ApiResponse,
@@ -19,13 +11,11 @@ import type {
 } from '@/core/api/types'
 import { platform } from '@/platform'
 import { useAppStore } from '@/store'
+import { homeCall } from './homeStart'
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
 const records = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isRecord) as T[]) : [])
-
-/** How many home categories the icon grid asks for. */
-export const CATEGORY_COUNT = 9
 
 /**
  * Sends a call at once and applies its `data` only on code 200; failures leave everything as it was.
@@ -57,7 +47,7 @@ export function useHomeData() {
 
   const fetchers = {
     theme: () =>
-      send(templateCustom(), (data) => {
+      send(homeCall('theme'), (data) => {
         // A Theme that is not a record is not stored: it would replace a good copy with garbage.
         if (!isRecord(data)) return
         templateData.value = data
@@ -65,7 +55,7 @@ export function useHomeData() {
         platform.storage.set('templateFrom', data)
       }),
     tabs: () =>
-      send(bottomIcon(), (data) => {
+      send(homeCall('tabs'), (data) => {
         if (!isRecord(data) || !Array.isArray(data.settings)) return
         const tabs = records<Tab>(data.settings)
         store.setTabBarList(tabs)
@@ -79,18 +69,16 @@ export function useHomeData() {
         store.setSettings(data.settings)
       }),
     activities: () =>
-      send(getSubjectActivityList({}), (d) => (subjectActivityList.value = records(d))).then(
+      send(homeCall('activities'), (d) => (subjectActivityList.value = records(d))).then(
         () => void (waiting.activities = false),
       ),
-    topics: () => send(getSubject({}), (d) => (subPicList.value = records(d))),
-    marketTopics: () => send(getMarketSubject({}), (d) => (marketSubList.value = Array.isArray(d) ? d : [])),
-    groups: () => send(getGroupProductData(), (d) => (groupData.value = records(d))),
-    categories: () => {
-      platform.ui.showLoading({ title: '加载中...' })
-      return send(getHomeCategory(CATEGORY_COUNT, {}), (d) => (typelist.value = records(d))).then(
+    topics: () => send(homeCall('topics'), (d) => (subPicList.value = records(d))),
+    marketTopics: () => send(homeCall('marketTopics'), (d) => (marketSubList.value = Array.isArray(d) ? d : [])),
+    groups: () => send(homeCall('groups'), (d) => (groupData.value = records(d))),
+    categories: () =>
+      send(homeCall('categories'), (d) => (typelist.value = records(d))).then(
         () => void (waiting.categories = false),
-      )
-    },
+      ),
   }
 
   return {

@@ -83,8 +83,10 @@ const buy = async (w: VueWrapper) => {
   await settle()
 }
 /** Whether the popup with that name shows (a closed one is kept, hidden). */
-const isOpen = (w: VueWrapper, label: string) =>
-  !(w.find(`[aria-label="${label}"]`).attributes('style') ?? 'display: none').includes('display: none')
+const isOpen = (w: VueWrapper, label: string) => {
+  const popup = w.find(`[aria-label="${label}"]`)
+  return popup.exists() && !(popup.attributes('style') ?? '').includes('display: none')
+}
 const timer = (w: VueWrapper) => w.find('[role="timer"]').text()
 const toasts = (log: { toasts: { title: string }[] }) => log.toasts.map((t) => t.title)
 

@@ -1,29 +1,42 @@
 import { computed, ref, shallowRef } from 'vue'
 import {
-  getcreateGroupOrderData,
   getGroupParticipateProcessing,
   getGroupProductShow,
   getOrderSubmitData,
+  getcreateGroupOrderData,
   shareData,
 } from '@/core/api/market'
-import type { GroupGoodsDetail, SharedGroup } from '@/core/api/types'
+import type { GroupGoodsDetail } from '@/core/api/types'
 import { lumoDebounce, toast } from '@/commen'
 import { useClock } from '@/composables/useClock'
 import { useLoginPrompt } from '@/composables/useLoginPrompt'
 import { useProductShare } from '@/composables/useProductShare'
 import { useSpecChoice } from '@/composables/useSpecChoice'
 import { isOk } from '@/logic/accountForms'
-import { planGroupConfirm } from '@/logic/groupPurchase'
-import { readRunningGroups, viewMode, type GroupRowView } from '@/logic/groupView'
+import {
+  INITIAL_MODE,
+  anyGroupClosed,
+  enterMode,
+  lastGroup,
+  leaderTap,
+  planOrder,
+  readGroups,
+  readShared,
+  viewOf,
+  type GroupRow,
+  type PurchaseEntry,
+  type SharedGroup,
+} from '@/logic/groupBuy'
 import { groupPoster } from '@/logic/posterItems'
 import { readGroupQuery } from '@/logic/productQuery'
 import { asRecord, fieldText } from '@/logic/productView'
-import { anyClosedBetween } from '@/logic/saleCountdown'
-import { count, readCombinations, readGroups } from '@/logic/specChoice'
+import { checkPurchase, count, readCombinations, readGroups as readSpecGroups } from '@/logic/specChoice'
 import { platform } from '@/platform'
 import type { PageQuery } from '@/platform/navigation/url'
 
 const ROUTE = 'package/packageB/pages/groupProductDetails/groupProductDetails'
+const GROUP_CONFIRM = '/package/packageB/pages/groupConfirmOrder/groupConfirmOrder'
+const GENERAL_CONFIRM = '/package/packageB/pages/generalConfirmOrder/generalConfirmOrder'
 
 /** The group-buy product screen's state and actions. */
 export function useGroupProduct() {
@@ -32,16 +45,14 @@ export function useGroupProduct() {
   const period = ref('')
   const goodData = shallowRef<GroupGoodsDetail>({})
   const orderData = shallowRef<SharedGroup | null>(null)
-  const list = shallowRef<GroupRowView[]>([])
-  const isok = computed(() => list.value.length > 0)
-  /** 1 buys alone; anything else is a group purchase. */
-  const type1 = ref<number | ''>('')
-  const periodid = ref('')
+  const list = shallowRef<GroupRow[]>([])
+  const mode = shallowRef(INITIAL_MODE)
   const showMore = ref(false)
   const showJoin = ref(false)
   /** The group the join popup presents: the last running group unless a leader was tapped. */
-  const joinGroup = shallowRef<GroupRowView | undefined>()
-  const mode = computed(() => viewMode(period.value, orderData.value))
+  const presented = shallowRef<GroupRow>()
+  const now = ref(Date.now())
+
   const spec = useSpecChoice()
   const login = useLoginPrompt()
   const share = useProductShare({
@@ -51,15 +62,22 @@ export function useGroupProduct() {
     closeAfterShare: true,
   })
 
-  // One clock drives every countdown of the screen and the slider; a group that closes reloads the list.
-  const now = ref(Date.now())
-  const sliderStart = ref(0)
+  const view = computed(() => viewOf(period.value, orderData.value))
+  const last = computed(() => lastGroup(list.value))
+
+  // One clock for every countdown of the screen; a group that reaches its end makes the list stale.
   const clock = useClock()
-  function tick() {
+  clock.start(() => {
     const before = now.value
     now.value = Date.now()
-    if (Math.floor(now.value / 2000) !== Math.floor(before / 2000)) sliderStart.value++
-    if (anyClosedBetween(list.value.map((g) => g.endMs), before, now.value)) void loadGroups()
+    if (anyGroupClosed(list.value, before, now.value)) void loadGroups()
+  })
+
+  function load(query: Readonly<PageQuery>) {
+    const q = readGroupQuery(query)
+    goodsId.value = q.goodsId
+    orderId.value = q.orderId
+    period.value = q.period
   }
 
   async function loadProduct() {
@@ -68,8 +86,11 @@ export function useGroupProduct() {
     if (!g) return
     goodData.value = g
     spec.setModel({
-      groups: readGroups(g.cate_list),
-      combinations: readCombinations(g.sku_list, { stock: 'group_activity_stock', price: 'multiplayer_price' }),
+      groups: readSpecGroups(g.cate_list),
+      combinations: readCombinations(g.sku_list, {
+        stock: 'group_activity_stock',
+        price: 'multiplayer_price',
+      }),
       stock: count(g.group_activity_stock),
       price: fieldText(g.price),
       integral: '',
@@ -78,100 +99,107 @@ export function useGroupProduct() {
 
   async function loadGroups() {
     const res = await getGroupParticipateProcessing({ product_id: Number(goodsId.value) }).catch(() => null)
-    if (res && isOk(res)) list.value = readRunningGroups(res.data)
+    if (res && isOk(res)) {
+      list.value = readGroups(res.data)
+      now.value = Date.now()
+    }
   }
 
   async function loadShared() {
     const res = await shareData({ order_id: orderId.value, period: period.value }).catch(() => null)
-    if (res && isOk(res)) orderData.value = asRecord<SharedGroup>(res.data)
+    if (res && isOk(res)) orderData.value = readShared(res.data)
   }
 
-  /** A purchase entry: its mode and group, then the popup. */
-  function enter(mode1: number | '' | null, group: string, fill: boolean) {
-    if (mode1 !== null) type1.value = mode1
-    periodid.value = group
-    spec.open(fill)
+  /** Every entry to the specification popup sets how "确定" buys; the bottom bar's also fill the figures. */
+  function open(entry: PurchaseEntry) {
+    mode.value = enterMode(entry, mode.value)
+    showMore.value = false
+    showJoin.value = false
+    spec.open(entry.kind === 'alone' || entry.kind === 'newGroup' || entry.kind === 'joinShared')
+  }
+
+  function presentJoin(row = last.value) {
+    presented.value = row
+    showMore.value = false
+    showJoin.value = row !== undefined
+  }
+
+  function tapLeader(row: GroupRow) {
+    const tap = leaderTap(row)
+    if (tap.kind === 'toast') toast(tap.message)
+    else presentJoin(tap.row)
+  }
+
+  /** Opens a confirmation with the new order's id, or says the answer carried none. */
+  function openConfirm(route: string, id: unknown): boolean {
+    const text = fieldText(id)
+    if (text === '') {
+      toast('订单创建失败，请重试')
+      return false
+    }
+    platform.nav.navigateTo(`${route}?id=${encodeURIComponent(text)}`)
+    return true
   }
 
   async function presuppositionOrder() {
-    const plan = planGroupConfirm({
-      choice: spec.choice.value,
-      type1: type1.value,
-      periodid: periodid.value,
+    const check = checkPurchase(spec.choice.value)
+    if (!check.ok) {
+      if (check.reason === 'incomplete') return toast('请选择规格')
+      return toast(check.reason === 'noStock' ? '库存不足' : '请选择' + check.group)
+    }
+    const plan = planOrder({
+      mode: mode.value,
       goodsId: goodsId.value,
       num: spec.num.value,
-      shared: orderData.value,
+      key: check.key,
       routePeriod: period.value,
+      shared: orderData.value,
     })
-    if (plan.kind === 'toast') return toast(plan.text)
+    if (plan.kind === 'refused') return toast(plan.message)
     if (plan.kind === 'alone') {
       const res = await getOrderSubmitData(plan.fields).catch(() => null)
-      const id = res && isOk(res) ? fieldText(asRecord<{ id?: unknown }>(res.data)?.id) : null
-      if (id === '') toast('订单创建失败，请重试')
-      else if (id) platform.nav.navigateTo(`/package/packageB/pages/generalConfirmOrder/generalConfirmOrder?id=${id}`)
+      if (res && isOk(res)) openConfirm(GENERAL_CONFIRM, asRecord<{ id?: unknown }>(res.data)?.id)
       return
     }
     const res = await getcreateGroupOrderData(plan.fields).catch(() => null)
-    if (!res || !isOk(res)) return
-    const id = fieldText(res.data)
-    if (id === '') return toast('订单创建失败，请重试')
-    spec.show.value = false
-    platform.nav.navigateTo(`/package/packageB/pages/groupConfirmOrder/groupConfirmOrder?id=${encodeURIComponent(id)}`)
+    if (res && isOk(res) && openConfirm(GROUP_CONFIRM, res.data)) spec.show.value = false
+  }
+
+  function confirm() {
+    lumoDebounce.canDoFunction({ key: '事件名', time: 4000, success: () => void presuppositionOrder() })
+  }
+
+  /** Every show: a guest is asked to log in; a member gets the shared group, the product, the groups and the QR code. */
+  function show() {
+    if (login.prompt()) {
+      if (orderId.value && period.value) void loadShared()
+      void loadProduct()
+      void loadGroups()
+      void share.fetchQrcode()
+    }
+    setTimeout(() => {
+      spec.show.value = false
+      share.showShare.value = false
+    }, 10)
   }
 
   return {
     goodData,
-    orderData,
     list,
-    isok,
+    last,
+    view,
     mode,
-    type1,
     now,
-    sliderStart,
-    showMore,
-    showJoin,
-    joinGroup,
     spec,
     share,
-    load(query: Readonly<PageQuery>) {
-      const q = readGroupQuery(query)
-      goodsId.value = q.goodsId
-      orderId.value = q.orderId
-      period.value = q.period
-    },
-    show() {
-      if (login.prompt()) {
-        if (orderId.value !== '' && period.value !== '') void loadShared()
-        void loadProduct()
-        void loadGroups()
-        void share.fetchQrcode()
-      }
-      now.value = Date.now()
-      clock.start(tick)
-      setTimeout(() => {
-        spec.show.value = false
-        share.showShare.value = false
-      }, 10)
-    },
-    alone: () => enter(1, '', true),
-    newGroup: () => enter(2, '', true),
-    choose: () => enter(null, '', false),
-    /** "去拼单" in a row (of the slider or the "more" popup). */
-    joinRow(g: GroupRowView) {
-      showMore.value = false
-      enter(2, g.period, false)
-    },
-    /** The leader bar's "参与拼单", or a tap on the leader of a group the member is not in. */
-    openJoin(g: GroupRowView | undefined = list.value.at(-1)) {
-      if (g?.participation) return toast('不是自己的团')
-      joinGroup.value = g
-      showMore.value = false
-      showJoin.value = true
-    },
-    joinPresented() {
-      showJoin.value = false
-      enter(2, joinGroup.value?.period ?? '', false)
-    },
-    confirm: () => lumoDebounce.canDoFunction({ key: '事件名', time: 4000, success: () => void presuppositionOrder() }),
+    showMore,
+    showJoin,
+    presented,
+    load,
+    show,
+    open,
+    presentJoin,
+    tapLeader,
+    confirm,
   }
 }

@@ -16,8 +16,9 @@ function hashCode(phone: string, code: string, salt: string): string {
 }
 
 /**
- * Issues a new code for `phone`: at most one per 60 s and {@link MAX_SENDS_PER_DAY} a day, valid 5 minutes. In `log` mode the code goes to
- * the server log (development: no SMS gateway); in `fixed` mode it is the configured code.
+ * Issues a new code for `phone`: at most one per 60 s and {@link MAX_SENDS_PER_DAY} a day, valid 5
+ * minutes. In `log` mode the code goes to the server log (development: no SMS gateway); in `fixed`
+ * mode it is the configured code.
  */
 export function sendCode(ctx: AppContext, phone: string, log: FastifyBaseLogger): void {
   const now = ctx.settings.now()
@@ -35,7 +36,7 @@ export function sendCode(ctx: AppContext, phone: string, log: FastifyBaseLogger)
   }
   codes.recordSend(phone, now)
   const code = ctx.settings.smsMode === 'fixed' ? ctx.settings.smsFixedCode : newSmsCode()
-  ctx.repos.smsCodes.put(phone, hashCode(phone, code, randomBytes(8).toString('hex')), now, now + CODE_TTL_MS)
+  codes.put(phone, hashCode(phone, code, randomBytes(8).toString('hex')), now, now + CODE_TTL_MS)
   if (ctx.settings.smsMode === 'log') log.info(`SMS code for ${phone}: ${code} (valid 5 minutes)`)
 }
 

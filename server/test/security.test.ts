@@ -3,7 +3,7 @@ import { LOGIN_WINDOW_MS } from '../src/routes/account'
 import { SETTLE_PATH } from '../src/routes/payment'
 import { QRCODES_KEPT } from '../src/routes/product-share'
 import { DEMO_LOGIN } from '../src/seed/accounts'
-import { CODE_TTL_MS } from '../src/sms'
+import { CODE_TTL_MS, MAX_SENDS_PER_DAY, RESEND_AFTER_MS, SEND_WINDOW_MS } from '../src/sms'
 import { readyOrder } from './checkout-fixtures'
 import { requestSms } from './client'
 import { startShop } from './harness'
@@ -130,7 +130,7 @@ describe('bodies', () => {
   })
 })
 
-describe('rate-limit records', () => {
+describe('login and SMS limits', () => {
   it('forget login failures once their window has passed', async () => {
     const phone = '13900000071'
     for (let i = 0; i < 3; i++) await shop.a.post('login', { username: phone, password: 'wrong-one' })
@@ -147,5 +147,21 @@ describe('rate-limit records', () => {
     expect((await requestSms(shop.app, '13900000082')).code).toBe(200)
     expect(shop.sql('SELECT COUNT(*) FROM sms_codes WHERE phone = ?', '13900000081')).toBe(0)
     expect((await requestSms(shop.app, '13900000082')).message).toMatch(/^验证码发送太频繁/)
+  })
+
+  it('texts one phone a few codes a day, however patiently they are asked for', async () => {
+    const phone = '13900000091'
+    const start = shop.clock.now()
+    for (let i = 0; i < MAX_SENDS_PER_DAY; i++) {
+      expect((await requestSms(shop.app, phone)).code).toBe(200)
+      shop.clock.advance(RESEND_AFTER_MS)
+    }
+    expect(await requestSms(shop.app, phone)).toMatchObject({
+      code: 422,
+      message: '验证码发送次数过多，请明天再试',
+    })
+    expect((await requestSms(shop.app, '13900000092')).code).toBe(200)
+    shop.clock.advance(start + SEND_WINDOW_MS - shop.clock.now() + 1)
+    expect((await requestSms(shop.app, phone)).code).toBe(200)
   })
 })

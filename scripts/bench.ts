@@ -17,15 +17,29 @@ import { cleanupAll, interruptedCode, onCleanup } from './bench/cleanup'
 import { lighthouseRun, medianFigures, type LighthouseFigures, type LighthouseRun } from './bench/lighthouse'
 import { BUDGETS, figureRow, kB, renderTable, sizeRow, type Figures, type Row } from './bench/report'
 import { startServer, type BenchServer } from './bench/server'
-import { buildSignKey, probe, signedGet } from './bench/signed'
+import { buildSignKey, memberStorage, probe, signedGet } from './bench/signed'
 import { loadTest, type Throughput } from './bench/throughput'
 
 /**
  * The pages Lighthouse measures: a path on the reference server and the source of the screen that
  * path shows (for its eager load). The first one is the entry route and carries the budgets.
  */
-const PAGES: { name: string; path: string; screen: string; budgets: boolean }[] = [
+const PAGES: { name: string; path: string; screen: string; budgets: boolean; member?: boolean }[] = [
   { name: 'home', path: '/', screen: 'src/pages/index/index.vue', budgets: true },
+  {
+    name: 'product',
+    // The seed's first goods: two specification groups, a video and a rich description.
+    path: '/package/packageB/pages/generalProductDetails/generalProductDetails?id=1',
+    screen: 'src/package/packageB/pages/generalProductDetails/generalProductDetails.vue',
+    budgets: false,
+  },
+  {
+    name: 'cart',
+    path: '/pages/shoppingCart/shoppingCart',
+    screen: 'src/pages/shoppingCart/shoppingCart.vue',
+    budgets: false,
+    member: true,
+  },
 ]
 
 /** Signed GET calls loaded with autocannon, with the fields the screens send. */
@@ -225,7 +239,7 @@ function medianRun(runs: LighthouseRun[]): LighthouseRun | undefined {
   return scored[Math.floor((scored.length - 1) / 2)]
 }
 
-async function measurePages(server: BenchServer, workDir: string): Promise<PageResult[]> {
+async function measurePages(server: BenchServer, workDir: string, key: string): Promise<PageResult[]> {
   const chromePath = chromiumPath()
   const results: PageResult[] = []
   for (const page of PAGES) {
@@ -240,7 +254,8 @@ async function measurePages(server: BenchServer, workDir: string): Promise<PageR
     for (let i = 1; i <= LIGHTHOUSE_RUNS; i++) {
       stopIfInterrupted()
       say(`Lighthouse ${page.path}, run ${i} of ${LIGHTHOUSE_RUNS}`)
-      const run = await lighthouseRun(url, chromePath, workDir).catch((e: Error): LighthouseRun => ({
+      const storage = page.member ? await memberStorage(server.base, key) : undefined
+      const run = await lighthouseRun(url, chromePath, workDir, storage).catch((e: Error): LighthouseRun => ({
         figures: null,
         error: e.message,
         warnings: [],
@@ -309,7 +324,7 @@ async function main(): Promise<number> {
   try {
     const server = await startServer(ROOT, key, built.outDir)
     say(`server at ${server.base}`)
-    pages = await measurePages(server, workDir)
+    pages = await measurePages(server, workDir, key)
     endpoints = await measureServer(server, key)
     await server.stop()
   } catch (e) {

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { launch } from 'chrome-launcher'
+import puppeteer from 'puppeteer-core'
 import lighthouse from 'lighthouse'
 import { onCleanup } from './cleanup'
 
@@ -88,6 +89,21 @@ function figuresOf(lhr: Lhr): LighthouseFigures {
   }
 }
 
+/** Writes `storage` into the page origin's localStorage of the browser at `port`, as a login would. */
+async function seedStorage(port: number, url: string, storage: Record<string, string>): Promise<void> {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` })
+  try {
+    const page = await browser.newPage()
+    await page.goto(new URL('/h5/', url).href)
+    await page.evaluate((entries) => {
+      for (const [k, v] of entries) localStorage.setItem(k, v)
+    }, Object.entries(storage))
+    await page.close()
+  } finally {
+    await browser.disconnect()
+  }
+}
+
 /**
  * One Lighthouse run of `url` in a Chromium of its own (fresh profile in `workDir`), with the default
  * config: the mobile preset and its simulated throttling.
@@ -96,6 +112,7 @@ export async function lighthouseRun(
   url: string,
   chromePath: string,
   workDir: string,
+  storage?: Record<string, string>,
 ): Promise<LighthouseRun> {
   const flags = [...CHROME_FLAGS]
   if (process.getuid?.() === 0) flags.splice(1, 0, '--no-sandbox')
@@ -124,11 +141,14 @@ export async function lighthouseRun(
     },
   })
   try {
+    if (storage) await seedStorage(chrome.port, url, storage)
     const result = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility'],
+      // A member page keeps the login written above; the caches are still cold, as the profile is new.
+      disableStorageReset: Boolean(storage),
     })
     const lhr = result?.lhr as unknown as Lhr | undefined
     if (!lhr) return { figures: null, error: 'Lighthouse returned no result', warnings: [] }

@@ -58,3 +58,28 @@ export async function probe(call: SignedCall): Promise<{ ok: boolean; detail: st
     return { ok: false, detail: (e as Error).message }
   }
 }
+
+/** The demo member the member pages are measured as (seed data of the reference server). */
+export const DEMO_MEMBER = { phone: '13800000001', password: 'velora123' }
+
+/**
+ * The storage a logged-in member's browser holds after the login screen, for pages that need a member:
+ * logs the demo member in through the signed `login` call.
+ */
+export async function memberStorage(base: string, key: string): Promise<Record<string, string>> {
+  const params = { username: DEMO_MEMBER.phone, password: DEMO_MEMBER.password }
+  const call = signedGet(base, 'login', params, key)
+  const res = await fetch(`${base}/zt_api/v1/login`, {
+    method: 'POST',
+    headers: withTime(call.headers),
+    body: new URLSearchParams(wireFields(params)).toString(),
+  })
+  const body = (await res.json()) as {
+    code?: unknown
+    data?: { access_token?: string; user?: { id?: unknown } }
+  }
+  const token = body.data?.access_token
+  if (Number(body.code) !== 200 || !token)
+    throw new Error(`demo login failed: ${JSON.stringify(body).slice(0, 160)}`)
+  return { isLogin: '1', userId: String(body.data?.user?.id ?? ''), isH5: '1', token }
+}

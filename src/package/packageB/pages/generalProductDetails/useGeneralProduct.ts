@@ -52,6 +52,8 @@ export function useGeneralProduct() {
   const type = ref('')
   const points = computed(() => type.value !== '')
   const goodData = shallowRef<GoodsDetail>({})
+  /** The product has arrived once. */
+  const loaded = ref(false)
   const coupons = shallowRef<CouponView[]>([])
   const showCoupons = ref(false)
   const spec = useSpecChoice()
@@ -91,6 +93,7 @@ export function useGeneralProduct() {
           detail_mobile_html: cleanDescription(fieldText(g.detail_mobile_html)),
           parameter_html: cleanDescription(fieldText(g.parameter_html)),
         }
+    loaded.value = true
     spec.setModel(modelOf(g))
     if (!points.value) favourite.set(g.collection)
   }
@@ -199,6 +202,7 @@ export function useGeneralProduct() {
   return {
     points,
     goodData,
+    loaded,
     coupons,
     showCoupons,
     spec,

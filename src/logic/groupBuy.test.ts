@@ -9,6 +9,7 @@ import {
   planOrder,
   readGroups,
   readShared,
+  showsGroups,
   viewOf,
   type GroupRow,
   type OrderInput,
@@ -143,6 +144,17 @@ describe('the shared group of a link', () => {
     ['31', null, 'ordinary'],
   ])('period %j with %j shows the %s view', (period, shared, view) => {
     expect(viewOf(period, shared)).toBe(view)
+  })
+
+  it.each<[string, SharedGroup | null, boolean]>([
+    ['', null, true],
+    ['31', { product_id: '8', buy: 2 }, true],
+    ['31', { product_id: '8', buy: 0 }, false],
+    ['31', { product_id: '8', buy: 1 }, false],
+    // The record is on its way, or was refused: the groups wait for a record that offers them.
+    ['31', null, false],
+  ])('period %j with %j shows the running groups: %s', (period, shared, expected) => {
+    expect(showsGroups(period, shared)).toBe(expected)
   })
 })
 

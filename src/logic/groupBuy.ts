@@ -90,6 +90,13 @@ export function viewOf(routePeriod: string, shared: SharedGroup | null): GroupVi
   return shared.buy === 0 ? 'join' : shared.buy === 1 ? 'invite' : 'ordinary'
 }
 
+/**
+ * Whether the running groups and the leader bar show: on a link without a group, or for a shared
+ * group not offered to the member (`buy` 2). A link with a group hides them until its record says 2.
+ */
+export const showsGroups = (routePeriod: string, shared: SharedGroup | null): boolean =>
+  routePeriod === '' || shared?.buy === 2
+
 /** How "确定" buys: alone (`type1` 1) or in a group; `periodid` "" opens a new group. */
 export interface PurchaseMode {
   alone: boolean

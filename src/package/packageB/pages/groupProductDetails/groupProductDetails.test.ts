@@ -359,6 +359,15 @@ describe('a shared group', () => {
     expect(backend.calls('POST', 'createGroupOrder')).toHaveLength(0)
   })
 
+  it('that could not be fetched keeps the groups hidden and offers the ordinary buttons', async () => {
+    const backend = shop().on('GET', 'share', refused('拼团不存在'))
+    const { wrapper, log } = await open({ query, backend })
+    expect(toasts(log)).toEqual(['拼团不存在'])
+    expect(wrapper.text()).not.toContain('人正在拼单')
+    expect(leaderBar(wrapper).exists()).toBe(false)
+    expect(has(wrapper, '单独购买') && has(wrapper, '发起拼团')).toBe(true)
+  })
+
   it('that is not offered leaves the screen ordinary', async () => {
     const { wrapper, backend } = await open({ query, backend: shared(2) })
     expect(wrapper.text()).toContain('3人正在拼单')
@@ -378,6 +387,7 @@ describe('guests', () => {
     expect(log.modals).toEqual([{ title: '温馨提示', content: '你还未登录' }])
     expect(log.navigations).toContainEqual(navigation)
     expect(backend.calls('GET', 'getGroupProductShow')).toHaveLength(0)
+    expect(backend.calls('GET', 'random/10')).toHaveLength(0)
     await page.show()
     expect(log.modals).toHaveLength(2)
   })

@@ -22,6 +22,7 @@ import {
   planOrder,
   readGroups,
   readShared,
+  showsGroups,
   viewOf,
   type GroupRow,
   type PurchaseEntry,
@@ -63,6 +64,7 @@ export function useGroupProduct() {
   })
 
   const view = computed(() => viewOf(period.value, orderData.value))
+  const groupsShown = computed(() => showsGroups(period.value, orderData.value))
   const last = computed(() => lastGroup(list.value))
 
   // One clock for every countdown of the screen; a group that reaches its end makes the list stale.
@@ -169,9 +171,13 @@ export function useGroupProduct() {
     lumoDebounce.canDoFunction({ key: '事件名', time: 4000, success: () => void presuppositionOrder() })
   }
 
-  /** Every show: a guest is asked to log in; a member gets the shared group, the product, the groups and the QR code. */
-  function show() {
-    if (login.prompt()) {
+  /**
+   * Every show: a guest is asked to log in; a member gets the shared group, the product, the groups
+   * and the QR code. True for a member, whose recommendations then restart too.
+   */
+  function show(): boolean {
+    const member = login.prompt()
+    if (member) {
       if (orderId.value && period.value) void loadShared()
       void loadProduct()
       void loadGroups()
@@ -181,6 +187,7 @@ export function useGroupProduct() {
       spec.show.value = false
       share.showShare.value = false
     }, 10)
+    return member
   }
 
   return {
@@ -188,6 +195,7 @@ export function useGroupProduct() {
     list,
     last,
     view,
+    groupsShown,
     mode,
     now,
     spec,

@@ -155,6 +155,18 @@ describe('looking up an edited address', () => {
     expect(steps.at(-1)?.seek).toEqual({ type: 'found', provinceNumber: '71', areaNumber: '' })
   })
 
+  it('keeps the sought area when the first province is asked for twice', () => {
+    const started = onProvinces(startCascade(initialCascade()), provinces)
+    const sought = seekRegion(started.state, { province: '北京市', city: '北京市', area: '西城区' })
+    // Both city requests for 北京市 are answered, the look-up's last.
+    const first = onCities(sought.state, '11', citiesOf['11'])
+    const second = onCities(first.state, '11', citiesOf['11'])
+    expect(second.load).toBeUndefined()
+    const areas = onAreas(second.state, '1101', areasOf['1101'])
+    expect(areas.seek).toEqual({ type: 'found', provinceNumber: '11', areaNumber: '110102' })
+    expect(onAreas(areas.state, '1101', areasOf['1101']).state.area?.name).toBe('西城区')
+  })
+
   it('stops looking once the member turns a column', () => {
     const s = seekRegion(loaded(), names)
     const turned = settle(pickProvince(s.state, 0))

@@ -122,10 +122,15 @@ export function onProvinces(state: CascadeState, answer: Answer): CascadeStep {
 export const pickProvince = (state: CascadeState, index: number): CascadeStep =>
   selectProvince({ ...state, seek: null }, state.provinces[index] ?? null)
 
-/** Rule 3: the cities of `provinceNumber` arrive. */
+/**
+ * Rule 3: the cities of `provinceNumber` arrive. Selecting a province empties its cities, so a list
+ * already there means this is a second answer for the same choice (an edited address looked up in the
+ * first province asks twice): it is dropped, or it would select the first city over the sought one.
+ */
 export function onCities(state: CascadeState, provinceNumber: string, answer: Answer): CascadeStep {
   if (state.province?.number !== provinceNumber) return { state }
   if (!ok(answer)) return failure(state, answer)
+  if (state.cities.length > 0) return { state }
   const cities = rows(answer.data, 'city')
   if (cities.length === 0) {
     const next = { ...state, cities: [], city: null, areas: [], area: null }
@@ -146,10 +151,11 @@ export function onCities(state: CascadeState, provinceNumber: string, answer: An
 export const pickCity = (state: CascadeState, index: number): CascadeStep =>
   selectCity({ ...state, seek: null }, state.cities[index] ?? null)
 
-/** Rule 5: the areas of `cityNumber` arrive; the first (or the sought one) is selected. */
+/** Rule 5: the areas of `cityNumber` arrive; the first (or the sought one) is selected. A second answer is dropped. */
 export function onAreas(state: CascadeState, cityNumber: string, answer: Answer): CascadeStep {
   if (state.city?.number !== cityNumber) return { state }
   if (!ok(answer)) return failure(state, answer)
+  if (state.areas.length > 0) return { state }
   const areas = rows(answer.data, 'area')
   const chosen = pick(areas, state.seek?.area)
   if (chosen === 'missing') return unmatched({ ...state, areas })

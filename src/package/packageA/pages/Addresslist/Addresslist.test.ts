@@ -77,6 +77,25 @@ describe('address list', () => {
     expect(s.wrapper.text()).toContain('暂无数据')
   })
 
+  it('shows "暂无数据" only once the list has been answered', async () => {
+    let answer = (_: unknown) => {}
+    const backend = createFakeBackend().on(
+      'GET',
+      'memberAddress',
+      () => new Promise((resolve) => (answer = resolve)),
+    )
+    const fake = createFakePlatform({ http: backend.handle })
+    const s = mountPage(Addresslist, {
+      platform: fake,
+      route: 'package/packageA/pages/Addresslist/Addresslist',
+    })
+    await s.page.load()
+    expect(s.wrapper.text()).not.toContain('暂无数据')
+    answer({ code: 200, data: [] })
+    await s.page.flush()
+    expect(s.wrapper.text()).toContain('暂无数据')
+  })
+
   it('keeps the row when the member cancels', async () => {
     const s = await open([address(5)], false)
     await s.wrapper.find('[aria-label="删除地址"]').trigger('click')

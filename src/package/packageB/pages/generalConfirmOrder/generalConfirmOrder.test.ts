@@ -135,8 +135,10 @@ describe('general order confirmation', () => {
   it('reads "暂无可用" without coupons and does not open the popup', async () => {
     const s = await open()
     expect(row(s.wrapper, '优惠券')?.text()).toBe('优惠券暂无可用')
-    await tap(s.wrapper, '暂无可用')
-    await tap(s.wrapper, '优惠券')
+    // Neither side is a button that would do nothing.
+    expect(row(s.wrapper, '优惠券')?.findAll('button')).toHaveLength(0)
+    await row(s.wrapper, '优惠券')?.find('.confirm__value').trigger('click')
+    await row(s.wrapper, '优惠券')?.find('.confirm__label').trigger('click')
     expect(s.wrapper.findComponent(OrderCouponPopup).props('show')).toBe(false)
   })
 

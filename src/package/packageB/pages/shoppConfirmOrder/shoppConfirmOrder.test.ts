@@ -81,7 +81,9 @@ describe('cart order confirmation', () => {
 
   it('opens an empty coupon popup from the label, not from "暂无可用"', async () => {
     const s = await open()
-    await tap(s.wrapper, '暂无可用')
+    const value = s.wrapper.find('.confirm__value')
+    expect([value.element.tagName, value.text()]).toEqual(['SPAN', '暂无可用'])
+    await value.trigger('click')
     expect(s.wrapper.findComponent(OrderCouponPopup).props('show')).toBe(false)
     await tap(s.wrapper, '优惠券')
     expect(s.wrapper.findComponent(OrderCouponPopup).props('show')).toBe(true)

@@ -85,10 +85,14 @@ describe('flash-sale order confirmation', () => {
     expect(s.wrapper.findComponent(PaymentPopup).props('show')).toBe(true)
   })
 
-  it('shows "应付:￥" alone for an empty pay_amount', async () => {
-    const s = await open(shop().on('GET', 'orderDetail/:id', { code: 200, data: { order_sn: 'x' } }))
-    expect(s.wrapper.find('.confirm__due').text()).toBe('应付:￥')
-  })
+  it.each([{ order_sn: 'x' }, { order_sn: 'x', pay_amount: '' }, { order_sn: 'x', pay_amount: null }])(
+    'shows nothing after "商品金额" and "应付:￥" alone for %o',
+    async (data) => {
+      const s = await open(shop().on('GET', 'orderDetail/:id', { code: 200, data }))
+      expect(s.wrapper.find('.confirm__amounts').text()).toBe('商品金额运费包邮')
+      expect(s.wrapper.find('.confirm__due').text()).toBe('应付:￥')
+    },
+  )
 
   it.each(malformedVariants)('keeps rendering when every answer is malformed: %s', async (variant) => {
     await expectNoUncaughtErrors(async (watch) => {

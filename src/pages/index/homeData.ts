@@ -73,7 +73,8 @@ export function useHomeData() {
         () => void (waiting.activities = false),
       ),
     topics: () => send(homeCall('topics'), (d) => (subPicList.value = records(d))),
-    marketTopics: () => send(homeCall('marketTopics'), (d) => (marketSubList.value = Array.isArray(d) ? d : [])),
+    marketTopics: () =>
+      send(homeCall('marketTopics'), (d) => (marketSubList.value = Array.isArray(d) ? d : [])),
     groups: () => send(homeCall('groups'), (d) => (groupData.value = records(d))),
     categories: () =>
       send(homeCall('categories'), (d) => (typelist.value = records(d))).then(

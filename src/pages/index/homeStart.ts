@@ -32,7 +32,7 @@ const FIRST_CALLS = {
   },
 } satisfies Record<string, () => Promise<ApiResponse<unknown>>>
 
-export type HomeCall = keyof typeof FIRST_CALLS
+type HomeCall = keyof typeof FIRST_CALLS
 type Answer<K extends HomeCall> = ReturnType<(typeof FIRST_CALLS)[K]>
 
 const sent = new Map<HomeCall, Promise<ApiResponse<unknown>>>()

@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeBackend, type FakeBackend } from '@/test/fakeBackend'
 import { answerMalformed, expectNoUncaughtErrors, malformedVariants } from '@/test/malformed'
 import { mountPage } from '@/test/mountPage'
+import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { useAppStore } from '@/store'
 import type { FlashSession } from '@/core/api/types'
+import { startHomeCalls } from './homeStart'
 import Home from './index.vue'
 
 const NOW = new Date('2025-03-01T12:00:00+08:00').getTime()
@@ -60,12 +62,24 @@ function shop(theme: Record<string, unknown> = {}, sessions: FlashSession[] = [s
     .on('GET', 'random/10', (req) => goodsPage(Number(req.fields.page)))
 }
 
-function open(backend: FakeBackend) {
+/** Opens the home page; `started` as at an app start on "/", with the first calls already sent. */
+function open(backend: FakeBackend, { started = false } = {}) {
   const fake = createFakePlatform({ http: backend.handle })
   // A device already set up, so that calls reach the backend in the order they were made.
   fake.platform.storage.set('zt_platform', '2')
   fake.platform.storage.set('appimei', '1234567890')
+  if (started) {
+    installPlatform(fake.platform)
+    startHomeCalls()
+  }
   return mountPage(Home, { platform: fake })
+}
+
+/** An answer that waits until the test lets it go. */
+function held() {
+  let answer: (body: unknown) => void = () => {}
+  const body = new Promise((resolve) => (answer = resolve))
+  return { responder: () => body, answer }
 }
 const paths = (backend: FakeBackend) => backend.requests.map((r) => r.path)
 
@@ -149,6 +163,81 @@ describe('home page loading', () => {
     expect(wrapper.text()).toContain('全部')
     expect(wrapper.text()).not.toContain('水果')
   })
+})
+
+describe('the first calls sent at start-up', () => {
+  const FIRST = [
+    'marketAdvertise',
+    'template/custom',
+    'bottom/icon',
+    'subject/activity/list',
+    'subject',
+    'marketSubject',
+    'groupProduct',
+    'homeCategory/9',
+  ]
+
+  it('go out in the order the page makes them and serve its first load and show instead of new calls', async () => {
+    const backend = shop({ seckill: { name: 'seckillList1' } })
+    const { page, wrapper, platform } = open(backend, { started: true })
+    await page.load()
+    expect(paths(backend)).toEqual([...FIRST, 'random/10', 'flashSession'])
+    expect(wrapper.text()).toContain('水果')
+    expect(wrapper.findAll('.banner__slide img')).toHaveLength(1)
+    expect(platform.platform.storage.get('templateFrom')).toEqual({ seckill: { name: 'seckillList1' } })
+    // The categories' indicator was shown once, with the call, and went with its answer.
+    expect(platform.log.loading).toBe(false)
+
+    backend.requests.length = 0
+    await page.show()
+    expect(paths(backend)).toEqual(['homeCategory/9', 'random/10', 'flashSession'])
+  })
+
+  it('serve one home page only: the next one asks for everything itself', async () => {
+    const backend = shop()
+    const first = open(backend, { started: true })
+    await first.page.load()
+    await first.page.unload()
+    backend.requests.length = 0
+    const { page } = open(backend)
+    await page.load()
+    expect(paths(backend).sort()).toEqual([...FIRST, 'random/10', 'flashSession'].sort())
+  })
+})
+
+describe('places held before the first answers', () => {
+  const ghosts = (w: ReturnType<typeof open>['wrapper']) => ({
+    icons: w.findAll('.icons li[aria-hidden="true"]').length,
+    activity: w.find('.activity[aria-hidden="true"]').exists(),
+    seckill: w.find('.seckill--waiting').exists(),
+  })
+
+  it.each([
+    ['with content', ok([{ name: '水果', icon: '/f.png' }]), ok([{ subject_id: 3 }]), ok([session()])],
+    ['refused', { code: 500, message: '服务繁忙' }, { code: 500, message: '服务繁忙' }, ok([])],
+  ])(
+    'the icon grid, activities and flash sale keep their boxes until answered %s',
+    async (_, cats, acts, ses) => {
+      const categories = held()
+      const activities = held()
+      const sessions = held()
+      const backend = shop()
+        .on('GET', 'homeCategory/9', categories.responder)
+        .on('GET', 'subject/activity/list', activities.responder)
+        .on('GET', 'flashSession', sessions.responder)
+      const { page, wrapper } = open(backend)
+      await page.load()
+      expect(ghosts(wrapper)).toEqual({ icons: 9, activity: true, seckill: true })
+      expect(wrapper.text()).toContain('全部')
+
+      categories.answer(cats)
+      activities.answer(acts)
+      sessions.answer(ses)
+      await page.flush()
+      expect(ghosts(wrapper)).toEqual({ icons: 0, activity: false, seckill: false })
+      expect(wrapper.text()).toContain('全部')
+    },
+  )
 })
 
 describe('home page controls', () => {

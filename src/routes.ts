@@ -76,7 +76,12 @@ export function findRoute(path: string): ScreenRow | undefined {
 }
 
 // A screen's file is its route; each one is its own chunk, fetched when the screen first opens.
-const files = import.meta.glob<{ default: Component }>(['./pages/*/*.vue', './package/*/pages/*/*.vue'])
+// The entry screen is the exception: `main.ts` ships it in the entry chunk.
+const files = import.meta.glob<{ default: Component }>([
+  './pages/*/*.vue',
+  './package/*/pages/*/*.vue',
+  '!./pages/index/index.vue',
+])
 
 export async function loadScreen(route: string): Promise<Component> {
   const load = files[`./${route}.vue`]

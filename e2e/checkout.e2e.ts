@@ -285,10 +285,15 @@ test('4. points goods: points mode, "支付积分", the points order list, point
 }) => {
   await logIn(page, RICH)
   await openGoods(page, 3, '&type=1')
+  // "请新增收货地址" stands there until the address list has answered, so decide only after that answer.
+  const addresses = page.waitForResponse(
+    (r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith('/memberAddress'),
+  )
   await specAction(page, '立即兑换')
   await expect(page).toHaveURL(/\/generalConfirmOrder\/generalConfirmOrder\?id=\d+&type=1$/)
   const pointsId = Number(new URL(page.url()).searchParams.get('id'))
-  if (await top(page).getByRole('button', { name: '请新增收货地址' }).isVisible()) {
+  const { code, data } = (await (await addresses).json()) as { code: number; data: unknown[] }
+  if (code !== 200 || !Array.isArray(data) || data.length === 0) {
     await top(page).getByRole('button', { name: '请新增收货地址' }).click()
     await fillAddress(page, '浙江省')
   }

@@ -6,10 +6,10 @@ import {
   readAddress,
   readOrderString,
   regionPath,
-  type CouponTerms,
   type Region,
   type SandboxTrade,
 } from '../src/routes/checkout-rules'
+import type { CouponTerms } from '../src/db/productMember'
 
 const form = (over: Record<string, string> = {}) => ({
   name: '张三',

@@ -6,6 +6,7 @@ import {
   readChoice,
   readIdList,
   readQuantity,
+  shopTime,
   withOrigin,
   type SpecGroup,
 } from '../src/routes/product-rules'
@@ -120,6 +121,27 @@ describe('claimable', () => {
     ['an ended coupon', { ...coupon, end_at: 1000 }, 0, 0],
   ])('%s may claim %#', (_case, c, held, expected) => {
     expect(claimable(c, held, 1000)).toBe(expected)
+  })
+})
+
+describe('shopTime', () => {
+  it.each([
+    [
+      'a second before the new year in Shanghai',
+      '2024-12-31T15:59:59Z',
+      'Asia/Shanghai',
+      '2024-12-31 23:59:59',
+    ],
+    ['midnight as 00, not 24', '2025-03-04T16:00:00Z', 'Asia/Shanghai', '2025-03-05 00:00:00'],
+    [
+      'the first 01:30 of a day that repeats it',
+      '2025-11-02T05:30:07Z',
+      'America/New_York',
+      '2025-11-02 01:30:07',
+    ],
+    ['the second 01:30 of that day', '2025-11-02T06:30:07Z', 'America/New_York', '2025-11-02 01:30:07'],
+  ])('writes %s', (_case, instant, timeZone, expected) => {
+    expect(shopTime(Date.parse(instant), timeZone)).toBe(expected)
   })
 })
 

@@ -1,7 +1,19 @@
 import type { Db } from './database'
+import type { CouponTerms } from './productMember'
+
+/** The receiver as ordinary and points orders keep it; null `address_id` until one is attached. */
+export interface ReceiverColumns {
+  address_id: number | null
+  receiver_name: string
+  receiver_phone: string
+  receiver_province: string
+  receiver_city: string
+  receiver_region: string
+  receiver_detail_address: string
+}
 
 /** An ordinary or flash-sale order with every column its records show. */
-export interface FullOrderRow {
+export interface FullOrderRow extends ReceiverColumns {
   id: number
   order_sn: string
   member_id: number
@@ -14,13 +26,6 @@ export interface FullOrderRow {
   freight_amount_cents: number
   pay_amount_cents: number
   pay_type: number
-  address_id: number | null
-  receiver_name: string
-  receiver_phone: string
-  receiver_province: string
-  receiver_city: string
-  receiver_region: string
-  receiver_detail_address: string
   note: string
   created_at: number
   expires_at: number
@@ -91,19 +96,12 @@ export interface TeamMemberRow {
   is_sponsor: number
 }
 
-export interface FullPointsOrderRow {
+export interface FullPointsOrderRow extends ReceiverColumns {
   id: number
   order_sn: string
   member_id: number
   status: number
   total_integral: number
-  address_id: number | null
-  receiver_name: string
-  receiver_phone: string
-  receiver_province: string
-  receiver_city: string
-  receiver_region: string
-  receiver_detail_address: string
   note: string
   delivery_company: string
   delivery_sn: string
@@ -126,17 +124,11 @@ export interface PointsItemRow {
 }
 
 /** A member coupon with its coupon, as the order's coupon list weighs it. */
-export interface HeldCouponRow {
+export interface HeldCouponRow extends CouponTerms {
   id: number
   coupon_id: number
   order_id: number | null
   name: string
-  amount_cents: number
-  min_point_cents: number
-  category_id: number | null
-  goods_id: number | null
-  start_at: number
-  end_at: number
 }
 
 export interface FreightRuleRow {
@@ -157,10 +149,15 @@ export interface Receiver {
   detail: string
 }
 
+const RECEIVER = `address_id, receiver_name, receiver_phone, receiver_province, receiver_city, receiver_region,
+  receiver_detail_address`
+
+const SET_RECEIVER = `address_id = @addressId, receiver_name = @name, receiver_phone = @phone,
+  receiver_province = @province, receiver_city = @city, receiver_region = @region, receiver_detail_address = @detail`
+
 const ORDER = `id, order_sn, member_id, order_type, source, status, total_amount_cents, coupon_amount_cents,
-  member_coupon_id, freight_amount_cents, pay_amount_cents, pay_type, address_id, receiver_name, receiver_phone,
-  receiver_province, receiver_city, receiver_region, receiver_detail_address, note, created_at, expires_at, paid_at,
-  delivered_at, received_at, cancelled_at`
+  member_coupon_id, freight_amount_cents, pay_amount_cents, pay_type, ${RECEIVER}, note, created_at, expires_at,
+  paid_at, delivered_at, received_at, cancelled_at`
 
 const GROUP_ORDER = `o.id, o.order_sn, o.member_id, o.team_id, o.group_product_id, o.product_id, o.is_sponsor,
   o.sku_name, o.product_name, o.product_img, o.number, o.multiplayer_price_cents, o.order_price_cents,
@@ -168,9 +165,10 @@ const GROUP_ORDER = `o.id, o.order_sn, o.member_id, o.team_id, o.group_product_i
   o.remarks, o.delivery_company, o.delivery_sn, o.created_at, o.expires_at, o.paid_at, o.delivered_at, o.received_at,
   o.cancelled_at, t.people_number, g.status = 1 AS on_shelf`
 
-const POINTS_ORDER = `id, order_sn, member_id, status, total_integral, address_id, receiver_name, receiver_phone,
-  receiver_province, receiver_city, receiver_region, receiver_detail_address, note, delivery_company, delivery_sn,
-  created_at, expires_at, paid_at, delivered_at, received_at`
+const GROUP_FROM = 'group_orders o JOIN group_teams t ON t.id = o.team_id JOIN goods g ON g.id = o.product_id'
+
+const POINTS_ORDER = `id, order_sn, member_id, status, total_integral, ${RECEIVER}, note, delivery_company,
+  delivery_sn, created_at, expires_at, paid_at, delivered_at, received_at`
 
 /** The orders as checking out reads and completes them: ordinary and flash-sale, group, points. */
 export function checkoutOrderRepository(db: Db) {
@@ -183,10 +181,7 @@ export function checkoutOrderRepository(db: Db) {
      FROM order_items i JOIN goods g ON g.id = i.product_id WHERE i.order_id = ? ORDER BY i.id`,
   )
   const attach = db.prepare<[Receiver & { id: number; freightCents: number }]>(
-    `UPDATE orders SET address_id = @addressId, receiver_name = @name, receiver_phone = @phone,
-       receiver_province = @province, receiver_city = @city, receiver_region = @region,
-       receiver_detail_address = @detail, freight_amount_cents = @freightCents
-     WHERE id = @id AND status = 0`,
+    `UPDATE orders SET ${SET_RECEIVER}, freight_amount_cents = @freightCents WHERE id = @id AND status = 0`,
   )
   const setCoupon = db.prepare<[{ id: number; memberCouponId: number; couponCents: number }]>(
     `UPDATE orders SET member_coupon_id = @memberCouponId, coupon_amount_cents = @couponCents,
@@ -225,12 +220,10 @@ export function checkoutOrderRepository(db: Db) {
   )
 
   const groupOrder = db.prepare<[number], FullGroupOrderRow>(
-    `SELECT ${GROUP_ORDER} FROM group_orders o JOIN group_teams t ON t.id = o.team_id
-     JOIN goods g ON g.id = o.product_id WHERE o.id = ?`,
+    `SELECT ${GROUP_ORDER} FROM ${GROUP_FROM} WHERE o.id = ?`,
   )
   const groupOrderBySn = db.prepare<[string], FullGroupOrderRow>(
-    `SELECT ${GROUP_ORDER} FROM group_orders o JOIN group_teams t ON t.id = o.team_id
-     JOIN goods g ON g.id = o.product_id WHERE o.order_sn = ?`,
+    `SELECT ${GROUP_ORDER} FROM ${GROUP_FROM} WHERE o.order_sn = ?`,
   )
   // Members who paid for their place, the opener first.
   const teamMembers = db.prepare<[number], TeamMemberRow>(
@@ -255,10 +248,7 @@ export function checkoutOrderRepository(db: Db) {
      FROM integral_order_items i JOIN integral_goods g ON g.id = i.goods_id WHERE i.order_id = ? ORDER BY i.id`,
   )
   const attachPoints = db.prepare<[Receiver & { id: number }]>(
-    `UPDATE integral_orders SET address_id = @addressId, receiver_name = @name, receiver_phone = @phone,
-       receiver_province = @province, receiver_city = @city, receiver_region = @region,
-       receiver_detail_address = @detail
-     WHERE id = @id AND status = 0`,
+    `UPDATE integral_orders SET ${SET_RECEIVER} WHERE id = @id AND status = 0`,
   )
   const markPointsPaid = db.prepare(
     'UPDATE integral_orders SET status = 1, paid_at = @now WHERE id = @id AND status = 0 AND expires_at > @now',

@@ -93,13 +93,17 @@ export interface FlashSessionRow {
   status: number
 }
 
-export interface FlashProductRow {
+/** A goods on offer in a flash-sale session: its price there and the pieces offered and sold. */
+export interface FlashProductColumns {
   id: number
   flash_session_id: number
   product_id: number
   flash_promotion_price_cents: number
   flash_stock: number
   sold: number
+}
+
+export interface FlashProductRow extends FlashProductColumns {
   name: string
   pic: string
   price_cents: number | null
@@ -112,7 +116,8 @@ export interface GroupActivityRow {
   group_image: string
 }
 
-export interface GroupProductRow {
+/** A goods in a group-buy activity: its two prices, the pieces it offers and the size of its groups. */
+export interface GroupProductColumns {
   id: number
   activity_id: number
   product_id: number
@@ -121,6 +126,9 @@ export interface GroupProductRow {
   group_activity_stock: number
   sales_count: number
   people_number: number
+}
+
+export interface GroupProductRow extends GroupProductColumns {
   name: string
   pic: string
   group_name: string

@@ -1,17 +1,13 @@
 import type { Db } from './database'
-import type { FlashSessionRow } from './market'
+import type { FlashProductColumns, FlashSessionRow, GroupProductColumns } from './market'
+import { shelfRepository } from './productShelf'
 
-/** A goods with every column its details show. */
-export interface GoodsRow {
+/** What both catalogues, the ordinary and the points goods, keep of a goods besides its price. */
+export interface ShelfGoodsColumns {
   id: number
-  category_id: number
   name: string
   pic: string
   album_pics: string
-  video_pics: string
-  price_cents: number | null
-  original_price_cents: number
-  member_price_cents: number | null
   stock: number
   sale: number
   status: number
@@ -20,6 +16,15 @@ export interface GoodsRow {
   service3: string
   detail_mobile_html: string
   parameter_html: string
+}
+
+/** A goods with every column its details show. */
+export interface GoodsRow extends ShelfGoodsColumns {
+  category_id: number
+  video_pics: string
+  price_cents: number | null
+  original_price_cents: number
+  member_price_cents: number | null
 }
 
 export interface SpecRow {
@@ -41,26 +46,12 @@ export interface SkuRow {
   pic: string
 }
 
-export interface FlashOfferRow {
-  id: number
-  flash_session_id: number
-  product_id: number
-  flash_promotion_price_cents: number
-  flash_stock: number
-  sold: number
+export interface FlashOfferRow extends FlashProductColumns {
   member_limit: number
   session: FlashSessionRow
 }
 
-export interface GroupOfferRow {
-  id: number
-  activity_id: number
-  product_id: number
-  multiplayer_price_cents: number
-  individual_price_cents: number
-  group_activity_stock: number
-  sales_count: number
-  people_number: number
+export interface GroupOfferRow extends GroupProductColumns {
   time_limit_minutes: number
 }
 
@@ -75,39 +66,9 @@ export interface StockTake {
 
 /** Reads of goods for their detail screens, and the stock that orders take and give back. */
 export function productGoodsRepository(db: Db) {
-  const goods = db.prepare<[number], GoodsRow>(
-    `SELECT id, category_id, name, pic, album_pics, video_pics, price_cents, original_price_cents,
-            member_price_cents, stock, sale, status, service1, service2, service3, detail_mobile_html, parameter_html
-     FROM goods WHERE id = ?`,
-  )
-  const specs = db.prepare<[number], SpecRow>(
-    'SELECT id, name FROM goods_specs WHERE goods_id = ? ORDER BY sort, id',
-  )
-  const options = db.prepare<[number], OptionRow>(
-    `SELECT o.id, o.spec_id, o.name FROM goods_spec_options o JOIN goods_specs s ON s.id = o.spec_id
-     WHERE s.goods_id = ? ORDER BY s.sort, s.id, o.sort, o.id`,
-  )
-  const skus = db.prepare<[number], SkuRow>(
-    'SELECT id, sku_index, price_cents, stock_number, pic FROM goods_skus WHERE goods_id = ? ORDER BY id',
-  )
-  const sku = db.prepare<[number, string], SkuRow>(
-    'SELECT id, sku_index, price_cents, stock_number, pic FROM goods_skus WHERE goods_id = ? AND sku_index = ?',
-  )
   const categoryParent = db
     .prepare<[number], number | null>('SELECT parent_id FROM goods_categories WHERE id = ?')
     .pluck()
-
-  // Conditional updates: a take that would leave less than nothing changes no row.
-  const takeSku = db.prepare(
-    'UPDATE goods_skus SET stock_number = stock_number - @quantity WHERE id = @skuId AND goods_id = @productId AND stock_number >= @quantity',
-  )
-  const takeGoods = db.prepare(
-    'UPDATE goods SET stock = stock - @quantity WHERE id = @productId AND stock >= @quantity',
-  )
-  const giveSku = db.prepare(
-    'UPDATE goods_skus SET stock_number = stock_number + @quantity WHERE id = @skuId AND goods_id = @productId',
-  )
-  const giveGoods = db.prepare('UPDATE goods SET stock = stock + @quantity WHERE id = @productId')
 
   const flashOffer = db.prepare<[number], FlashOfferJoin>(
     `SELECT f.id, f.flash_session_id, f.product_id, f.flash_promotion_price_cents, f.flash_stock, f.sold, f.member_limit,
@@ -133,16 +94,7 @@ export function productGoodsRepository(db: Db) {
   )
 
   return {
-    goods: (id: number) => goods.get(id),
-    /** The goods only while it is on the shelf. */
-    onShelf(id: number): GoodsRow | undefined {
-      const row = goods.get(id)
-      return row?.status === 1 ? row : undefined
-    },
-    specs: (goodsId: number) => specs.all(goodsId),
-    options: (goodsId: number) => options.all(goodsId),
-    skus: (goodsId: number) => skus.all(goodsId),
-    sku: (goodsId: number, index: string) => sku.get(goodsId, index),
+    ...shelfRepository(db, 'goods'),
     /** The category and the categories above it, nearest first. */
     categoryChain(categoryId: number): number[] {
       const chain: number[] = []
@@ -152,15 +104,6 @@ export function productGoodsRepository(db: Db) {
         id = categoryParent.get(id)
       }
       return chain
-    },
-    /** Takes the pieces from the combination and the goods; false (nothing taken) when there are too few. */
-    takeStock(t: StockTake): boolean {
-      if (t.skuId !== null && takeSku.run(t).changes !== 1) return false
-      return takeGoods.run(t).changes === 1
-    },
-    giveStock(t: StockTake): void {
-      if (t.skuId !== null) giveSku.run(t)
-      giveGoods.run(t)
     },
     flashOffer(id: number): FlashOfferRow | undefined {
       const row = flashOffer.get(id)

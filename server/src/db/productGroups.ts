@@ -46,22 +46,22 @@ export interface GroupOrderRow {
   status: number
 }
 
+/** A group as it opens: who opens it, how many it needs and when its time runs out. */
+export interface NewTeam {
+  groupProductId: number
+  productId: number
+  leaderId: number
+  people: number
+  now: number
+  endAt: number
+}
+
 const TEAM = 't.id, t.group_product_id, t.product_id, t.people_number, t.joined, t.status, t.end_at'
+const GROUP_ORDER = 'id, member_id, team_id, group_product_id, product_id, sku_id, number, status'
 
 /** Groups of group-buy goods and the orders that hold their places. */
 export function productGroupRepository(db: Db) {
-  const insertTeam = db.prepare<
-    [
-      {
-        groupProductId: number
-        productId: number
-        leaderId: number
-        people: number
-        now: number
-        endAt: number
-      },
-    ]
-  >(
+  const insertTeam = db.prepare<[NewTeam]>(
     `INSERT INTO group_teams (group_product_id, product_id, leader_id, people_number, joined, status, created_at, end_at)
      VALUES (@groupProductId, @productId, @leaderId, @people, 0, 0, @now, @endAt)`,
   )
@@ -115,13 +115,9 @@ export function productGroupRepository(db: Db) {
      VALUES (@orderSn, @memberId, @teamId, @groupProductId, @productId, @sponsor, @skuId, @index,
        @skuName, @name, @img, @number, @unitCents, @totalCents, @totalCents, 0, @now, @expiresAt)`,
   )
-  const order = db.prepare<[number], GroupOrderRow>(
-    `SELECT id, member_id, team_id, group_product_id, product_id, sku_id, number, status
-     FROM group_orders WHERE id = ?`,
-  )
+  const order = db.prepare<[number], GroupOrderRow>(`SELECT ${GROUP_ORDER} FROM group_orders WHERE id = ?`)
   const teamOrders = db.prepare<[number], GroupOrderRow>(
-    `SELECT id, member_id, team_id, group_product_id, product_id, sku_id, number, status
-     FROM group_orders WHERE team_id = ? ORDER BY id`,
+    `SELECT ${GROUP_ORDER} FROM group_orders WHERE team_id = ? ORDER BY id`,
   )
   const expired = db
     .prepare<[number], number>('SELECT id FROM group_orders WHERE status = 0 AND expires_at <= ? ORDER BY id')
@@ -133,14 +129,7 @@ export function productGroupRepository(db: Db) {
 
   return {
     /** Opens a group with no member yet; the opener's order then takes the first place. */
-    insertTeam: (t: {
-      groupProductId: number
-      productId: number
-      leaderId: number
-      people: number
-      now: number
-      endAt: number
-    }) => Number(insertTeam.run(t).lastInsertRowid),
+    insertTeam: (t: NewTeam) => Number(insertTeam.run(t).lastInsertRowid),
     team: (id: number) => team.get(id),
     running: (productId: number, memberId: number | null, now: number, limit: number, offset: number) =>
       running.all({ productId, memberId: memberId ?? 0, now, limit, offset }),

@@ -1,14 +1,18 @@
 import type { Db } from './database'
 
-export interface CouponRow {
-  id: number
-  name: string
+/** What decides where and when a coupon applies, and how much it takes off. */
+export interface CouponTerms {
   amount_cents: number
   min_point_cents: number
   category_id: number | null
   goods_id: number | null
   start_at: number
   end_at: number
+}
+
+export interface CouponRow extends CouponTerms {
+  id: number
+  name: string
   total: number
   received: number
   per_member: number
@@ -18,6 +22,16 @@ export interface CouponRow {
 export interface CartLineRow {
   id: number
   quantity: number
+}
+
+/** Pieces of one goods and combination the member puts in the cart. */
+export interface NewCartPieces {
+  memberId: number
+  productId: number
+  skuId: number | null
+  index: string
+  quantity: number
+  now: number
 }
 
 export interface QrcodeRow {
@@ -74,18 +88,7 @@ export function productMemberRepository(db: Db) {
     .prepare<[number], number>('SELECT COUNT(*) FROM goods_collections WHERE member_id = ?')
     .pluck()
 
-  const addToCart = db.prepare<
-    [
-      {
-        memberId: number
-        productId: number
-        skuId: number | null
-        index: string
-        quantity: number
-        now: number
-      },
-    ]
-  >(
+  const addToCart = db.prepare<[NewCartPieces]>(
     `INSERT INTO cart_items (member_id, product_id, sku_id, sku_index, quantity, created_at, updated_at)
      VALUES (@memberId, @productId, @skuId, @index, @quantity, @now, @now)
      ON CONFLICT (member_id, product_id, sku_index)
@@ -132,14 +135,7 @@ export function productMemberRepository(db: Db) {
     collectionCount: (memberId: number) => collectionCount.get(memberId) ?? 0,
 
     /** Adds pieces to the member's line of this goods and combination, opening the line when there is none. */
-    addToCart(line: {
-      memberId: number
-      productId: number
-      skuId: number | null
-      index: string
-      quantity: number
-      now: number
-    }) {
+    addToCart(line: NewCartPieces) {
       addToCart.run(line)
       return cartLine.get(line.memberId, line.productId, line.index)
     },

@@ -1,6 +1,7 @@
 /** Rules of checking out, free of the database and of HTTP. */
 import { createHmac } from 'node:crypto'
 import { safeEqual } from '../crypto'
+import type { CouponTerms } from '../db/productMember'
 import { moneyText } from '../rules'
 import { positiveId } from './market-query'
 import { shopTime } from './product-rules'
@@ -117,15 +118,6 @@ export function freightOf(rule: FreightRule | undefined, goodsCents: number): Fr
 }
 
 export const NO_DELIVERY = '该地区暂不支持配送'
-
-export interface CouponTerms {
-  amount_cents: number
-  min_point_cents: number
-  category_id: number | null
-  goods_id: number | null
-  start_at: number
-  end_at: number
-}
 
 /** A line of the order as a coupon weighs it: its goods, the goods' categories (nearest first) and its amount. */
 export interface WeighedLine {

@@ -7,6 +7,7 @@ import type {
   FullPointsOrderRow,
   HeldCouponRow,
   PointsItemRow,
+  ReceiverColumns,
   TeamMemberRow,
 } from '../db/checkoutOrders'
 import { calendarDay, moneyText } from '../rules'
@@ -59,15 +60,7 @@ export function cartLine(row: CartRow, skuName: string | null, url: UrlOf) {
   }
 }
 
-function receiverFields(o: {
-  address_id: number | null
-  receiver_name: string
-  receiver_phone: string
-  receiver_province: string
-  receiver_city: string
-  receiver_region: string
-  receiver_detail_address: string
-}) {
+function receiverFields(o: ReceiverColumns) {
   return {
     address_id: o.address_id,
     receiver_name: o.receiver_name,

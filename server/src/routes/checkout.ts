@@ -1,6 +1,6 @@
-import type { ApiArea } from '../api'
+import type { ApiArea, MemberCall } from '../api'
 import { transaction } from '../db/database'
-import type { FullOrderRow } from '../db/checkoutOrders'
+import type { FullOrderRow, FullPointsOrderRow } from '../db/checkoutOrders'
 import { ok, refuse } from '../plugins/errors'
 import { moneyText } from '../rules'
 import { ownAddress } from './address'
@@ -32,6 +32,24 @@ export const checkoutArea: ApiArea = (ctx) => {
   const tz = ctx.settings.timeZone
   const member = (id: number) => ctx.repos.members.byId(id)
   const ordinaryGoods = (o: FullOrderRow) => (o.order_type === 0 ? o.total_amount_cents : null)
+
+  /** The member's chosen address as the receiver, with the freight there; refuses where nothing is delivered. */
+  const deliveryTo = (call: MemberCall, goodsCents: number | null) => {
+    if ((call.fields.address_id ?? '').trim() === '') throw refuse('请选择收货地址')
+    const { receiver, provinceNumber } = receiverOf(
+      ctx,
+      ownAddress(ctx, call.memberId, call.fields.address_id),
+    )
+    const freight = freightTo(ctx, provinceNumber, goodsCents)
+    if (!freight.deliverable) throw refuse(NO_DELIVERY)
+    return { receiver, freightCents: freight.cents }
+  }
+
+  /** A points order's record with the member's points: the detail's answer, and the address change's. */
+  const pointsAnswer = (call: MemberCall, o: FullPointsOrderRow) => {
+    const points = member(call.memberId)?.integration ?? 0
+    return ok(pointsOrderRecord(o, orders.pointsItems(o.id), points, addressesOf(call).url, tz))
+  }
 
   const ownPointsOrder = (memberId: number, value: string | undefined) => {
     const id = positiveId(value)
@@ -122,14 +140,8 @@ export const checkoutArea: ApiArea = (ctx) => {
           const sn = (call.fields.order_sn ?? '').trim()
           if (sn !== '' && sn !== o.order_sn) throw refuse(NOT_FOUND)
           assertOpen(o, now())
-          if ((call.fields.address_id ?? '').trim() === '') throw refuse('请选择收货地址')
-          const { receiver, provinceNumber } = receiverOf(
-            ctx,
-            ownAddress(ctx, call.memberId, call.fields.address_id),
-          )
-          const freight = freightTo(ctx, provinceNumber, ordinaryGoods(o))
-          if (!freight.deliverable) throw refuse(NO_DELIVERY)
-          if (!orders.attach(o.id, receiver, freight.cents)) throw refuse('订单已支付')
+          const { receiver, freightCents } = deliveryTo(call, ordinaryGoods(o))
+          if (!orders.attach(o.id, receiver, freightCents)) throw refuse('订单已支付')
         })
         return ok(null, '操作成功')
       },
@@ -154,13 +166,7 @@ export const checkoutArea: ApiArea = (ctx) => {
         transaction(ctx.db, () => {
           const o = ownGroupOrder(ctx, call.memberId, call.fields.order_id)
           assertOpen(o, now())
-          if ((call.fields.address_id ?? '').trim() === '') throw refuse('请选择收货地址')
-          const { receiver, provinceNumber } = receiverOf(
-            ctx,
-            ownAddress(ctx, call.memberId, call.fields.address_id),
-          )
-          if (!freightTo(ctx, provinceNumber, null).deliverable) throw refuse(NO_DELIVERY)
-          if (!orders.attachGroup(o.id, receiver)) throw refuse('订单已支付')
+          if (!orders.attachGroup(o.id, deliveryTo(call, null).receiver)) throw refuse('订单已支付')
         })
         return ok(null, '操作成功')
       },
@@ -171,9 +177,7 @@ export const checkoutArea: ApiArea = (ctx) => {
       member: true,
       handler: (call) => {
         settleExpired(ctx)
-        const o = ownPointsOrder(call.memberId, call.params.id)
-        const points = member(call.memberId)?.integration ?? 0
-        return ok(pointsOrderRecord(o, orders.pointsItems(o.id), points, addressesOf(call).url, tz))
+        return pointsAnswer(call, ownPointsOrder(call.memberId, call.params.id))
       },
     },
     {
@@ -185,18 +189,10 @@ export const checkoutArea: ApiArea = (ctx) => {
         const id = transaction(ctx.db, () => {
           const o = ownPointsOrder(call.memberId, call.fields.order_id)
           assertPointsOpen(o.status, o.expires_at, now())
-          if ((call.fields.address_id ?? '').trim() === '') throw refuse('请选择收货地址')
-          const { receiver, provinceNumber } = receiverOf(
-            ctx,
-            ownAddress(ctx, call.memberId, call.fields.address_id),
-          )
-          if (!freightTo(ctx, provinceNumber, null).deliverable) throw refuse(NO_DELIVERY)
-          if (!orders.attachPoints(o.id, receiver)) throw refuse('订单已支付')
+          if (!orders.attachPoints(o.id, deliveryTo(call, null).receiver)) throw refuse('订单已支付')
           return o.id
         })
-        const o = orders.pointsOrder(id)!
-        const points = member(call.memberId)?.integration ?? 0
-        return ok(pointsOrderRecord(o, orders.pointsItems(o.id), points, addressesOf(call).url, tz))
+        return pointsAnswer(call, orders.pointsOrder(id)!)
       },
     },
     {

@@ -23,12 +23,14 @@ export type StatusType = 0 | 1 | 2 | 3 | 4
 const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE
 
-interface LocalTime {
+/** A wall-clock reading in the shop's time zone. */
+export interface LocalTime {
   year: number
   month: number
   day: number
   hour: number
   minute: number
+  second: number
 }
 
 const formatters = new Map<string, Intl.DateTimeFormat>()
@@ -45,13 +47,15 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
       day: 'numeric',
       hour: 'numeric',
       minute: 'numeric',
+      second: 'numeric',
     })
     formatters.set(timeZone, f)
   }
   return f
 }
 
-function localTime(ms: number, timeZone: string): LocalTime {
+/** What the shop's wall clock shows at `ms`: the one reading of local time for sessions, stamps and order numbers. */
+export function localTime(ms: number, timeZone: string): LocalTime {
   const parts = formatter(timeZone).formatToParts(ms)
   const part = (type: string) => Number(parts.find((p) => p.type === type)?.value)
   return {
@@ -60,6 +64,7 @@ function localTime(ms: number, timeZone: string): LocalTime {
     day: part('day'),
     hour: part('hour'),
     minute: part('minute'),
+    second: part('second'),
   }
 }
 
@@ -70,7 +75,7 @@ export function dayNumber(ms: number, timeZone: string): number {
 }
 
 /** The instant at which the wall clock of `timeZone` shows the given local time (fields may overflow). */
-function zonedInstant(t: LocalTime, timeZone: string): number {
+function zonedInstant(t: Omit<LocalTime, 'second'>, timeZone: string): number {
   const asUtc = Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute)
   // Two rounds settle the offset also next to a daylight-saving change.
   let guess = asUtc

@@ -5,7 +5,17 @@ import type { AppContext } from '../context'
 import { ApiError, ok } from '../plugins/errors'
 import { FILE_CSP } from '../plugins/security'
 import { dayNumber } from './market-flash'
-import { containsPattern, goodsSort, idFilter, keyword, page, paging, positiveId } from './market-query'
+import type { GoodsCardRow } from '../db/market'
+import {
+  containsPattern,
+  goodsSort,
+  idFilter,
+  keyword,
+  page,
+  paging,
+  positiveId,
+  type Paging,
+} from './market-query'
 import {
   activity,
   advertise,
@@ -29,6 +39,16 @@ const urlOf =
   ({ request }: ApiCall): UrlOf =>
   (path) =>
     publicUrl(request, path)
+
+/** A page of goods cards: the rows found and the count of all there are. */
+const goodsPage = (call: ApiCall, found: { rows: GoodsCardRow[]; total: number }, p: Paging) =>
+  ok(
+    page(
+      found.rows.map((g) => goodsCard(g, urlOf(call))),
+      found.total,
+      p,
+    ),
+  )
 
 /** The market's public endpoints: home modules, categories, search, topics, flash sales, group buys. */
 export const marketArea: ApiArea = (ctx) => {
@@ -62,20 +82,14 @@ export const marketArea: ApiArea = (ctx) => {
         const category = idFilter(call.fields.product_category_id)
         const text = keyword(call.fields.keyword)
         if (category.kind === 'none') return ok(page([], 0, p))
-        const { rows, total } = market.searchGoods({
+        const found = market.searchGoods({
           categoryId: category.kind === 'id' ? category.id : null,
           namePattern: text ? containsPattern(text) : null,
           order: goodsSort(call.fields),
           limit: p.limit,
           offset: p.offset,
         })
-        return ok(
-          page(
-            rows.map((g) => goodsCard(g, urlOf(call))),
-            total,
-            p,
-          ),
-        )
+        return goodsPage(call, found, p)
       },
     },
     {
@@ -85,14 +99,8 @@ export const marketArea: ApiArea = (ctx) => {
         const p = paging(call.fields, positiveId(call.params.n) ?? undefined)
         // The order changes once a day, so a member paging through the list never meets a goods twice.
         const day = dayNumber(now(), zone)
-        const { rows, total } = market.recommendedGoods(day, p.limit, p.offset)
-        return ok(
-          page(
-            rows.map((g) => goodsCard(g, urlOf(call))),
-            total,
-            p,
-          ),
-        )
+        const found = market.recommendedGoods(day, p.limit, p.offset)
+        return goodsPage(call, found, p)
       },
     },
     {
@@ -125,14 +133,8 @@ export const marketArea: ApiArea = (ctx) => {
         const p = paging(call.fields)
         const category = idFilter(call.fields.category_id)
         if (category.kind !== 'id') return ok(page([], 0, p))
-        const { rows, total } = market.subjectGoods(category.id, p.limit, p.offset)
-        return ok(
-          page(
-            rows.map((g) => goodsCard(g, urlOf(call))),
-            total,
-            p,
-          ),
-        )
+        const found = market.subjectGoods(category.id, p.limit, p.offset)
+        return goodsPage(call, found, p)
       },
     },
     {

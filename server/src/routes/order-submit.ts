@@ -1,7 +1,7 @@
 import type { ApiArea, MemberCall } from '../api'
 import type { AppContext } from '../context'
 import { transaction } from '../db/database'
-import type { GoodsRow } from '../db/productGoods'
+import type { GoodsRow, SkuRow } from '../db/productGoods'
 import { ok, refuse } from '../plugins/errors'
 import { sessionWindow, statusType } from './market-flash'
 import { positiveId } from './market-query'
@@ -16,6 +16,8 @@ const MINUTE = 60_000
 const unitPrice = (g: GoodsRow, sku: { price_cents: number } | null) =>
   sku ? sku.price_cents : (g.price_cents ?? g.original_price_cents)
 
+type ChosenSku = ReturnType<typeof chosenSku<SkuRow>>
+
 interface Line {
   goods: GoodsRow
   skuId: number | null
@@ -25,6 +27,17 @@ interface Line {
   unitCents: number
   quantity: number
 }
+
+/** The line of one goods in the member's chosen combination, at `unitCents` a piece. */
+const lineOf = (g: GoodsRow, c: ChosenSku, unitCents: number, quantity: number): Line => ({
+  goods: g,
+  skuId: c.sku?.id ?? null,
+  index: c.index,
+  options: c.options,
+  pic: c.sku?.pic || g.pic,
+  unitCents,
+  quantity,
+})
 
 /** Takes every line's pieces and writes the order awaiting payment; the caller's transaction undoes it all on a refusal. */
 function placeOrder(
@@ -81,15 +94,8 @@ function cartLines(ctx: AppContext, call: MemberCall): { ids: number[]; lines: L
     const choice = readChoice(groups, line.sku_index)
     const sku = groups.length > 0 && choice.ok ? goods.sku(g.id, choice.index) : undefined
     if (!choice.ok || (groups.length > 0 && !sku)) throw refuse(`${g.name} 的规格已不再销售`)
-    return {
-      goods: g,
-      skuId: sku?.id ?? null,
-      index: choice.index,
-      options: choice.names.join(','),
-      pic: sku?.pic || g.pic,
-      unitCents: unitPrice(g, sku ?? null),
-      quantity: line.quantity,
-    }
+    const chosen = { index: choice.index, options: choice.names.join(','), sku: sku ?? null }
+    return lineOf(g, chosen, unitPrice(g, chosen.sku), line.quantity)
   })
   return { ids, lines }
 }
@@ -116,17 +122,8 @@ export const orderSubmitArea: ApiArea = (ctx) => {
           return ok({ id }, '下单成功')
         }
         const g = shelfGoods(ctx, call.fields.product_id)
-        const { index, options, sku } = chosenSku(ctx, g, call.fields.sku_id)
-        const quantity = quantityOf(call.fields.total)
-        const line: Line = {
-          goods: g,
-          skuId: sku?.id ?? null,
-          index,
-          options,
-          pic: sku?.pic || g.pic,
-          unitCents: unitPrice(g, sku),
-          quantity,
-        }
+        const chosen = chosenSku(goods, g.id, call.fields.sku_id)
+        const line = lineOf(g, chosen, unitPrice(g, chosen.sku), quantityOf(call.fields.total))
         const id = transaction(ctx.db, () => placeOrder(ctx, call.memberId, [line], { source: 'goods' }))
         return ok({ id }, '下单成功')
       },
@@ -143,7 +140,7 @@ export const orderSubmitArea: ApiArea = (ctx) => {
         if (!offer || !g) throw refuse('秒杀商品不存在')
         const window = sessionWindow(offer.session, now(), ctx.settings.timeZone)
         if (statusType(window, now(), ctx.settings.timeZone) !== 1) throw refuse('不在秒杀时间内')
-        const { index, options, sku } = chosenSku(ctx, g, call.fields.sku_id)
+        const chosen = chosenSku(goods, g.id, call.fields.sku_id)
         const quantity = quantityOf(call.fields.total)
         const sessionStart = window.start * 1000
         const id = transaction(ctx.db, () => {
@@ -152,15 +149,7 @@ export const orderSubmitArea: ApiArea = (ctx) => {
           if (!goods.takeFlash(offer.id, quantity)) {
             throw refuse(offer.sold >= offer.flash_stock ? '秒杀商品已抢光' : '库存不足')
           }
-          const line: Line = {
-            goods: g,
-            skuId: sku?.id ?? null,
-            index,
-            options,
-            pic: sku?.pic || g.pic,
-            unitCents: offer.flash_promotion_price_cents,
-            quantity,
-          }
+          const line = lineOf(g, chosen, offer.flash_promotion_price_cents, quantity)
           return placeOrder(ctx, call.memberId, [line], {
             source: 'flash',
             flashProductId: offer.id,
@@ -177,7 +166,7 @@ export const orderSubmitArea: ApiArea = (ctx) => {
       handler: (call) => {
         settleExpired(ctx)
         const { g, offer } = groupOfferOf(ctx, call.fields.product_id)
-        const { index, options, sku } = chosenSku(ctx, g, call.fields.sku_id)
+        const { index, options, sku } = chosenSku(goods, g.id, call.fields.sku_id)
         const number = quantityOf(call.fields.number)
         const periodText = (call.fields.period ?? '').trim()
         const id = transaction(ctx.db, () => {
@@ -233,10 +222,7 @@ export const orderSubmitArea: ApiArea = (ctx) => {
         const goodsId = positiveId(call.fields.goods_id)
         const g = goodsId === null ? undefined : points.onShelf(goodsId)
         if (!g) throw refuse('积分商品不存在或已下架')
-        const choice = readChoice(specGroups(points.specs(g.id), points.options(g.id)), call.fields.index)
-        if (!choice.ok) throw refuse(choice.message)
-        const sku = choice.index === '' ? null : (points.sku(g.id, choice.index) ?? null)
-        if (choice.index !== '' && !sku) throw refuse('该规格暂不销售')
+        const { index, options, sku } = chosenSku(points, g.id, call.fields.index)
         const number = quantityOf(call.fields.number)
         const unit = sku ? sku.integral : g.integral
         const id = transaction(ctx.db, () => {
@@ -249,8 +235,8 @@ export const orderSubmitArea: ApiArea = (ctx) => {
             memberId: call.memberId,
             goodsId: g.id,
             skuId: sku?.id ?? null,
-            index: choice.index,
-            attribute: choice.names.join(','),
+            index,
+            attribute: options,
             name: g.name,
             pic: sku?.pic || g.pic,
             unitIntegral: unit,

@@ -1,7 +1,7 @@
 /** Reading the product endpoints' fields: each reader refuses, with the member's message, what it cannot use. */
 import { originOf, publicUrl, type ApiCall } from '../api'
 import type { AppContext } from '../context'
-import type { GoodsRow } from '../db/productGoods'
+import type { GoodsRow, OptionRow, SpecRow } from '../db/productGoods'
 import { refuse } from '../plugins/errors'
 import { positiveId } from './market-query'
 import { readChoice, readQuantity, specGroups } from './product-rules'
@@ -21,13 +21,23 @@ export function shelfGoods(ctx: AppContext, value: string | undefined): GoodsRow
   return goods
 }
 
-/** The specification groups of a goods with the member's choice read from `text`; refuses an unusable choice. */
-export function chosenSku(ctx: AppContext, g: GoodsRow, text: string | undefined) {
-  const { goods } = ctx.repos.product
-  const groups = specGroups(goods.specs(g.id), goods.options(g.id))
+/**
+ * The member's choice of combination, read from `text` against a goods' specifications in either
+ * catalogue; refuses an unusable choice. `sku` is null for a goods without specifications.
+ */
+export function chosenSku<S>(
+  shelf: {
+    specs(goodsId: number): SpecRow[]
+    options(goodsId: number): OptionRow[]
+    sku(goodsId: number, index: string): S | undefined
+  },
+  goodsId: number,
+  text: string | undefined,
+) {
+  const groups = specGroups(shelf.specs(goodsId), shelf.options(goodsId))
   const choice = readChoice(groups, text)
   if (!choice.ok) throw refuse(choice.message)
-  const sku = groups.length > 0 ? goods.sku(g.id, choice.index) : undefined
+  const sku = groups.length > 0 ? shelf.sku(goodsId, choice.index) : undefined
   if (groups.length > 0 && !sku) throw refuse('该规格暂不销售')
   return { index: choice.index, options: choice.names.join(','), sku: sku ?? null }
 }

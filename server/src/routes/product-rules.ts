@@ -1,5 +1,6 @@
 /** Rules of buying goods, free of the database and of HTTP. */
 import type { OptionRow, SpecRow } from '../db/productGoods'
+import { localTime } from './market-flash'
 import { positiveId } from './market-query'
 
 /** Most pieces of one goods in one order or cart line. */
@@ -79,31 +80,12 @@ export function readMark(value: string | undefined): 0 | 1 | null {
   return null
 }
 
-const formatters = new Map<string, Intl.DateTimeFormat>()
-
-function stampFormat(timeZone: string): Intl.DateTimeFormat {
-  let f = formatters.get(timeZone)
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-CA', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    })
-    formatters.set(timeZone, f)
-  }
-  return f
-}
+const two = (n: number) => String(n).padStart(2, '0')
 
 /** "YYYY-MM-DD HH:MM:SS" of an instant in the shop's time zone. */
 export function shopTime(ms: number, timeZone: string): string {
-  const parts = stampFormat(timeZone).formatToParts(ms)
-  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '00'
-  return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}:${part('second')}`
+  const t = localTime(ms, timeZone)
+  return `${t.year}-${two(t.month)}-${two(t.day)} ${two(t.hour)}:${two(t.minute)}:${two(t.second)}`
 }
 
 /**

@@ -32,6 +32,11 @@ function cateList(groups: SpecGroup[]) {
   }))
 }
 
+/** The combinations as the app reads them: each one's id and key, with its own figures in `info`. */
+function skuList<S extends { id: number; sku_index: string }, I>(skus: S[], info: (s: S) => I) {
+  return skus.map((s) => ({ id: s.id, index: s.sku_index, info: info(s) }))
+}
+
 function description(row: { detail_mobile_html: string; parameter_html: string }, origin: string) {
   return {
     detail_mobile_html: withOrigin(row.detail_mobile_html, origin),
@@ -64,10 +69,10 @@ export function goodsDetail(
     sale: g.sale,
     stock: g.stock,
     cate_list: cateList(groups),
-    sku_list: skus.map((s) => ({
-      id: s.id,
-      index: s.sku_index,
-      info: { stock_number: s.stock_number, price: moneyText(s.price_cents), pic: maybeUrl(a.url, s.pic) },
+    sku_list: skuList(skus, (s) => ({
+      stock_number: s.stock_number,
+      price: moneyText(s.price_cents),
+      pic: maybeUrl(a.url, s.pic),
     })),
     ...services(g),
     ...description(g, a.origin),
@@ -105,10 +110,10 @@ export function flashFields(
     end: window.end,
     stock: flashLeft(offer, g.stock),
     flash_cate_list: cateList(groups),
-    flash_sku_list: skus.map((s) => ({
-      id: s.id,
-      index: s.sku_index,
-      info: { stock_number: Math.max(0, Math.min(left, s.stock_number)), price, pic: maybeUrl(a.url, s.pic) },
+    flash_sku_list: skuList(skus, (s) => ({
+      stock_number: Math.max(0, Math.min(left, s.stock_number)),
+      price,
+      pic: maybeUrl(a.url, s.pic),
     })),
   }
 }
@@ -140,14 +145,10 @@ export function groupGoods(
     time_limit_minutes: offer.time_limit_minutes,
     group_activity_stock: Math.max(0, Math.min(offer.group_activity_stock, g.stock)),
     cate_list: cateList(groups),
-    sku_list: skus.map((s) => ({
-      id: s.id,
-      index: s.sku_index,
-      info: {
-        group_activity_stock: Math.max(0, Math.min(offer.group_activity_stock, s.stock_number)),
-        multiplayer_price: price,
-        pic: maybeUrl(a.url, s.pic),
-      },
+    sku_list: skuList(skus, (s) => ({
+      group_activity_stock: Math.max(0, Math.min(offer.group_activity_stock, s.stock_number)),
+      multiplayer_price: price,
+      pic: maybeUrl(a.url, s.pic),
     })),
     ...services(g),
     ...description(g, a.origin),
@@ -183,10 +184,10 @@ export function pointsGoods(g: PointsGoodsRow, groups: SpecGroup[], skus: Points
     sale: g.sale,
     stock: g.stock,
     cate_list: cateList(groups),
-    sku_list: skus.map((s) => ({
-      id: s.id,
-      index: s.sku_index,
-      info: { stock_number: s.stock_number, integral: s.integral, pic: maybeUrl(a.url, s.pic) },
+    sku_list: skuList(skus, (s) => ({
+      stock_number: s.stock_number,
+      integral: s.integral,
+      pic: maybeUrl(a.url, s.pic),
     })),
     ...services(g),
     ...description(g, a.origin),

@@ -98,7 +98,7 @@ export const productArea: ApiArea = (ctx) => {
       member: true,
       handler: (call) => {
         const g = shelfGoods(ctx, call.fields.product_id)
-        const { index, sku } = chosenSku(ctx, g, call.fields.product_sku_id)
+        const { index, sku } = chosenSku(goods, g.id, call.fields.product_sku_id)
         const quantity = quantityOf(call.fields.total)
         const line = transaction(ctx.db, () => {
           const inCart = member.cartLine(call.memberId, g.id, index)?.quantity ?? 0

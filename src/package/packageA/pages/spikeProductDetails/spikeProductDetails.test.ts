@@ -4,6 +4,7 @@ import { createFakeBackend, type FakeBackend } from '@/test/fakeBackend'
 import { answerMalformed, expectNoUncaughtErrors, malformedVariants } from '@/test/malformed'
 import { mountPage } from '@/test/mountPage'
 import { createFakePlatform, type FakeOptions } from '@/platform/fake'
+import { openProductScreen, tapper, toastTitles } from '@/test/productScreens'
 import Screen from './spikeProductDetails.vue'
 
 const ROUTE = 'package/packageA/pages/spikeProductDetails/spikeProductDetails'
@@ -54,30 +55,19 @@ function shop(product: unknown = flashGoods()): FakeBackend {
 
 const QUERY = { id: '345', flashId: '31', flashSessionId: '3' }
 
-async function open(
+const open = (
   o: { query?: Record<string, string>; backend?: FakeBackend; guest?: boolean; fake?: FakeOptions } = {},
-) {
-  const backend = o.backend ?? shop()
-  const platform = createFakePlatform({ http: backend.handle, ...o.fake })
-  if (!o.guest) {
-    platform.platform.storage.set('isLogin', '1')
-    platform.platform.storage.set('userId', '7')
-  }
-  const mounted = mountPage(Screen, { platform, route: ROUTE, query: o.query ?? QUERY })
-  await mounted.page.load()
-  return { ...mounted, backend, log: platform.log, storage: platform.platform.storage }
-}
+) =>
+  openProductScreen(Screen, {
+    route: ROUTE,
+    query: o.query ?? QUERY,
+    backend: o.backend ?? shop(),
+    guest: o.guest,
+    fake: o.fake,
+  })
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
-async function tap(w: VueWrapper, ...texts: string[]) {
-  for (const t of texts) {
-    const all = w.findAll('button')
-    const b = all.filter((x) => x.text() === t).at(-1) ?? all.filter((x) => x.text().includes(t)).at(-1)
-    if (!b) throw new Error(`no button "${t}"`)
-    await b.trigger('click')
-    await settle()
-  }
-}
+const tap = tapper(settle)
 const buy = async (w: VueWrapper) => {
   await w.find('[data-action="buy"]').trigger('click')
   await settle()
@@ -88,7 +78,7 @@ const isOpen = (w: VueWrapper, label: string) => {
   return popup.exists() && !(popup.attributes('style') ?? '').includes('display: none')
 }
 const timer = (w: VueWrapper) => w.find('[role="timer"]').text()
-const toasts = (log: { toasts: { title: string }[] }) => log.toasts.map((t) => t.title)
+const toasts = toastTitles
 
 let shift = 0
 beforeEach(() => {

@@ -4,6 +4,7 @@ import { createFakeBackend, type FakeBackend } from '@/test/fakeBackend'
 import { answerMalformed, expectNoUncaughtErrors, malformedVariants } from '@/test/malformed'
 import { mountPage } from '@/test/mountPage'
 import { createFakePlatform, type FakeOptions } from '@/platform/fake'
+import { openProductScreen, tapper, toastTitles } from '@/test/productScreens'
 import Screen from './generalProductDetails.vue'
 
 const ROUTE = 'package/packageB/pages/generalProductDetails/generalProductDetails'
@@ -75,33 +76,13 @@ interface OpenOptions {
   fake?: FakeOptions
 }
 
-async function open({ query = { id: '345' }, backend = shop(), guest = false, fake = {} }: OpenOptions = {}) {
-  const platform = createFakePlatform({ http: backend.handle, ...fake })
-  if (!guest) {
-    platform.platform.storage.set('isLogin', '1')
-    platform.platform.storage.set('userId', '7')
-  }
-  const mounted = mountPage(Screen, { platform, route: ROUTE, query })
-  await mounted.page.load()
-  return { ...mounted, backend, log: platform.log, storage: platform.platform.storage }
-}
+const open = ({ query = { id: '345' }, backend = shop(), guest = false, fake = {} }: OpenOptions = {}) =>
+  openProductScreen(Screen, { route: ROUTE, query, backend, guest, fake })
 
-const button = (w: VueWrapper, text: string) => {
-  const all = w.findAll('button')
-  const exact = all.filter((b) => b.text() === text)
-  const found = exact.length ? exact : all.filter((b) => b.text().includes(text))
-  if (!found.length) throw new Error(`no button "${text}"`)
-  return found.at(-1)!
-}
-const tap = async (w: VueWrapper, ...texts: string[]) => {
-  for (const t of texts) {
-    await button(w, t).trigger('click')
-    await new Promise((r) => setTimeout(r, 0))
-  }
-}
-const popupAction = (w: VueWrapper, key: string) => w.find(`[data-action="${key}"]`).trigger('click')
-const toasts = (log: { toasts: { title: string }[] }) => log.toasts.map((t) => t.title)
 const settle = () => new Promise((r) => setTimeout(r, 0))
+const tap = tapper(settle)
+const popupAction = (w: VueWrapper, key: string) => w.find(`[data-action="${key}"]`).trigger('click')
+const toasts = toastTitles
 
 // The purchase guard keeps its window across screens; each test starts well after the last one's.
 let clock = Date.UTC(2025, 5, 1)
@@ -260,6 +241,17 @@ describe('general product details', () => {
     expect(backend.last('POST', 'receiveCoupon')?.fields).toEqual({ coupon_id: '4', product_id: '345' })
     expect(backend.calls('GET', 'goodsCoupon')).toHaveLength(2)
     expect(toasts(log)).toContain('领取成功')
+  })
+
+  it('offers the way back to the top past 600 px, but not over an open popup', async () => {
+    const { wrapper, page } = await open()
+    const backTop = () => wrapper.find('[aria-label="回到顶部"]').exists()
+    await page.scroll(600)
+    expect(backTop()).toBe(false)
+    await page.scroll(601)
+    expect(backTop()).toBe(true)
+    await tap(wrapper, '请选择规格数量')
+    expect(backTop()).toBe(false)
   })
 
   it('closes a product that is off the shelves', async () => {

@@ -4,6 +4,7 @@ import { createFakeBackend, type FakeBackend } from '@/test/fakeBackend'
 import { answerMalformed, expectNoUncaughtErrors, malformedVariants } from '@/test/malformed'
 import { mountPage } from '@/test/mountPage'
 import { createFakePlatform, type FakeOptions } from '@/platform/fake'
+import { buttonReading, buttonsReading, openProductScreen, tapper, toastTitles } from '@/test/productScreens'
 import Screen from './groupProductDetails.vue'
 
 const ROUTE = 'package/packageB/pages/groupProductDetails/groupProductDetails'
@@ -77,42 +78,22 @@ interface OpenOptions {
 }
 
 async function open({ query = { id: '5' }, backend = shop(), guest = false, fake = {} }: OpenOptions = {}) {
-  const platform = createFakePlatform({ http: backend.handle, ...fake })
-  if (!guest) {
-    platform.platform.storage.set('isLogin', '1')
-    platform.platform.storage.set('userId', '7')
-  }
-  const mounted = mountPage(Screen, { platform, route: ROUTE, query })
-  await mounted.page.load()
+  const opened = await openProductScreen(Screen, { route: ROUTE, query, backend, guest, fake })
   await settle()
-  return { ...mounted, backend, log: platform.log }
+  return opened
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 20))
-/** The last button that reads `text`, else the last that contains it (the bar's buttons carry a price). */
-const buttons = (w: VueWrapper, text: string) => {
-  const all = w.findAll('button')
-  const exact = all.filter((b) => b.text() === text)
-  return exact.length ? exact : all.filter((b) => b.text().includes(text))
-}
-const button = (w: VueWrapper, text: string) => {
-  const found = buttons(w, text)
-  if (!found.length) throw new Error(`no button "${text}"`)
-  return found.at(-1)!
-}
-const tap = async (w: VueWrapper, ...texts: string[]) => {
-  for (const t of texts) {
-    await button(w, t).trigger('click')
-    await settle()
-  }
-}
+const buttons = buttonsReading
+const button = buttonReading
+const tap = tapper(settle)
 const has = (w: VueWrapper, text: string) => buttons(w, text).length > 0
 const shown = (w: VueWrapper, popup: string) => w.findComponent({ name: popup }).props('show') as boolean
 const confirm = async (w: VueWrapper) => {
   await w.find('[data-action="confirm"]').trigger('click')
   await settle()
 }
-const toasts = (log: { toasts: { title: string }[] }) => log.toasts.map((t) => t.title)
+const toasts = toastTitles
 const leaderBar = (w: VueWrapper) => w.find('aside.leader')
 
 // The purchase guard keeps its window across screens; each test starts well after the last one's.

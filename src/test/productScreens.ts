@@ -1,0 +1,52 @@
+import type { VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { createFakePlatform, type FakeOptions } from '@/platform/fake'
+import type { FakeBackend } from './fakeBackend'
+import { mountPage } from './mountPage'
+
+export interface ProductScreenOptions {
+  route: string
+  query: Record<string, string>
+  backend: FakeBackend
+  /** Opens without a logged-in member (else member 7 is logged in). */
+  guest?: boolean
+  fake?: FakeOptions
+}
+
+/** Mounts a product screen on the fake platform with the given backend and runs its load. */
+export async function openProductScreen(screen: Component, o: ProductScreenOptions) {
+  const platform = createFakePlatform({ http: o.backend.handle, ...o.fake })
+  if (!o.guest) {
+    platform.platform.storage.set('isLogin', '1')
+    platform.platform.storage.set('userId', '7')
+  }
+  const mounted = mountPage(screen, { platform, route: o.route, query: o.query })
+  await mounted.page.load()
+  return { ...mounted, backend: o.backend, log: platform.log, storage: platform.platform.storage }
+}
+
+/** The buttons that read `text`, else those that contain it (the bar's buttons carry a price). */
+export function buttonsReading(w: VueWrapper, text: string) {
+  const all = w.findAll('button')
+  const exact = all.filter((b) => b.text() === text)
+  return exact.length ? exact : all.filter((b) => b.text().includes(text))
+}
+
+/** The last button that reads `text`, else the last that contains it; throws when there is none. */
+export function buttonReading(w: VueWrapper, text: string) {
+  const found = buttonsReading(w, text)
+  if (!found.length) throw new Error(`no button "${text}"`)
+  return found.at(-1)!
+}
+
+/** Taps the buttons one after another, letting `settle` pass after each. */
+export function tapper(settle: () => Promise<unknown>) {
+  return async (w: VueWrapper, ...texts: string[]) => {
+    for (const t of texts) {
+      await buttonReading(w, t).trigger('click')
+      await settle()
+    }
+  }
+}
+
+export const toastTitles = (log: { toasts: { title: string }[] }) => log.toasts.map((t) => t.title)

@@ -92,6 +92,25 @@ async function buyNow(page: Page, id: number) {
   return Number(new URL(page.url()).searchParams.get('id'))
 }
 
+/**
+ * The answer of the next address-list call. A confirmation screen shows "请新增收货地址" until that answer
+ * has come, so whether an address must be added is decided on the answer, not on the button.
+ */
+function addressList(page: Page): Promise<Response> {
+  return page.waitForResponse(
+    (r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith('/memberAddress'),
+  )
+}
+
+/** Adds a first address through "请新增收货地址" when the member has none; true when it did. */
+async function addAddressIfNone(page: Page, list: Promise<Response>, province = '浙江省'): Promise<boolean> {
+  const { code, data } = (await (await list).json()) as { code: number; data: unknown }
+  if (code === 200 && Array.isArray(data) && data.length > 0) return false
+  await top(page).getByRole('button', { name: '请新增收货地址' }).click()
+  await fillAddress(page, province)
+  return true
+}
+
 /** Adds an address in the form that is open, with the province chosen in the region chooser. */
 async function fillAddress(page: Page, province: string) {
   await expect(page).toHaveURL(/\/Newaddress\/Newaddress$/)
@@ -159,15 +178,13 @@ test('1. cart: mark, quantity, checkout, a first address, freight, a coupon and 
   await cart.getByRole('button', { name: '全选' }).click()
   await tee.getByRole('button', { name: /^选择/ }).click()
   await lines.filter({ hasText: '重磅纯棉短袖' }).getByRole('button', { name: /^选择/ }).click()
+  const addresses = addressList(page)
   await cart.getByRole('button', { name: '结算(2)' }).click()
   await expect(page).toHaveURL(/\/shoppConfirmOrder\/shoppConfirmOrder\?id=\d+$/)
   const orderId = Number(new URL(page.url()).searchParams.get('id'))
 
-  const addNew = top(page).getByRole('button', { name: '请新增收货地址' })
-  if (await addNew.isVisible()) {
-    await addNew.click()
-    // Xinjiang's freight is charged below 299.
-    await fillAddress(page, '新疆维吾尔自治区')
+  // Xinjiang's freight is charged below 299.
+  if (await addAddressIfNone(page, addresses, '新疆维吾尔自治区')) {
     await expect(page).toHaveURL(/\/shoppConfirmOrder\//)
   }
   const confirm = top(page)
@@ -248,13 +265,11 @@ test('3. a flash-sale order and a group order, each confirmed and paid, reach th
   await page.waitForTimeout(1200)
   await top(page).locator('.row__name').first().click()
   await expect(page).toHaveURL(/\/spikeProductDetails\/spikeProductDetails\?/)
+  const flashAddresses = addressList(page)
   await specAction(page, '立即购买')
   await expect(page).toHaveURL(/\/spikConfirmOrder\/spikConfirmOrder\?id=\d+$/)
   await expect(top(page).locator('.confirm__row', { hasText: '运费' })).toHaveText('运费包邮')
-  if (await top(page).getByRole('button', { name: '请新增收货地址' }).isVisible()) {
-    await top(page).getByRole('button', { name: '请新增收货地址' }).click()
-    await fillAddress(page, '浙江省')
-  }
+  await addAddressIfNone(page, flashAddresses)
   const flash = await openPayment(page, '余额')
   await flash.getByRole('button', { name: '确定支付' }).click()
   await expect(page).toHaveURL(RESULT)
@@ -285,18 +300,11 @@ test('4. points goods: points mode, "支付积分", the points order list, point
 }) => {
   await logIn(page, RICH)
   await openGoods(page, 3, '&type=1')
-  // "请新增收货地址" stands there until the address list has answered, so decide only after that answer.
-  const addresses = page.waitForResponse(
-    (r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith('/memberAddress'),
-  )
+  const addresses = addressList(page)
   await specAction(page, '立即兑换')
   await expect(page).toHaveURL(/\/generalConfirmOrder\/generalConfirmOrder\?id=\d+&type=1$/)
   const pointsId = Number(new URL(page.url()).searchParams.get('id'))
-  const { code, data } = (await (await addresses).json()) as { code: number; data: unknown[] }
-  if (code !== 200 || !Array.isArray(data) || data.length === 0) {
-    await top(page).getByRole('button', { name: '请新增收货地址' }).click()
-    await fillAddress(page, '浙江省')
-  }
+  await addAddressIfNone(page, addresses)
   await expect(bottom(page)).toContainText('积分')
   await expect(top(page).locator('.confirm__row', { hasText: '商品金额' })).toHaveCount(0)
   await bottom(page).getByRole('button', { name: '支付积分' }).click()
@@ -320,11 +328,9 @@ test('5. a balance below the amount is refused without a request; a zero balance
     (r) => void (new URL(r.url()).pathname === '/zt_api/v1/balance/pay' && pays.push(r.url())),
   )
   await logIn(page, MODEST)
+  const addresses = addressList(page)
   await buyNow(page, 18)
-  if (await top(page).getByRole('button', { name: '请新增收货地址' }).isVisible()) {
-    await top(page).getByRole('button', { name: '请新增收货地址' }).click()
-    await fillAddress(page, '浙江省')
-  }
+  await addAddressIfNone(page, addresses)
   const popup = await openPayment(page, '余额')
   await popup.getByRole('button', { name: '确定支付' }).click()
   await expect(toast(page)).toHaveText('当前余额不足，请换支付方式')
@@ -381,13 +387,11 @@ test('7. two quick taps on "确定支付" on the cart confirmation pay once', as
     .locator('.cart-line', { hasText: '静音无线鼠标' })
     .getByRole('button', { name: /^选择/ })
     .click()
+  const addresses = addressList(page)
   await top(page).getByRole('button', { name: '结算(1)' }).click()
   await expect(page).toHaveURL(/\/shoppConfirmOrder\/shoppConfirmOrder\?id=\d+$/)
   const orderId = Number(new URL(page.url()).searchParams.get('id'))
-  if (await top(page).getByRole('button', { name: '请新增收货地址' }).isVisible()) {
-    await top(page).getByRole('button', { name: '请新增收货地址' }).click()
-    await fillAddress(page, '浙江省')
-  }
+  await addAddressIfNone(page, addresses)
   // Checkout and payment share the app's one tap guard: its 4 s window from "结算" passes first.
   await page.waitForTimeout(4000)
   const pays: string[] = []

@@ -209,8 +209,13 @@ test('a flash-sale product counts down and sells in its running session', async 
   // Read as the answer arrives: the screen may move on before a later read.
   const sessions = page.waitForResponse(async (r) => {
     if (!r.url().includes('/zt_api/v1/flashSession')) return false
-    list = (await r.json()).data
-    return true
+    try {
+      list = (await r.json()).data
+      return true
+    } catch {
+      // An answer of the page left behind (its body is gone): wait for this screen's own.
+      return false
+    }
   })
   await page.goto('/package/packageB/pages/spikeList/spikeList')
   await sessions

@@ -10,7 +10,7 @@ import {
   STORY,
   SUBJECTS,
 } from './merchandising'
-import { categoryIcon, goodsPicture, posterPicture, storyPage } from './pictures'
+import { categoryIcon, goodsPicture, posterPicture, tallPosterPicture, storyPage } from './pictures'
 
 const HOUR = 3_600_000
 
@@ -276,10 +276,14 @@ export function seedMarket(ctx: AppContext): void {
   }
 
   ACTIVITIES.forEach((a, i) => {
+    // With three activities the first one stands tall beside the other two.
+    const tall = i === 0 && ACTIVITIES.length === 3
     const pic = putSvg(
       st,
       `activity-${i + 1}.svg`,
-      posterPicture(345, 200, a.motif, a.hue, a.title, '点击查看'),
+      tall
+        ? tallPosterPicture(345, 420, a.motif, a.hue, a.title, '点击查看')
+        : posterPicture(345, 200, a.motif, a.hue, a.title, '点击查看'),
     )
     st.activity.run(subjectNamed(a.subject), pic, i)
   })

@@ -189,6 +189,35 @@ export function posterPicture(
   )
 }
 
+/** A tall picture: the title and subtitle at the top, the motif below (the tall left one of three activities). */
+export function tallPosterPicture(
+  width: number,
+  height: number,
+  m: Motif,
+  hue: number,
+  title: string,
+  subtitle = '',
+): string {
+  const titleSize = Math.round(width * 0.13)
+  const subSize = Math.round(width * 0.065)
+  const motifSize = Math.round(width * 0.62)
+  const motifY = Math.round(height * 0.66 - motifSize / 2)
+  return svg(
+    width,
+    height,
+    gradient(hue) +
+      `<rect width="${width}" height="${height}" fill="url(#g)"/>` +
+      `<circle cx="${width * 0.5}" cy="${height * 0.66}" r="${width * 0.42}" fill="#fff" fill-opacity=".18"/>` +
+      `<text x="${Math.round(width * 0.08)}" y="${Math.round(height * 0.2)}" ${FONT} font-size="${titleSize}" ` +
+      `font-weight="700" fill="#fff">${escapeXml(title)}</text>` +
+      (subtitle
+        ? `<text x="${Math.round(width * 0.08)}" y="${Math.round(height * 0.2 + subSize * 1.9)}" ${FONT} ` +
+          `font-size="${subSize}" fill="#fff" fill-opacity=".9">${escapeXml(subtitle)}</text>`
+        : '') +
+      motif(m, hue, Math.round((width - motifSize) / 2), motifY, motifSize),
+  )
+}
+
 /** A plain page of this shop, for the banner and topic that lead to an address instead of goods. */
 export function storyPage(title: string, paragraphs: string[], picture: string): string {
   const body = paragraphs.map((p) => `<p>${escapeXml(p)}</p>`).join('')

@@ -1,4 +1,4 @@
-export { empty, toast, openPages, closePage, showToast, showModal, callPhone } from './utils'
+export { empty, toast, openPages, openWithId, closePage, showToast, showModal, callPhone } from './utils'
 export { checkPhone, checkPwd, checkIDNum } from './validate'
 export { uploadImg } from './upload'
 export { timeFormat } from './timeFormat'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { callPhone, closePage, empty, openPages, showModal, showToast, toast } from './utils'
+import { callPhone, closePage, empty, openPages, openWithId, showModal, showToast, toast } from './utils'
 
 const realImmediate = globalThis.setImmediate
 const settle = () => new Promise((resolve) => realImmediate(resolve))
@@ -96,5 +96,20 @@ describe('callPhone', () => {
   ])('dials %j', (number, calls) => {
     callPhone(number)
     expect(fake.log.calls).toEqual(calls)
+  })
+})
+
+describe('openWithId', () => {
+  it.each([
+    [7, ['/a/b?id=7']],
+    ['12', ['/a/b?id=12']],
+    [0, ['/a/b?id=0']],
+    [undefined, []],
+    [null, []],
+    ['', []],
+  ])('with the id %j opens %j', (id, urls) => {
+    install()
+    openWithId('/a/b', id)
+    expect(fake.log.navigations.map((n) => ('url' in n ? n.url : ''))).toEqual(urls)
   })
 })

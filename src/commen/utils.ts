@@ -39,6 +39,12 @@ export function openPages(route: unknown, query?: unknown): void {
   platform.nav.navigateTo(empty(query) ? String(route) : String(route) + '?' + String(query))
 }
 
+/** Opens `route` with `?id=` the given id; an absent, null or empty id (a malformed answer) opens nothing. */
+export function openWithId(route: string, id: unknown): void {
+  if (id === undefined || id === null || id === '') return
+  platform.nav.navigateTo(`${route}?id=${String(id)}`)
+}
+
 /** Goes back `count` screens. */
 export function closePage(count = 1): void {
   platform.nav.navigateBack(count)

@@ -6,7 +6,7 @@ import { transaction } from '../db/database'
 import { memberRecord } from '../memberRecord'
 import { TOKEN_TTL_MS } from '../plugins/auth'
 import { ApiError, ok, refuse } from '../plugins/errors'
-import { isPhone, passwordProblem } from '../rules'
+import { hasHiddenCharacters, hiddenCharactersMessage, isPhone, passwordProblem } from '../rules'
 import { deadCode, useCode } from '../sms'
 
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000
@@ -172,6 +172,7 @@ export const accountArea: ApiArea = (ctx) => [
       const nickname = (call.fields.nickname ?? '').trim()
       if (nickname === '') throw refuse('请填写昵称')
       if ([...nickname].length > NICKNAME_MAX) throw refuse(`昵称不能超过${NICKNAME_MAX}个字`)
+      if (hasHiddenCharacters(nickname)) throw refuse(hiddenCharactersMessage('昵称'))
       const address = (call.fields.icon ?? '').trim()
       const icon = address === '' ? member.icon : ownPicture(ctx, member.id, address)
       if (icon === null) throw refuse('头像图片无效，请重新上传')

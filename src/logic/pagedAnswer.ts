@@ -1,15 +1,21 @@
 /** Where the rows and the last page number sit in a successful answer's `data`. */
 export type PageLocator = (data: Record<string, unknown>) => { rows: unknown; lastPage: unknown }
 
-/** The usual place: `data.data` and `data.last_page`. */
-export const defaultLocator: PageLocator = (data) => ({ rows: data.data, lastPage: data.last_page })
-
-export type PagedAnswer<T> =
-  { ok: false } | { ok: true; rows: T[]; lastPage: number; data: Record<string, unknown> }
-
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
+
+/** The usual place: `data.data` and `data.last_page`. */
+export const defaultLocator: PageLocator = (data) => ({ rows: data.data, lastPage: data.last_page })
+
+/** One level down, beside totals or counts: `data.list.data` and `data.list.last_page`. */
+export const listLocator: PageLocator = (data) => {
+  const list = isRecord(data.list) ? data.list : {}
+  return { rows: list.data, lastPage: list.last_page }
+}
+
+export type PagedAnswer<T> =
+  { ok: false } | { ok: true; rows: T[]; lastPage: number; data: Record<string, unknown> }
 
 /**
  * Reads one page of a paged answer. Only code 200 (number or text) is a success; a success with

@@ -1,5 +1,7 @@
 /** What the balance details show of a `member/commission` answer: the three boards and one card per order. */
 
+import { record, text } from './fields'
+
 export interface Board {
   label: string
   value: string
@@ -15,12 +17,6 @@ export interface CommissionCard {
   createdAt: string
 }
 
-type Rec = Record<string, unknown>
-
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
-const text = (v: unknown) =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-
 /** A board figure: 0 when missing or zero, otherwise as sent (after "¥" for amounts). */
 function figure(value: unknown, money: boolean): string {
   const t = text(value).trim()
@@ -29,7 +25,7 @@ function figure(value: unknown, money: boolean): string {
 }
 
 export function commissionBoards(totals: unknown): Board[] {
-  const t = isRecord(totals) ? totals : {}
+  const t = record(totals)
   return [
     { label: '订单总数', value: figure(t.order_count, false) },
     { label: '订单总金额', value: figure(t.order_price, true) },
@@ -51,7 +47,7 @@ export function commissionState(status: unknown): { text: string; alert: boolean
 /** A card amount: "¥" and the amount as sent, or nothing when it is missing. */
 const amount = (v: unknown) => (text(v) === '' ? '' : '¥' + text(v))
 
-export function commissionCard(order: Rec, index: number): CommissionCard {
+export function commissionCard(order: Record<string, unknown>, index: number): CommissionCard {
   return {
     key: `${text(order.order_sn)}-${index}`,
     orderSn: text(order.order_sn),

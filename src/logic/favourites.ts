@@ -1,5 +1,7 @@
 /** The favourites screen's rows and the marks of its editing mode. */
 
+import { record, records, text } from './fields'
+
 export interface FavouriteRow {
   /** The favourite's own id, sent for removal. */
   id: string
@@ -9,18 +11,10 @@ export interface FavouriteRow {
   price: string
 }
 
-type Rec = Record<string, unknown>
-
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
-const text = (v: unknown) =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-
 /** Every favourite of a `member/product` answer's `data.data`; the product is the first of `goods_collection`. */
 export function favouriteRows(data: unknown): FavouriteRow[] {
-  const rows = isRecord(data) && Array.isArray(data.data) ? data.data : []
-  return rows.filter(isRecord).map((f) => {
-    const goods =
-      Array.isArray(f.goods_collection) && isRecord(f.goods_collection[0]) ? f.goods_collection[0] : {}
+  return records<Record<string, unknown>>(record(data).data).map((f) => {
+    const goods = Array.isArray(f.goods_collection) ? record(f.goods_collection[0]) : {}
     return {
       id: text(f.id),
       productId: text(f.product_id),

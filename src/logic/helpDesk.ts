@@ -1,10 +1,6 @@
 /** Rules of the help centre, the question screen and the feedback form. */
 
-type Rec = Record<string, unknown>
-
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
-const text = (v: unknown) =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+import { record, records, text } from './fields'
 
 export interface HelpRow {
   id: string
@@ -14,8 +10,11 @@ export interface HelpRow {
 
 /** The questions of a `help/list` answer's `data.data`. */
 export function helpRows(data: unknown): HelpRow[] {
-  const rows = isRecord(data) && Array.isArray(data.data) ? data.data : []
-  return rows.filter(isRecord).map((r) => ({ id: text(r.id), title: text(r.title), value: text(r.value) }))
+  return records<Record<string, unknown>>(record(data).data).map((r) => ({
+    id: text(r.id),
+    title: text(r.title),
+    value: text(r.value),
+  }))
 }
 
 /** The answer HTML of the question with this id (an id as text equals the same id as a number); "" when absent. */

@@ -1,5 +1,7 @@
 /** What the coupon screen shows of a `member/coupon` answer: the tab counts and one card per coupon. */
 
+import { isRecord, record, text } from './fields'
+
 export type CouponState = 0 | 1 | 2
 
 export interface CouponTab {
@@ -20,12 +22,6 @@ export interface MemberCouponCard {
   stamp: { src: string; alt: string } | null
 }
 
-type Rec = Record<string, unknown>
-
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
-const text = (v: unknown) =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-
 const TABS: [CouponState, string, string][] = [
   [0, '未使用', 'unused'],
   [1, '已使用', 'haveBeenUsed'],
@@ -34,7 +30,7 @@ const TABS: [CouponState, string, string][] = [
 
 /** The three tabs with the counts of the latest answer; a missing count is "0". */
 export function couponTabs(counts: unknown): CouponTab[] {
-  const c = isRecord(counts) ? counts : {}
+  const c = record(counts)
   return TABS.map(([state, name, field]) => ({ state, title: `${name}(${text(c[field]) || '0'})` }))
 }
 

@@ -1,9 +1,8 @@
+import { isOk } from '@/core/api/answer'
+import { isRecord } from './fields'
+
 /** Where the rows and the last page number sit in a successful answer's `data`. */
 export type PageLocator = (data: Record<string, unknown>) => { rows: unknown; lastPage: unknown }
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** The usual place: `data.data` and `data.last_page`. */
 export const defaultLocator: PageLocator = (data) => ({ rows: data.data, lastPage: data.last_page })
@@ -28,7 +27,7 @@ export function readPagedAnswer<T extends object>(
   page: number,
   locate: PageLocator = defaultLocator,
 ): PagedAnswer<T> {
-  if (!isRecord(body) || Number(body.code) !== 200) return { ok: false }
+  if (!isRecord(body) || !isOk(body)) return { ok: false }
   const data = isRecord(body.data) ? body.data : {}
   let found: { rows: unknown; lastPage: unknown }
   try {

@@ -8,7 +8,7 @@ import {
   groupOrderDelData,
 } from '@/core/api/order'
 import type { Id } from '@/core/api/types'
-import { isOk } from '@/logic/accountForms'
+import { isOk } from '@/core/api/answer'
 import type { OrderKind } from '@/logic/orderStates'
 
 /** An action that changes an order and asks the member first. */

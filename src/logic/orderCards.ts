@@ -1,10 +1,9 @@
 /** The order list's cards, one shape for the three kinds of rows. */
 
-import type { GroupOrder, Order, ReturnRecord } from '@/core/api/types'
+import type { GroupOrder, Order, OrderItem, ReturnRecord } from '@/core/api/types'
 import type { OrderGoodsRow } from './amounts'
 import { groupRowState, orderRowState, returnStateText, type RowAction } from './orderStates'
-
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+import { records, text } from '@/logic/fields'
 
 export interface OrderCardView {
   sn: string
@@ -16,24 +15,17 @@ export interface OrderCardView {
 }
 
 export function orderCard(o: Order): OrderCardView {
-  const items = Array.isArray(o.order_item) ? o.order_item : []
   const state = orderRowState(o)
   return {
     sn: text(o.order_sn),
     state: state.text,
-    rows: items.flatMap((i) =>
-      typeof i === 'object' && i !== null
-        ? [
-            {
-              pic: text(i.product_pic),
-              name: text(i.product_name),
-              spec: text(i.options),
-              price: text(i.product_price),
-              quantity: text(i.product_quantity),
-            },
-          ]
-        : [],
-    ),
+    rows: records<OrderItem>(o.order_item).map((i) => ({
+      pic: text(i.product_pic),
+      name: text(i.product_name),
+      spec: text(i.options),
+      price: text(i.product_price),
+      quantity: text(i.product_quantity),
+    })),
     amount: text(o.pay_amount),
     actions: state.actions,
   }

@@ -1,9 +1,15 @@
 /** The texts of the order detail screens built from several fields: times, addresses, amounts, pictures. */
 
-import type { GroupOrder, Order, ReceiverFields, ReturnRecord } from '@/core/api/types'
+import type {
+  GroupOrder,
+  Order,
+  OrderItem,
+  ReceiverFields,
+  ReturnApply,
+  ReturnRecord,
+} from '@/core/api/types'
 import { stateOf } from './orderStates'
-
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+import { asRecord, records, text } from '@/logic/fields'
 
 /** An order time with every "-" as "."; "" for an absent time. */
 export const dotted = (time: unknown): string => text(time).replace(/-/g, '.')
@@ -86,10 +92,9 @@ export interface RefundEntry {
 
 /** Each item's application of an order; items without one are left out. */
 export function orderRefundEntries(o: Order): RefundEntry[] {
-  const items = Array.isArray(o.order_item) ? o.order_item : []
-  return items.flatMap((item) => {
-    const a = item?.return_apply
-    if (typeof a !== 'object' || a === null) return []
+  return records<OrderItem>(o.order_item).flatMap((item) => {
+    const a = asRecord<ReturnApply>(item.return_apply)
+    if (!a) return []
     return [
       {
         name: text(item.product_name),

@@ -1,6 +1,7 @@
 /** The refund request form: the reason marks, the proof pictures and the checks before sending. */
 
 import type { Id, RefundReason } from '@/core/api/types'
+import { records, text } from './fields'
 
 export interface ReasonRow {
   id: Id
@@ -20,12 +21,10 @@ export const MAX_PROOFS = 3
 
 /** The reasons of an answer, all unmarked; rows without an id are dropped, as they could not be sent. */
 export function reasonRows(data: unknown): ReasonRow[] {
-  if (!Array.isArray(data)) return []
-  return data.flatMap((r: RefundReason | null) => {
-    if (typeof r !== 'object' || r === null) return []
+  return records<RefundReason>(data).flatMap((r) => {
     const id = r.id
     if ((typeof id !== 'number' && typeof id !== 'string') || id === '') return []
-    return [{ id, name: typeof r.name === 'string' ? r.name : String(r.name ?? ''), flag: false }]
+    return [{ id, name: text(r.name), flag: false }]
   })
 }
 

@@ -1,5 +1,6 @@
 /**
- * Draws the app's shipped account and Theme pictures into public/static/ as PNG files.
+ * Draws the app's shipped account and Theme pictures into public/static/, and the installable web
+ * app's icons into public/icons/, as PNG files.
  * Run with `npx tsx scripts/make-icons.ts`; the outputs are committed, so a build never runs this.
  *
  * Shapes are signed distance functions in a 100×100 design box, sampled once per pixel with a
@@ -475,10 +476,39 @@ const pictures: Record<string, { size: number; layers: Layer[] }> = {
   },
 }
 
-const root = join(import.meta.dirname, '..', 'public', 'static')
-for (const [path, { size, layers }] of Object.entries(pictures)) {
-  const file = join(root, path)
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, png(size, size, render(size, layers)))
-  console.log(`static/${path} ${size}×${size}`)
+// ---- the app's icon: the shop's "V" on its red ----
+
+const logoRed = hex('#e4393c')
+const logoV = polygon([26.6, 28.1], [39.1, 28.1], [50, 59.4], [60.9, 28.1], [73.4, 28.1], [56.25, 73.4], [43.75, 73.4])
+/** Rounded, for launchers that show the picture as it is. */
+const appIcon: Layer[] = [
+  { shape: box(0, 0, 100, 100, 22), color: logoRed },
+  { shape: logoV, color: white },
+]
+/** Full bleed, the "V" inside the safe circle, for launchers that cut their own shape. */
+const maskableIcon: Layer[] = [
+  { shape: box(-1, -1, 101, 101), color: logoRed },
+  { shape: logoV, color: white },
+]
+
+const icons: Record<string, { size: number; layers: Layer[] }> = {
+  'apple-touch-icon.png': { size: 180, layers: maskableIcon },
+  'maskable-192.png': { size: 192, layers: maskableIcon },
+  'maskable-512.png': { size: 512, layers: maskableIcon },
+  ...Object.fromEntries(
+    [48, 72, 96, 128, 144, 152, 192, 256, 384, 512].map((size) => [`icon-${size}.png`, { size, layers: appIcon }]),
+  ),
+}
+
+const publicDir = join(import.meta.dirname, '..', 'public')
+for (const [folder, table] of [
+  ['static', pictures],
+  ['icons', icons],
+] as const) {
+  for (const [path, { size, layers }] of Object.entries(table)) {
+    const file = join(publicDir, folder, path)
+    mkdirSync(dirname(file), { recursive: true })
+    writeFileSync(file, png(size, size, render(size, layers)))
+    console.log(`${folder}/${path} ${size}×${size}`)
+  }
 }

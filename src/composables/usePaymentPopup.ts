@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { aliPay, balancePay } from '@/core/api/order'
 import type { Amount, Id } from '@/core/api/types'
 import { lumoDebounce } from '@/commen'
-import { isOk } from '@/logic/accountForms'
+import { isOk } from '@/core/api/answer'
 import { choosePayMethod, payDecision, payMethods, payResultRoute, type PayMethodId } from '@/logic/payment'
 
 /** What a paying screen hands to the payment popup, read at the moment "确定支付" is tapped. */

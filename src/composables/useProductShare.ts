@@ -1,7 +1,9 @@
 import { ref, shallowRef } from 'vue'
+import { isOk } from '@/core/api/answer'
 import { getmemberQrcodeData } from '@/core/api/market'
 import type { MemberQrcode } from '@/core/api/types'
 import { toast } from '@/commen'
+import { asRecord } from '@/logic/fields'
 import type { PosterLayout } from '@/logic/posterItems'
 import { platform, type ShareRecord } from '@/platform'
 
@@ -15,9 +17,6 @@ export interface ProductShareSetup {
   /** Close the share popup once a link was shared (flash-sale and group-buy screens). */
   closeAfterShare?: boolean
 }
-
-const isOk = (code: unknown) => code === 200 || code === '200'
-const isRecord = (v: unknown): v is MemberQrcode => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The share popup, the member QR code, the poster and its preview of a product screen. */
 export function useProductShare(setup: ProductShareSetup) {
@@ -43,7 +42,8 @@ export function useProductShare(setup: ProductShareSetup) {
     /** Fetches the member QR code; a refusal keeps the previous record (the transport showed why). */
     async fetchQrcode() {
       const res = await getmemberQrcodeData(setup.qrcode()).catch(() => null)
-      if (res && isOk(res.code) && isRecord(res.data)) codeimg.value = res.data
+      const qr = asRecord<MemberQrcode>(res && isOk(res) ? res.data : null)
+      if (qr) codeimg.value = qr
     },
     async shareLink() {
       const done = await shareRecord()

@@ -1,3 +1,6 @@
+import { isOk } from '@/core/api/answer'
+import { isRecord } from './fields'
+
 /** Where the rows and the last page number sit in a successful answer's `data`. */
 export type PageLocator = (data: Record<string, unknown>) => { rows: unknown; lastPage: unknown }
 
@@ -6,10 +9,6 @@ export const defaultLocator: PageLocator = (data) => ({ rows: data.data, lastPag
 
 export type PagedAnswer<T> =
   { ok: false } | { ok: true; rows: T[]; lastPage: number; data: Record<string, unknown> }
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /**
  * Reads one page of a paged answer. Only code 200 (number or text) is a success; a success with
@@ -22,7 +21,7 @@ export function readPagedAnswer<T extends object>(
   page: number,
   locate: PageLocator = defaultLocator,
 ): PagedAnswer<T> {
-  if (!isRecord(body) || Number(body.code) !== 200) return { ok: false }
+  if (!isRecord(body) || !isOk(body)) return { ok: false }
   const data = isRecord(body.data) ? body.data : {}
   let found: { rows: unknown; lastPage: unknown }
   try {

@@ -24,7 +24,11 @@ function rpx(): { postcssPlugin: string; Declaration: (decl: { value: string }) 
 export default defineConfig({
   plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }) as Plugin, VitePWA(pwaOptions)],
   // Screens use the Composition API only; leaving the Options API out of Vue saves entry bytes.
-  define: { __VUE_OPTIONS_API__: false, __VUE_PROD_DEVTOOLS__: false, __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false },
+  define: {
+    __VUE_OPTIONS_API__: false,
+    __VUE_PROD_DEVTOOLS__: false,
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   build: { target: 'es2020', cssCodeSplit: true, modulePreload: { polyfill: false } },

@@ -479,7 +479,15 @@ const pictures: Record<string, { size: number; layers: Layer[] }> = {
 // ---- the app's icon: the shop's "V" on its red ----
 
 const logoRed = hex('#e4393c')
-const logoV = polygon([26.6, 28.1], [39.1, 28.1], [50, 59.4], [60.9, 28.1], [73.4, 28.1], [56.25, 73.4], [43.75, 73.4])
+const logoV = polygon(
+  [26.6, 28.1],
+  [39.1, 28.1],
+  [50, 59.4],
+  [60.9, 28.1],
+  [73.4, 28.1],
+  [56.25, 73.4],
+  [43.75, 73.4],
+)
 /** Rounded, for launchers that show the picture as it is. */
 const appIcon: Layer[] = [
   { shape: box(0, 0, 100, 100, 22), color: logoRed },
@@ -496,7 +504,10 @@ const icons: Record<string, { size: number; layers: Layer[] }> = {
   'maskable-192.png': { size: 192, layers: maskableIcon },
   'maskable-512.png': { size: 512, layers: maskableIcon },
   ...Object.fromEntries(
-    [48, 72, 96, 128, 144, 152, 192, 256, 384, 512].map((size) => [`icon-${size}.png`, { size, layers: appIcon }]),
+    [48, 72, 96, 128, 144, 152, 192, 256, 384, 512].map((size) => [
+      `icon-${size}.png`,
+      { size, layers: appIcon },
+    ]),
   ),
 }
 

@@ -42,7 +42,10 @@ describe('version check at launch', () => {
   function launch(answer: unknown, options: Parameters<typeof createFakePlatform>[0] = {}) {
     const backend = createFakeBackend().on('GET', 'app/version', answer)
     const download = vi.fn(() => ({
-      promise: Promise.resolve({ type: 'done' as const, pkg: { type: 'blob' as const, blob: new Blob(['{}']) } }),
+      promise: Promise.resolve({
+        type: 'done' as const,
+        pkg: { type: 'blob' as const, blob: new Blob(['{}']) },
+      }),
       abort() {},
     }))
     const fake = createFakePlatform({ http: backend.handle, download, ...options })
@@ -74,7 +77,12 @@ describe('version check at launch', () => {
   })
 
   it.each([
-    ['a failed download', { download: () => ({ promise: Promise.resolve({ type: 'failed' as const, errMsg: 'x' }), abort() {} }) }],
+    [
+      'a failed download',
+      {
+        download: () => ({ promise: Promise.resolve({ type: 'failed' as const, errMsg: 'x' }), abort() {} }),
+      },
+    ],
     ['a refused package', { install: () => false }],
   ])('stays on the installed version after %s', async (_, options) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})

@@ -1,6 +1,8 @@
+import { readAnswer } from '@/core/api/answer'
 import { appVersion } from '@/core/api/app'
 import type { VersionInfo } from '@/core/api/types'
 import { config } from '@/core/config'
+import { asRecord } from '@/logic/fields'
 import { expectedDigest, hotPackageAddress, versionStep } from '@/logic/version'
 import { platform } from '@/platform'
 import { globalData } from '@/store'
@@ -42,10 +44,11 @@ async function hotUpdate(record: VersionInfo): Promise<void> {
  */
 export async function checkVersion(): Promise<void> {
   const { version } = await platform.shell.installedVersion()
-  const answer = await appVersion()
-  if (Number(answer?.code) !== 200 || typeof answer.data !== 'object' || answer.data === null) return
-  const step = versionStep(answer.data, version)
-  if (step.type === 'hot') await hotUpdate(answer.data)
+  const answer = readAnswer(await appVersion())
+  const record = answer.ok ? asRecord<VersionInfo>(answer.data) : null
+  if (!record) return
+  const step = versionStep(record, version)
+  if (step.type === 'hot') await hotUpdate(record)
   else if (step.type === 'update') setTimeout(() => platform.nav.reLaunch(UPDATE_ROUTE), 500)
 }
 

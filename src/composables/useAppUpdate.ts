@@ -1,5 +1,8 @@
 import { ref, shallowRef } from 'vue'
+import { readAnswer } from '@/core/api/answer'
 import { appVersion } from '@/core/api/app'
+import { asRecord, onlyText } from '@/logic/fields'
+import type { VersionInfo } from '@/core/api/types'
 import { appPackageAddress, cancelAction } from '@/logic/version'
 import { platform, type PackageDownload } from '@/platform'
 import { usePage } from '@/platform/navigation'
@@ -24,16 +27,16 @@ export function useAppUpdate() {
     loaded.value = 'loading'
     platform.ui.showLoading({ title: '加载中' })
     try {
-      const answer = await appVersion()
+      const answer = readAnswer(await appVersion())
       platform.ui.hideLoading()
-      const data = answer?.data
-      if (Number(answer?.code) !== 200 || typeof data !== 'object' || data === null) {
+      const data = answer.ok ? asRecord<VersionInfo>(answer.data) : null
+      if (!data) {
         loaded.value = 'failed'
         return
       }
-      url.value = typeof data.an_url === 'string' ? data.an_url : ''
-      currentVersion.value = typeof data.an_version === 'string' ? data.an_version : ''
-      updateContent.value = typeof data.update_content === 'string' ? data.update_content : ''
+      url.value = onlyText(data.an_url)
+      currentVersion.value = onlyText(data.an_version)
+      updateContent.value = onlyText(data.update_content)
       mandatoryUpgrade.value = data.mandatory_upgrade ?? 0
       loaded.value = 'ready'
     } catch {
@@ -73,7 +76,8 @@ export function useAppUpdate() {
       platform.ui.showToast({ title: '安装中...', icon: 'none' })
       updating.value = false
       try {
-        if (await platform.shell.install(result.pkg, 'app')) platform.ui.showToast({ title: '更新成功', icon: 'none' })
+        if (await platform.shell.install(result.pkg, 'app'))
+          platform.ui.showToast({ title: '更新成功', icon: 'none' })
         else console.error('[update] install refused')
       } catch (e) {
         console.error('[update] install', e)
@@ -83,7 +87,8 @@ export function useAppUpdate() {
 
   function cancel() {
     const action = cancelAction(mandatoryUpgrade.value)
-    if (action === 'quit') platform.shell.quit({ url: appPackageAddress(url.value, location.href) ?? undefined })
+    if (action === 'quit')
+      platform.shell.quit({ url: appPackageAddress(url.value, location.href) ?? undefined })
     if (action !== 'back') return
     leaving.value = true
     setTimeout(() => {

@@ -94,7 +94,9 @@ describe('expectedDigest', () => {
 })
 
 it('computes the SHA-256 of a package', async () => {
-  expect(await sha256Hex(new Blob(['abc']))).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad')
+  expect(await sha256Hex(new Blob(['abc']))).toBe(
+    'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+  )
 })
 
 describe('cancelAction', () => {

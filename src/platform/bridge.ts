@@ -99,7 +99,11 @@ export async function shellAlipay(win: Window, orderInfo: string): Promise<Payme
   const status = await ask(win, 'alipay', { orderInfo }, undefined)
   if (status === undefined) return { type: 'failed', reason: '暂不支持支付宝支付' }
   const s = String(status)
-  return s === '9000' ? { type: 'paid' } : s === '6001' ? { type: 'cancelled' } : { type: 'failed', reason: s }
+  return s === '9000'
+    ? { type: 'paid' }
+    : s === '6001'
+      ? { type: 'cancelled' }
+      : { type: 'failed', reason: s }
 }
 
 function shellDownload(win: Window, url: string, onProgress?: (percent: number) => void): PackageDownload {

@@ -17,7 +17,9 @@ import type {
 } from './types'
 import { decodeValue, encodeValue } from './storage'
 
-export type NavCall = { kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'; url: string } | { kind: 'navigateBack'; delta: number }
+export type NavCall =
+  | { kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'; url: string }
+  | { kind: 'navigateBack'; delta: number }
 
 export interface FakeOptions {
   system?: Partial<SystemInfo>
@@ -67,7 +69,13 @@ export function createFakePlatform(options: FakeOptions = {}) {
     restarts: 0,
     quits: [] as ({ url?: string } | undefined)[],
   }
-  const system: SystemInfo = { platform: 'android', statusBarHeight: 24, windowHeight: 812, windowWidth: 375, ...options.system }
+  const system: SystemInfo = {
+    platform: 'android',
+    statusBarHeight: 24,
+    windowHeight: 812,
+    windowWidth: 375,
+    ...options.system,
+  }
 
   const p: AppPlatform = {
     ui: {
@@ -174,7 +182,9 @@ export function createFakePlatform(options: FakeOptions = {}) {
       },
       download(url, onProgress) {
         log.downloads.push(url)
-        const task = options.download ? options.download(url, onProgress) : { promise: new Promise<never>(() => {}), abort() {} }
+        const task = options.download
+          ? options.download(url, onProgress)
+          : { promise: new Promise<never>(() => {}), abort() {} }
         return {
           promise: task.promise,
           abort() {

@@ -14,7 +14,9 @@ export function registerAfterFirstPaint(win: Window = window): void {
   const sw = container(win)
   if (!sw) return
   const register = () =>
-    sw.register(SCRIPT, { scope: '/', updateViaCache: 'none' }).catch((e) => console.error('[sw] register', e))
+    sw
+      .register(SCRIPT, { scope: '/', updateViaCache: 'none' })
+      .catch((e) => console.error('[sw] register', e))
   const later = () => win.requestAnimationFrame(() => setTimeout(register, 0))
   if (win.document.readyState === 'complete') later()
   else win.addEventListener('load', later, { once: true })

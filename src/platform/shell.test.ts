@@ -66,15 +66,22 @@ describe('installing a hot update in the browser', () => {
       files: [{ path: '/sw.js', sha256: await sha(worker) }],
     })
     const fetcher = vi.fn(async () => new Response(options.live ?? worker))
-    const registration = options.registration === undefined
-      ? { update: vi.fn(async () => {}), installing: null, waiting: { state: 'installed' }, active: {} }
-      : options.registration
+    const registration =
+      options.registration === undefined
+        ? { update: vi.fn(async () => {}), installing: null, waiting: { state: 'installed' }, active: {} }
+        : options.registration
     const navigator = registration
       ? { serviceWorker: { getRegistration: async () => registration, register: async () => registration } }
       : {}
     const win = { location: { href: 'https://shop.example/' }, navigator }
     const shell = createWebShell(win as unknown as Window, fetcher as unknown as typeof fetch)
-    return { shell, fetcher, pkg: { type: 'blob' as const, blob: new Blob([pkgText]) }, digest: await sha(pkgText), registration }
+    return {
+      shell,
+      fetcher,
+      pkg: { type: 'blob' as const, blob: new Blob([pkgText]) },
+      digest: await sha(pkgText),
+      registration,
+    }
   }
 
   it('checks the package, the worker it names, and has the worker take the new build', async () => {
@@ -136,7 +143,9 @@ describe('native shell bridge', () => {
     (win[callback] as (v: unknown) => void)(value)
 
   it('reads the installed version from the shell', async () => {
-    const { win, shell } = bridgeWindow({ appVersion: (cb) => answer(win, cb, { version: '2.3.0', versionCode: 230 }) })
+    const { win, shell } = bridgeWindow({
+      appVersion: (cb) => answer(win, cb, { version: '2.3.0', versionCode: 230 }),
+    })
     expect(await shell.installedVersion()).toEqual({ version: '2.3.0', versionCode: 230 })
   })
 

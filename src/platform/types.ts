@@ -168,7 +168,9 @@ export interface Events {
 export type UpdatePackage = { type: 'blob'; blob: Blob } | { type: 'file'; path: string }
 
 export interface PackageDownload {
-  promise: Promise<{ type: 'done'; pkg: UpdatePackage } | { type: 'failed'; errMsg: string } | { type: 'aborted' }>
+  promise: Promise<
+    { type: 'done'; pkg: UpdatePackage } | { type: 'failed'; errMsg: string } | { type: 'aborted' }
+  >
   abort(): void
 }
 

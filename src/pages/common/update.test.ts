@@ -28,7 +28,11 @@ function controlledDownload() {
       abort: () => finish({ type: 'aborted' }),
     }
   })
-  return { download, progress: (p: number) => report?.(p), finish: (r: Awaited<PackageDownload['promise']>) => finish(r) }
+  return {
+    download,
+    progress: (p: number) => report?.(p),
+    finish: (r: Awaited<PackageDownload['promise']>) => finish(r),
+  }
 }
 
 async function open(answer: unknown = record(), options: Parameters<typeof createFakePlatform>[0] = {}) {

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, expect, test, type Page } from '@playwright/test'
+import { expectAccessible } from './a11y'
 import { chromiumPath } from './chromium'
 
 const GENERAL = '/package/packageB/pages/generalProductDetails/generalProductDetails'
@@ -46,6 +47,7 @@ test.describe('installable web app', () => {
     await page.goto('/')
     await expect(page.getByRole('heading', { name: '猜你喜欢' })).toBeVisible()
     await underWorker(page)
+    await expectAccessible(page)
     const cdp = await page.context().newCDPSession(page)
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
     expect(installabilityErrors).toEqual([])
@@ -86,6 +88,7 @@ test.describe('installable web app', () => {
     const name = (await top(page).locator('.product-title h1, h1').first().textContent())?.trim()
     expect(name).toBeTruthy()
     await expect(notice(page)).toHaveCount(0)
+    await expectAccessible(page)
 
     await context.setOffline(true)
     const sent: string[] = []
@@ -95,14 +98,17 @@ test.describe('installable web app', () => {
     await page.goto('/')
     await expect(notice(page)).toHaveText('网络已断开，正在显示上次浏览的内容')
     await expect(top(page).locator('.recommend .goods-card').first()).toBeVisible()
+    await expectAccessible(page)
 
     await page.goto(`${GENERAL}?id=2`)
     await expect(top(page).getByText(name!).first()).toBeVisible()
     await expect(notice(page)).toHaveText('网络已断开，正在显示上次浏览的内容')
+    await expectAccessible(page)
 
     for (const screen of [CART, `${ORDERS}?type=1`]) {
       await page.goto(screen)
       await expect(notice(page)).toHaveText('网络已断开，此页面需要网络连接，请联网后重试')
+      await expectAccessible(page)
     }
 
     await context.setOffline(false)

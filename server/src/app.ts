@@ -42,6 +42,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
     bodyLimit: BODY_MAX_BYTES,
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     // A client that trickles its request is cut off; the deadlines are checked at least every second.
     requestTimeout: settings.requestTimeoutMs,
     http: {

@@ -18,6 +18,23 @@ export default mergeConfig(
           },
         },
         { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] } },
+        // The server's tests once more on PostgreSQL, when TEST_DATABASE_URL names one.
+        ...(process.env.TEST_DATABASE_URL
+          ? [
+              {
+                extends: true as const,
+                test: {
+                  name: 'server-postgres',
+                  environment: 'node',
+                  include: ['server/test/**/*.test.ts'],
+                  env: { VELORA_TEST_ENGINE: 'postgres' },
+                  globalSetup: ['server/test/globalSetup.ts'],
+                  // Each call crosses to another process and back; beside the other projects it takes longer.
+                  testTimeout: 20_000,
+                },
+              },
+            ]
+          : []),
       ],
     },
   }),

@@ -44,6 +44,9 @@ export function commissionCents(payCents: number, percent: number): number {
   return Math.floor((payCents * percent) / 100)
 }
 
+/** A member's newest favourites, as many as one answer lists. */
+export const MAX_FAVOURITES_LISTED = 500
+
 /** At most this many favourites are removed by one request. */
 export const MAX_REMOVED_FAVOURITES = 200
 
@@ -57,6 +60,9 @@ export function favouriteIds(value: unknown): number[] | null {
 }
 
 export const MAX_FEEDBACK_PICTURES = 5
+/** A member sends at most this many feedbacks within the window. */
+export const FEEDBACK_LIMIT = 5
+export const FEEDBACK_WINDOW_MS = 60 * 60 * 1000
 export const MAX_FEEDBACK_TEXT = 500
 /** The phone rule of the feedback form: "1", then 3 to 8, then nine digits. */
 export const isFeedbackPhone = (text: string) => /^1[3-8]\d{9}$/.test(text)

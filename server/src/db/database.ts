@@ -82,6 +82,8 @@ function openSqlite(file: string, reset: boolean): Database {
   if (reset) for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true })
   const raw = new Sqlite(file)
   raw.pragma('journal_mode = WAL')
+  // WAL's default (NORMAL) may lose the last commits, payments among them, on a power cut.
+  raw.pragma('synchronous = FULL')
   raw.pragma('foreign_keys = ON')
   // The command-line tool writes while the server runs: wait for the other writer instead of failing.
   raw.pragma('busy_timeout = 5000')

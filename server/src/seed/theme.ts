@@ -1,13 +1,6 @@
 import type { AppContext } from '../context'
 import { defaultTabs, defaultTheme } from '../rules/theme'
 
-/**
- * The demo shop's tab captions: dark enough on the white tab bar for small text (at least 4.5:1;
- * the brand red #F2545B and a light grey are not).
- */
-const TAB_ACCENT = '#D42A33'
-const TAB_TEXT = '#707070'
-
 /** The installed app's own version: the version check finds nothing newer. */
 export const APP_VERSION = {
   an_version: '1.0.1',
@@ -24,7 +17,7 @@ export const APP_VERSION = {
 export async function seedTheme(ctx: AppContext): Promise<void> {
   const config = ctx.repos.shopConfig
   await config.set('theme', defaultTheme())
-  await config.set('tabs', defaultTabs(TAB_ACCENT, TAB_TEXT))
+  await config.set('tabs', defaultTabs())
   await config.set('settings', { template: 1, name: 'Velora', service_phone: '400-820-1314' })
   await config.set('app_version', APP_VERSION)
 }

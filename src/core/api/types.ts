@@ -79,11 +79,14 @@ export interface Settings {
   [field: string]: unknown
 }
 
+/** The newest version and its update packages (`app/version`). */
 export interface VersionInfo {
   an_version?: string
   an_url?: string
   hot_update?: Flag
   hot_url?: string
+  /** The SHA-256 of the hot-update package, as hex; without it no hot update is installed. */
+  hot_sha256?: string
   mandatory_upgrade?: Flag
   update_content?: string
   whetherTheStorePopsUp?: Flag
@@ -483,7 +486,8 @@ export interface ReturnRecord {
   created_at?: string
   receive_time?: string
   balance?: Amount
-  order_item?: { order?: ReceiverFields | null } | null
+  /** The order the record refunds: its receiver and its payment time. */
+  order_item?: { order?: (ReceiverFields & { payment_time?: string }) | null } | null
 }
 
 export interface RefundReason {

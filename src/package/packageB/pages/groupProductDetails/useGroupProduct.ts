@@ -12,7 +12,7 @@ import { useClock } from '@/composables/useClock'
 import { useLoginPrompt } from '@/composables/useLoginPrompt'
 import { useProductShare } from '@/composables/useProductShare'
 import { useSpecChoice } from '@/composables/useSpecChoice'
-import { isOk } from '@/logic/accountForms'
+import { isOk } from '@/core/api/answer'
 import {
   INITIAL_MODE,
   anyGroupClosed,
@@ -23,6 +23,7 @@ import {
   readGroups,
   readShared,
   showsGroups,
+  showsRunningLine,
   viewOf,
   type GroupRow,
   type PurchaseEntry,
@@ -30,8 +31,8 @@ import {
 } from '@/logic/groupBuy'
 import { groupPoster } from '@/logic/posterItems'
 import { readGroupQuery } from '@/logic/productQuery'
-import { asRecord, fieldText } from '@/logic/productView'
-import { checkPurchase, count, readCombinations, readGroups as readSpecGroups } from '@/logic/specChoice'
+import { asRecord, count, text } from '@/logic/fields'
+import { checkPurchase, readCombinations, readGroups as readSpecGroups } from '@/logic/specChoice'
 import { platform } from '@/platform'
 import type { PageQuery } from '@/platform/navigation/url'
 
@@ -65,6 +66,7 @@ export function useGroupProduct() {
 
   const view = computed(() => viewOf(period.value, orderData.value))
   const groupsShown = computed(() => showsGroups(period.value, orderData.value))
+  const runningShown = computed(() => showsRunningLine(period.value, orderData.value, list.value.length))
   const last = computed(() => lastGroup(list.value))
 
   // One clock for every countdown of the screen; a group that reaches its end makes the list stale.
@@ -94,7 +96,7 @@ export function useGroupProduct() {
         price: 'multiplayer_price',
       }),
       stock: count(g.group_activity_stock),
-      price: fieldText(g.price),
+      price: text(g.price),
       integral: '',
     })
   }
@@ -134,12 +136,12 @@ export function useGroupProduct() {
 
   /** Opens a confirmation with the new order's id, or says the answer carried none. */
   function openConfirm(route: string, id: unknown): boolean {
-    const text = fieldText(id)
-    if (text === '') {
+    const orderId = text(id)
+    if (orderId === '') {
       toast('订单创建失败，请重试')
       return false
     }
-    platform.nav.navigateTo(`${route}?id=${encodeURIComponent(text)}`)
+    platform.nav.navigateTo(`${route}?id=${encodeURIComponent(orderId)}`)
     return true
   }
 
@@ -196,6 +198,7 @@ export function useGroupProduct() {
     last,
     view,
     groupsShown,
+    runningShown,
     mode,
     now,
     spec,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from '../src/routes/market-query'
+import type { Page } from '../src/rules/marketQuery'
 import { startShop, type TestShop } from './harness'
 
 interface Card {

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { LOGIN_WINDOW_MS } from '../src/routes/account'
+import { LOGIN_WINDOW_MS } from '../src/rules/account'
 import { SETTLE_PATH } from '../src/routes/payment'
-import { QRCODES_KEPT } from '../src/routes/product-share'
+import { QRCODES_KEPT } from '../src/services/media'
 import { DEMO_LOGIN } from '../src/seed/accounts'
-import { CODE_TTL_MS, MAX_SENDS_PER_DAY, RESEND_AFTER_MS, SEND_WINDOW_MS } from '../src/sms'
-import { readyOrder } from './checkout-fixtures'
+import { CODE_TTL_MS, MAX_SENDS_PER_DAY, RESEND_AFTER_MS, SEND_WINDOW_MS } from '../src/services/sms'
+import { readyOrder } from './checkoutFixtures'
 import { requestSms } from './client'
 import { startShop } from './harness'
-import { productShop, type ProductShop } from './product-fixtures'
+import { productShop, type ProductShop } from './productFixtures'
 
 let shop: ProductShop
 

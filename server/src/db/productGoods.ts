@@ -1,50 +1,7 @@
 import type { Db } from './database'
 import type { FlashProductColumns, FlashSessionRow, GroupProductColumns } from './market'
 import { shelfRepository } from './productShelf'
-
-/** What both catalogues, the ordinary and the points goods, keep of a goods besides its price. */
-export interface ShelfGoodsColumns {
-  id: number
-  name: string
-  pic: string
-  album_pics: string
-  stock: number
-  sale: number
-  status: number
-  service1: string
-  service2: string
-  service3: string
-  detail_mobile_html: string
-  parameter_html: string
-}
-
-/** A goods with every column its details show. */
-export interface GoodsRow extends ShelfGoodsColumns {
-  category_id: number
-  video_pics: string
-  price_cents: number | null
-  original_price_cents: number
-  member_price_cents: number | null
-}
-
-export interface SpecRow {
-  id: number
-  name: string
-}
-
-export interface OptionRow {
-  id: number
-  spec_id: number
-  name: string
-}
-
-export interface SkuRow {
-  id: number
-  sku_index: string
-  price_cents: number
-  stock_number: number
-  pic: string
-}
+export type { GoodsRow, OptionRow, ShelfGoodsColumns, SkuRow, SpecRow, StockTake } from './productShelf'
 
 export interface FlashOfferRow extends FlashProductColumns {
   member_limit: number
@@ -56,13 +13,6 @@ export interface GroupOfferRow extends GroupProductColumns {
 }
 
 type FlashOfferJoin = Omit<FlashOfferRow, 'session'> & Omit<FlashSessionRow, 'id'>
-
-/** What an order takes from the shelf: a goods, and its combination when it has specifications. */
-export interface StockTake {
-  productId: number
-  skuId: number | null
-  quantity: number
-}
 
 /** Reads of goods for their detail screens, and the stock that orders take and give back. */
 export function productGoodsRepository(db: Db) {

@@ -1,18 +1,6 @@
 import type { Db } from './database'
-import type { ShelfGoodsColumns } from './productGoods'
 import { shelfRepository } from './productShelf'
-
-export interface PointsGoodsRow extends ShelfGoodsColumns {
-  integral: number
-}
-
-export interface PointsSkuRow {
-  id: number
-  sku_index: string
-  integral: number
-  stock_number: number
-  pic: string
-}
+export type { PointsGoodsRow, PointsSkuRow } from './productShelf'
 
 export interface NewPointsOrder {
   orderSn: string

@@ -1,6 +1,67 @@
 import type { Db } from './database'
-import type { GoodsRow, OptionRow, SkuRow, SpecRow, StockTake } from './productGoods'
-import type { PointsGoodsRow, PointsSkuRow } from './productPoints'
+
+/** What both catalogues, the ordinary and the points goods, keep of a goods besides its price. */
+export interface ShelfGoodsColumns {
+  id: number
+  name: string
+  pic: string
+  album_pics: string
+  stock: number
+  sale: number
+  status: number
+  service1: string
+  service2: string
+  service3: string
+  detail_mobile_html: string
+  parameter_html: string
+}
+
+/** A goods with every column its details show. */
+export interface GoodsRow extends ShelfGoodsColumns {
+  category_id: number
+  video_pics: string
+  price_cents: number | null
+  original_price_cents: number
+  member_price_cents: number | null
+}
+
+export interface SpecRow {
+  id: number
+  name: string
+}
+
+export interface OptionRow {
+  id: number
+  spec_id: number
+  name: string
+}
+
+export interface SkuRow {
+  id: number
+  sku_index: string
+  price_cents: number
+  stock_number: number
+  pic: string
+}
+
+export interface PointsGoodsRow extends ShelfGoodsColumns {
+  integral: number
+}
+
+export interface PointsSkuRow {
+  id: number
+  sku_index: string
+  integral: number
+  stock_number: number
+  pic: string
+}
+
+/** What an order takes from the shelf: a goods, and its combination when it has specifications. */
+export interface StockTake {
+  productId: number
+  skuId: number | null
+  quantity: number
+}
 
 /**
  * The ordinary goods and the points goods keep their specifications, options and combinations in

@@ -3,14 +3,12 @@ import { AVATAR_COUNT, artPath } from '../art'
 import type { AppContext } from '../context'
 import { hashPassword, newToken, sha256, UNMATCHABLE_HASH, verifyPassword } from '../crypto'
 import { transaction } from '../db/database'
-import { memberRecord } from '../memberRecord'
+import { memberRecord } from '../services/memberRecord'
 import { TOKEN_TTL_MS } from '../plugins/auth'
 import { ApiError, ok, refuse } from '../plugins/errors'
-import { isPhone, passwordProblem } from '../rules'
-import { deadCode, useCode } from '../sms'
+import { isPhone, LOGIN_MAX_FAILURES, LOGIN_WINDOW_MS, passwordProblem } from '../rules/account'
+import { deadCode, useCode } from '../services/sms'
 
-export const LOGIN_WINDOW_MS = 15 * 60 * 1000
-export const LOGIN_MAX_FAILURES = 5
 const NICKNAME_MAX = 20
 
 function checkPhone(phone: string): void {

@@ -2,24 +2,11 @@ import type { ApiArea, MemberCall } from '../api'
 import type { AppContext } from '../context'
 import type { AddressRow } from '../db/checkoutAddresses'
 import { transaction } from '../db/database'
+import { ownAddress, pathOf } from '../services/addresses'
 import { ok, refuse } from '../plugins/errors'
-import { MAX_ADDRESSES, readAddress, regionPath, type AddressFields, type RegionPath } from './checkout-rules'
-import { addressRecord } from './checkout-shape'
-import { positiveId } from './market-query'
-
-/** Where an address lies, by the region number it was saved with. */
-export function pathOf(ctx: AppContext, regionNumber: number): RegionPath | null {
-  const { addresses } = ctx.repos.checkout
-  return regionPath(regionNumber, addresses.region, addresses.hasChildren)
-}
-
-/** The calling member's own address named by a field or path value; refuses any other. */
-export function ownAddress(ctx: AppContext, memberId: number, value: string | undefined): AddressRow {
-  const id = positiveId(value)
-  const address = id === null ? undefined : ctx.repos.checkout.addresses.address(id, memberId)
-  if (!address) throw refuse('收货地址不存在')
-  return address
-}
+import { MAX_ADDRESSES, readAddress, type AddressFields } from '../rules/checkout'
+import { addressRecord } from '../shapes/checkout'
+import { positiveId } from '../rules/marketQuery'
 
 /** The form's fields, refused with the first problem, with a region the address can be saved in. */
 function addressFields(ctx: AppContext, call: MemberCall): AddressFields {

@@ -1,10 +1,10 @@
 import type { ApiArea } from '../api'
 import { transaction } from '../db/database'
 import { ok, refuse } from '../plugins/errors'
-import { cartLine } from './checkout-shape'
-import { positiveId } from './market-query'
-import { addressesOf } from './product-fields'
-import { readChoice, readIdList, readQuantity, specGroups } from './product-rules'
+import { cartLine } from '../shapes/checkout'
+import { positiveId } from '../rules/marketQuery'
+import { addressesOf } from '../services/goods'
+import { readChoice, readIdList, readQuantity, specGroups } from '../rules/product'
 
 /** The member's cart: its lines at today's prices, quantities changed within the stock, lines removed. */
 export const cartArea: ApiArea = (ctx) => {

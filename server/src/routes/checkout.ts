@@ -2,8 +2,8 @@ import type { ApiArea, MemberCall } from '../api'
 import { transaction } from '../db/database'
 import type { FullOrderRow, FullPointsOrderRow } from '../db/checkoutOrders'
 import { ok, refuse } from '../plugins/errors'
-import { moneyText } from '../rules'
-import { ownAddress } from './address'
+import { moneyText } from '../rules/account'
+import { ownAddress } from '../services/addresses'
 import {
   assertOpen,
   freightTo,
@@ -12,12 +12,12 @@ import {
   ownOrder,
   receiverOf,
   weighedLines,
-} from './checkout-orders'
-import { couponFit, NO_DELIVERY } from './checkout-rules'
-import { groupOrderRecord, orderCouponRow, orderRecord, pointsOrderRecord } from './checkout-shape'
-import { positiveId } from './market-query'
-import { settleExpired } from './order-expiry'
-import { addressesOf } from './product-fields'
+} from '../services/orders'
+import { couponFit, NO_DELIVERY } from '../rules/checkout'
+import { groupOrderRecord, orderCouponRow, orderRecord, pointsOrderRecord } from '../shapes/checkout'
+import { positiveId } from '../rules/marketQuery'
+import { settleExpired } from '../services/orderExpiry'
+import { addressesOf } from '../services/goods'
 
 /** Only ordinary orders (bought at once or from the cart) take coupons; flash-sale prices are final. */
 const takesCoupons = (o: FullOrderRow) => o.order_type === 0

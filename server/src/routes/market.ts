@@ -4,7 +4,7 @@ import { publicUrl, type ApiArea, type ApiCall } from '../api'
 import type { AppContext } from '../context'
 import { ApiError, ok } from '../plugins/errors'
 import { FILE_CSP } from '../plugins/security'
-import { dayNumber } from './market-flash'
+import { dayNumber } from '../rules/flashSale'
 import type { GoodsCardRow } from '../db/market'
 import {
   containsPattern,
@@ -15,7 +15,7 @@ import {
   paging,
   positiveId,
   type Paging,
-} from './market-query'
+} from '../rules/marketQuery'
 import {
   activity,
   advertise,
@@ -29,7 +29,7 @@ import {
   subjectDetails,
   subjectList,
   type UrlOf,
-} from './market-shape'
+} from '../shapes/market'
 
 /** Goods per topic category and per group-buy activity in the home page's rows. */
 const HOME_ROW_GOODS = 8

@@ -1,14 +1,14 @@
 import type { ApiArea } from '../api'
 import { transaction } from '../db/database'
 import { ok, refuse } from '../plugins/errors'
-import { sessionWindow } from './market-flash'
-import { positiveId } from './market-query'
-import { settleExpired } from './order-expiry'
-import { groupRoutes } from './product-group'
-import { addressesOf, chosenSku, quantityOf, shelfGoods } from './product-fields'
-import { claimable, readMark, specGroups } from './product-rules'
-import { couponRow, flashFields, goodsDetail, pointsGoods } from './product-shape'
-import { shareRoutes } from './product-share'
+import { sessionWindow } from '../rules/flashSale'
+import { positiveId } from '../rules/marketQuery'
+import { settleExpired } from '../services/orderExpiry'
+import { groupRoutes } from './productGroup'
+import { addressesOf, chosenSku, quantityOf, shelfGoods } from '../services/goods'
+import { claimable, readMark, specGroups } from '../rules/product'
+import { couponRow, flashFields, goodsDetail, pointsGoods } from '../shapes/product'
+import { shareRoutes } from './productShare'
 
 /**
  * Goods details (ordinary, flash sale, points), coupons, the cart and favourites; with the group-buy

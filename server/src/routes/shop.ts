@@ -1,8 +1,8 @@
 import { publicUrl, type ApiArea } from '../api'
-import { THEME_PICTURES, type Tab, type Theme } from '../look'
+import { THEME_PICTURES, type Tab, type Theme } from '../rules/theme'
 import { ok } from '../plugins/errors'
 
-/** The shop's look and settings: tab list, Theme, settings record, app version. */
+/** The Theme and the shop's settings: tab list, Theme, settings record, app version. */
 export const shopArea: ApiArea = (ctx) => {
   const config = ctx.repos.shopConfig
   return [

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { wireFields } from '../../../src/core/sign'
 import type { AppContext } from '../context'
 import { ok, refuse, sendAnswer } from '../plugins/errors'
-import { isPhone } from '../rules'
-import { sendCode } from '../sms'
+import { isPhone } from '../rules/account'
+import { sendCode } from '../services/sms'
 
 /**
  * The SMS code request. It lies outside the versioned API and the app sends it unsigned, as a JSON

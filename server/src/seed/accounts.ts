@@ -1,7 +1,7 @@
 import { artPath } from '../art'
 import type { AppContext } from '../context'
 import { hashPasswordSync } from '../crypto'
-import { calendarDay, previousDay } from '../rules'
+import { calendarDay, previousDay } from '../rules/account'
 
 /** The demo login that `npm start` prints. */
 export const DEMO_LOGIN = { phone: '13800000001', password: 'velora123' }

@@ -2,7 +2,7 @@ import type { AppContext } from '../context'
 import { transaction } from '../db/database'
 import { seedAccounts } from './accounts'
 import { seedCheckout } from './checkout'
-import { seedLook } from './look'
+import { seedTheme } from './theme'
 import { seedMarket } from './market'
 import { seedProduct } from './product'
 
@@ -13,7 +13,8 @@ export interface Seeder {
 }
 
 export const SEEDERS: Seeder[] = [
-  { name: 'look', run: seedLook },
+  // Recorded under its first name: a new name would seed the Theme again over a shop's own.
+  { name: 'look', run: seedTheme },
   { name: 'accounts', run: seedAccounts },
   { name: 'market', run: seedMarket },
   { name: 'product', run: seedProduct },

@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify'
+import { readFileSync } from 'node:fs'
+import QRCode from 'qrcode'
+import { publicUrl, originOf, type ApiRoute } from '../api'
+import type { AppContext } from '../context'
+import { sha256 } from '../crypto'
+import { ok, refuse } from '../plugins/errors'
+import { FILE_CSP } from '../plugins/security'
+import { positiveId } from '../rules/marketQuery'
+import { qrContent, qrTarget } from '../rules/product'
+import { PRODUCT_VIDEO, productVideoPath, qrcodePath, QRCODES_KEPT } from '../services/media'
+
+/** Referrals and the member QR code for posters. */
+export function shareRoutes(ctx: AppContext): ApiRoute[] {
+  const { member } = ctx.repos.product
+  const now = () => ctx.settings.now()
+  return [
+    {
+      // Open to guests, who only get an answer: a guest opening a shared link is asked to log in
+      // by the screen, and a 401 here would send them to the login screen before that question.
+      method: 'POST',
+      path: 'commission',
+      handler: (call) => {
+        const referrer = positiveId(call.fields.mid)
+        if (referrer === null) throw refuse('推荐人有误')
+        if (call.memberId === null) return ok(null, '登录后记录推荐')
+        if (referrer === call.memberId) throw refuse('不能推荐自己')
+        if (!ctx.repos.members.byId(referrer)) throw refuse('推荐人不存在')
+        const fresh = member.refer(call.memberId, referrer, now())
+        return ok(null, fresh ? '推荐已记录' : '推荐已记录过')
+      },
+    },
+    {
+      method: 'GET',
+      path: 'member/qrcode',
+      member: true,
+      handler: async (call) => {
+        const target = qrTarget(call.fields.path, call.fields.string, call.fields.goods_id)
+        if (!target) throw refuse('二维码参数有误')
+        const content = qrContent(originOf(call.request), target)
+        const name = `${sha256(`${call.memberId}\n${content}`).slice(0, 32)}.png`
+        if (!member.qrcode(name)) {
+          const png = await QRCode.toBuffer(content, {
+            type: 'png',
+            width: 300,
+            margin: 1,
+            errorCorrectionLevel: 'M',
+          })
+          member.addQrcode(name, call.memberId, content, png, now(), QRCODES_KEPT)
+        }
+        const nickname = ctx.repos.members.byId(call.memberId)?.nickname ?? ''
+        return ok({ path: publicUrl(call.request, qrcodePath(name)), member_nickname: nickname })
+      },
+    },
+  ]
+}
+
+const QRCODE_NAME = /^[a-f0-9]{32}\.png$/
+
+/** The member QR code pictures and the product video: files that run nothing. */
+export function registerProductMedia(app: FastifyInstance, ctx: AppContext): void {
+  app.get<{ Params: { name: string } }>('/media/qrcode/:name', (request, reply) => {
+    const { name } = request.params
+    const row = QRCODE_NAME.test(name) ? ctx.repos.product.member.qrcode(name) : undefined
+    if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
+    return reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('content-security-policy', FILE_CSP)
+      .header('x-content-type-options', 'nosniff')
+      .send(row.png)
+  })
+  const video = readFileSync(PRODUCT_VIDEO.file)
+  app.get(productVideoPath, (_request, reply) =>
+    reply
+      .type('video/webm')
+      .header('cache-control', 'public, max-age=86400')
+      .header('content-security-policy', FILE_CSP)
+      .header('x-content-type-options', 'nosniff')
+      .send(video),
+  )
+}

@@ -1,0 +1,69 @@
+/** Account rules of the shop, free of the database and of HTTP. */
+
+/** A mainland mobile number as the app checks it: "1" and ten more digits. */
+export function isPhone(text: string): boolean {
+  return /^1\d{10}$/.test(text)
+}
+
+/** Wrong passwords allowed for one phone within the window before its logins are refused. */
+export const LOGIN_WINDOW_MS = 15 * 60 * 1000
+export const LOGIN_MAX_FAILURES = 5
+
+export const PASSWORD_MIN = 6
+export const PASSWORD_MAX = 16
+
+/** The member's message for an unusable new password, or null when it is fine. */
+export function passwordProblem(password: string): string | null {
+  const length = [...password].length
+  if (length < PASSWORD_MIN) return '密码不能小于6位'
+  if (length > PASSWORD_MAX) return '密码不能超过16位'
+  return null
+}
+
+/** Cents as the decimal text the app shows ("1888.00"). */
+export function moneyText(cents: number): string {
+  const sign = cents < 0 ? '-' : ''
+  const abs = Math.abs(Math.trunc(cents))
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** The calendar day (YYYY-MM-DD) of an instant in a time zone. */
+export function calendarDay(ms: number, timeZone: string): string {
+  // en-CA writes dates as YYYY-MM-DD.
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(ms)
+}
+
+/** The day before a YYYY-MM-DD day. */
+export function previousDay(day: string): string {
+  const d = new Date(`${day}T00:00:00Z`)
+  d.setUTCDate(d.getUTCDate() - 1)
+  return d.toISOString().slice(0, 10)
+}
+
+export interface SignState {
+  /** Today's sign-in is still open. */
+  sign_now: boolean
+  /** Consecutive days up to the last sign-in, 0 once a day was missed. */
+  continuous_sign_number: number
+  /** Days signed in the current seven-day cycle, 0 to 7. */
+  sign: number
+}
+
+/**
+ * The daily sign-in as the member sees it today. A run survives while its last day is today or
+ * yesterday; the cycle shows 7 on the run's seventh day and starts again at 1 on the eighth.
+ */
+export function signState(lastSignDay: string | null, continuous: number, today: string): SignState {
+  const alive = lastSignDay !== null && (lastSignDay === today || lastSignDay === previousDay(today))
+  const run = alive ? continuous : 0
+  return {
+    sign_now: lastSignDay !== today,
+    continuous_sign_number: run,
+    sign: run === 0 ? 0 : ((run - 1) % 7) + 1,
+  }
+}

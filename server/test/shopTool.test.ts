@@ -1,0 +1,76 @@
+import { execFile } from 'node:child_process'
+import { promisify } from 'node:util'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { FastifyBaseLogger } from 'fastify'
+import { sendCode } from '../src/services/sms'
+import { startShop, type TestShop } from './harness'
+
+const run = promisify(execFile)
+
+let shop: TestShop
+
+/** `npm run shop -- …` on the test shop's data folder, while the shop is running. */
+async function shopTool(...args: string[]) {
+  try {
+    const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
+      env: { ...process.env, DATA_DIR: shop.dataDir },
+    })
+    return { code: 0, out: stdout }
+  } catch (error) {
+    const e = error as { code: number; stderr: string }
+    return { code: e.code, out: e.stderr }
+  }
+}
+
+beforeAll(async () => {
+  shop = await startShop({ smsMode: 'log', smsFixedCode: '' })
+})
+afterAll(() => shop.close())
+
+describe('the shop tool', () => {
+  it('changes a module style of the Theme, which the running server answers at once', async () => {
+    expect(await shopTool('theme', 'seckill', 'seckillList3')).toMatchObject({ code: 0 })
+    const theme = (await shop.client.get('template/custom')).body.data
+    expect(theme).toMatchObject({ seckill: { name: 'seckillList3' }, search: { name: 'searchList1' } })
+  })
+
+  it('recolours the Theme and its own pictures', async () => {
+    expect(await shopTool('theme', 'button_color', '#00aa88')).toMatchObject({ code: 0 })
+    const theme = (await shop.client.get<Record<string, string>>('template/custom')).body.data
+    expect(theme.button_color).toBe('#00AA88')
+    expect(theme.circle).toContain('c=00AA88')
+    expect(theme.star).not.toContain('00AA88')
+  })
+
+  it('recolours a tab', async () => {
+    expect(await shopTool('tab', '2', 'after_color', '#3A86FF')).toMatchObject({ code: 0 })
+    const tabs = (await shop.client.get<{ settings: Record<string, string>[] }>('bottom/icon')).body.data
+      .settings
+    expect(tabs[2]).toMatchObject({ after_color: '#3A86FF', icon_after: expect.stringContaining('c=3A86FF') })
+    expect(tabs[0].after_color).not.toBe('#3A86FF')
+  })
+
+  it.each([
+    [['theme', 'seckill', 'seckillList9'], /seckillList1/],
+    [['theme', 'button_color', 'red'], /colour/],
+    [['theme', 'nothing', 'x'], /unknown Theme field/],
+    [['tab', '5', 'title', 'x'], /no such tab/],
+    [['fly'], /Unknown command/],
+  ])('refuses %j with a message', async (args, message) => {
+    const res = await shopTool(...args)
+    expect(res.code).toBe(1)
+    expect(res.out).toMatch(message)
+  })
+})
+
+describe('SMS codes in log mode', () => {
+  it('writes a fresh six-digit code to the log, which registers the phone', async () => {
+    const log = { info: vi.fn() } as unknown as FastifyBaseLogger
+    sendCode(shop.app.shop, '13700000001', log)
+    const line = String(vi.mocked(log.info).mock.calls[0][0])
+    const code = /: (\d{6}) /.exec(line)?.[1]
+    expect(code).toMatch(/^\d{6}$/)
+    const fields = { phone: '13700000001', password: 'secret66', password_confirmation: 'secret66', code }
+    expect((await shop.client.post('registered', fields)).body.code).toBe(200)
+  })
+})

@@ -54,6 +54,12 @@ export interface Settings {
    */
   publicOrigin: string | null
   orderExpireMinutes: number
+  /** A request's headers must arrive within this. */
+  headersTimeoutMs: number
+  /** A whole request, headers and body, must arrive within this: the app itself gives up after 60 s. */
+  requestTimeoutMs: number
+  /** Open connections one client address may hold; 0 for no cap (behind a proxy). */
+  maxConnectionsPerClient: number
   /** The built app (`vite build`), served on the same origin as the API. */
   distDir: string
   production: boolean
@@ -230,6 +236,9 @@ export function loadSettings(env: Env = process.env, buildEnv: Env = readBuildEn
     ['alipay', 'sandbox', 'off'] as const,
     production ? 'off' : 'sandbox',
   )
+  const clockFile = env.TEST_CLOCK_FILE ? resolve(env.TEST_CLOCK_FILE) : ''
+  // Moving the shop's clock is for journeys that walk across days; a live shop keeps real time.
+  if (clockFile && production) throw new SettingsError('TEST_CLOCK_FILE is refused when NODE_ENV=production')
   return {
     host: env.HOST || '127.0.0.1',
     port: whole(env, 'PORT', 8080, 0, 65535),
@@ -242,10 +251,25 @@ export function loadSettings(env: Env = process.env, buildEnv: Env = readBuildEn
     alipay: paymentMode === 'alipay' ? alipaySettings(env, publicOrigin) : null,
     publicOrigin,
     orderExpireMinutes: whole(env, 'ORDER_EXPIRE_MINUTES', 30, 1, 7 * 24 * 60),
+    headersTimeoutMs: whole(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 600) * 1000,
+    requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1, 3600) * 1000,
+    maxConnectionsPerClient: whole(env, 'MAX_CONNECTIONS_PER_CLIENT', 64, 0, 100_000),
     distDir: resolve(env.DIST_DIR || join(REPO_ROOT, 'dist')),
     production,
     logLevel: env.LOG_LEVEL || 'info',
     timeZone,
-    now: Date.now,
+    now: clockFile ? () => Date.now() + clockShift(clockFile) : Date.now,
   }
+}
+
+/** The shift in milliseconds that a test wrote to its clock file; none while the file is missing or unreadable. */
+function clockShift(file: string): number {
+  let text: string
+  try {
+    text = readFileSync(file, 'utf8').trim()
+  } catch {
+    return 0
+  }
+  const n = Number(text)
+  return text !== '' && Number.isSafeInteger(n) ? n : 0
 }

@@ -1,23 +1,22 @@
 import { platform } from '@/platform'
 import type { ChosenImage } from '@/platform'
+import { isOk } from '@/core/api/answer'
 import { config } from '@/core/config'
 import { authorization } from '@/core/request'
+import { onlyText, record } from '@/logic/fields'
 import { toast } from './utils'
 
 /** The stored picture's address from an upload answer, or the message to show when it was refused. */
-function readAnswer(text: string): { url: string } | { message: string } {
+function readUpload(text: string): { url: string } | { message: string } {
   let body: unknown
   try {
     body = JSON.parse(text)
   } catch {
     return { message: '' }
   }
-  const { code, data, message } = (typeof body === 'object' && body !== null ? body : {}) as Record<
-    string,
-    unknown
-  >
-  if (Number(code) === 200 && typeof data === 'string' && data !== '') return { url: data }
-  return { message: typeof message === 'string' ? message : '' }
+  const { data, message } = record(body)
+  if (isOk(body) && typeof data === 'string' && data !== '') return { url: data }
+  return { message: onlyText(message) }
 }
 
 /**
@@ -39,7 +38,7 @@ export function uploadImg(count: number): Promise<string[]> {
           })
           .then((answer) => {
             const text = String(answer.data)
-            const result = readAnswer(text)
+            const result = readUpload(text)
             if ('message' in result) {
               // A refused picture (not an image, too large) is explained when the server says why.
               toast(result.message)

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { checkPhone, checkPwd, empty, toast } from '@/commen'
-import { answerMessage, isOk, passwordFormFailure, type PasswordForm } from '@/logic/accountForms'
+import { answerMessage, isOk } from '@/core/api/answer'
+import { passwordFormFailure, type PasswordForm } from '@/logic/accountForms'
 
 /** What follows an accepted account form. */
 export interface AccountFormDone<A> {

@@ -1,7 +1,8 @@
 import { nextTick, ref } from 'vue'
 import { getAddressList } from '@/core/api/member'
 import type { Address } from '@/core/api/types'
-import { isOk } from '@/logic/accountForms'
+import { isOk } from '@/core/api/answer'
+import { records } from '@/logic/fields'
 import { defaultAddressIndex } from '@/logic/amounts'
 
 export type AddressRow = Address & { flag: boolean }
@@ -30,9 +31,7 @@ export function useAddressChoice(options: AddressChoiceOptions = {}) {
     return getAddressList().then(
       (res) => {
         if (!isOk(res)) return
-        const rows = Array.isArray(res.data)
-          ? res.data.filter((a) => typeof a === 'object' && a !== null)
-          : []
+        const rows = records<Address>(res.data)
         addressList.value = rows.map((a) => ({ ...a, flag: false }))
         if (rows.length === 0) return void (addressInfo.value = '')
         mark(defaultAddressIndex(rows))

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { memberGoodsCollection } from '@/core/api/market'
 import { toast } from '@/commen'
-import { isOk } from '@/logic/accountForms'
+import { isOk } from '@/core/api/answer'
 
 /**
  * The favourite mark of a product. It flips at once; only a code 200 confirms it with "收藏成功" or

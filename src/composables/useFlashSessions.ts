@@ -1,6 +1,8 @@
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
+import { readAnswer } from '@/core/api/answer'
 import { getFlashSession } from '@/core/api/market'
 import type { FlashGoods } from '@/core/api/types'
+import { records } from '@/logic/fields'
 import { selectSession, tickSessions, type FlashSession } from '@/logic/flashSessions'
 import { platform } from '@/platform'
 import { useClock } from './useClock'
@@ -44,14 +46,13 @@ export function useFlashSessions(options: FlashSessionsOptions = {}) {
     } catch {
       return
     }
-    if (gen !== generation || typeof res !== 'object' || res === null) return
-    if (Number(res.code) !== 200) {
-      if (!home && res.message) platform.ui.showToast({ title: String(res.message), icon: 'none' })
+    if (gen !== generation) return
+    const answer = readAnswer(res)
+    if (!answer.ok) {
+      if (!home && answer.message) platform.ui.showToast({ title: answer.message, icon: 'none' })
       return
     }
-    const list = Array.isArray(res.data)
-      ? res.data.filter((s): s is FlashSession => typeof s === 'object' && s !== null)
-      : []
+    const list = records<FlashSession>(answer.data)
     if (list.length === 0) {
       clear()
       return

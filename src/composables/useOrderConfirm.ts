@@ -11,8 +11,9 @@ import {
 import { orderFreights, orderUpdate } from '@/core/api/order'
 import type { Address, Order, OrderCoupon, PointsOrder } from '@/core/api/types'
 import { toast } from '@/commen'
-import { answerMessage, isOk } from '@/logic/accountForms'
-import { amountToPay, itemsOf, orderItemRow, pointsItemRow, type OrderGoodsRow } from '@/logic/amounts'
+import { answerCode, answerMessage, isOk } from '@/core/api/answer'
+import { record, records } from '@/logic/fields'
+import { amountToPay, orderItemRow, pointsItemRow, type OrderGoodsRow } from '@/logic/amounts'
 import { useAddressChoice } from './useAddressChoice'
 import { usePaymentPopup } from './usePaymentPopup'
 
@@ -28,9 +29,6 @@ export interface OrderConfirmOptions {
    */
   variant: 'general' | 'cart'
 }
-
-const record = (v: unknown): Record<string, unknown> =>
-  (typeof v === 'object' && v !== null ? v : {}) as never
 
 /**
  * The general and cart order confirmation: addresses with the default chosen on every show, the
@@ -49,8 +47,8 @@ export function useOrderConfirm(o: OrderConfirmOptions) {
 
   const arr = computed<OrderGoodsRow[]>(() =>
     o.points()
-      ? itemsOf(list.value.integral_order_item).map(pointsItemRow)
-      : itemsOf(list.value.order_item).map(orderItemRow),
+      ? records(list.value.integral_order_item).map(pointsItemRow)
+      : records(list.value.order_item).map(orderItemRow),
   )
   const recompute = () => (amountPayMoney.value = amountToPay(frightMoney.value, list.value.pay_amount))
 
@@ -63,7 +61,7 @@ export function useOrderConfirm(o: OrderConfirmOptions) {
     orderFreights({ order_id: o.id(), address_id: a.id ?? '' }).then(
       (res) => {
         if (asked !== freightAsked) return
-        const code = Number(res.code)
+        const code = answerCode(res)
         if (code === 200) {
           ifPay.value = true
           frightMoney.value = res.data ?? 0
@@ -105,7 +103,7 @@ export function useOrderConfirm(o: OrderConfirmOptions) {
     getOrderCouponData({ order_id: o.id() }).then(
       (res) => {
         if (!isOk(res)) return void toast(answerMessage(res))
-        coupons.value = itemsOf<OrderCoupon>(res.data).map((c) => ({ ...c, flag: false }))
+        coupons.value = records<OrderCoupon>(res.data).map((c) => ({ ...c, flag: false }))
       },
       () => {},
     )

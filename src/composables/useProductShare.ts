@@ -1,7 +1,9 @@
 import { ref, shallowRef } from 'vue'
+import { isOk } from '@/core/api/answer'
 import { getmemberQrcodeData } from '@/core/api/market'
 import type { MemberQrcode } from '@/core/api/types'
 import { toast } from '@/commen'
+import { asRecord } from '@/logic/fields'
 import type { PosterLayout } from '@/logic/posterItems'
 import { platform, type ShareRecord } from '@/platform'
 
@@ -16,8 +18,14 @@ export interface ProductShareSetup {
   closeAfterShare?: boolean
 }
 
-const isOk = (code: unknown) => code === 200 || code === '200'
-const isRecord = (v: unknown): v is MemberQrcode => typeof v === 'object' && v !== null && !Array.isArray(v)
+/** Hands a share record to the platform and tells the member how it went; true once the link is out. */
+export async function shareLink(r: ShareRecord): Promise<boolean> {
+  const result = await platform.share.share({ ...r, path: r.path.replace(/^\/+/, '') })
+  if (result.type === 'shared') toast('分享成功')
+  else if (result.type === 'copied') toast('链接已复制，快去分享吧')
+  else if (result.type === 'failed') toast('分享失败')
+  return result.type === 'shared' || result.type === 'copied'
+}
 
 /** The share popup, the member QR code, the poster and its preview of a product screen. */
 export function useProductShare(setup: ProductShareSetup) {
@@ -26,14 +34,7 @@ export function useProductShare(setup: ProductShareSetup) {
   const codeimg = shallowRef<MemberQrcode | ''>('')
   const posterImage = ref('')
 
-  async function shareRecord(): Promise<boolean> {
-    const r = setup.record()
-    const result = await platform.share.share({ ...r, path: r.path.replace(/^\/+/, '') })
-    if (result.type === 'shared') toast('分享成功')
-    else if (result.type === 'copied') toast('链接已复制，快去分享吧')
-    else if (result.type === 'failed') toast('分享失败')
-    return result.type === 'shared' || result.type === 'copied'
-  }
+  const shareRecord = () => shareLink(setup.record())
 
   return {
     showShare,
@@ -43,7 +44,8 @@ export function useProductShare(setup: ProductShareSetup) {
     /** Fetches the member QR code; a refusal keeps the previous record (the transport showed why). */
     async fetchQrcode() {
       const res = await getmemberQrcodeData(setup.qrcode()).catch(() => null)
-      if (res && isOk(res.code) && isRecord(res.data)) codeimg.value = res.data
+      const qr = asRecord<MemberQrcode>(res && isOk(res) ? res.data : null)
+      if (qr) codeimg.value = qr
     },
     async shareLink() {
       const done = await shareRecord()

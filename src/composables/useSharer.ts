@@ -1,10 +1,10 @@
 import { commissions } from '@/core/api/market'
 import { sharerToCredit } from '@/logic/productQuery'
-import { fieldText } from '@/logic/productView'
+import { text } from '@/logic/fields'
 import { platform } from '@/platform'
 
 /** The member's own id, which their shared links and QR codes carry ("" for a guest). */
-export const ownMemberId = (): string => fieldText(platform.storage.get('userId'))
+export const ownMemberId = (): string => text(platform.storage.get('userId'))
 
 /**
  * Records who led the member here: the sharer is kept under `shareId` and credited through

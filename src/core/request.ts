@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import type { HttpRequest } from '@/platform'
+import { answerCode, answerMessage } from './api/answer'
 import type { ApiRequest, ApiResponse } from './api/types'
 import { config, type AppConfig } from './config'
 import { sign, wireFields } from './sign'
@@ -41,19 +42,8 @@ async function ensureDevice(): Promise<void> {
   platform.storage.set('appimei', DEVICE_ID)
 }
 
-/** The answer's `code` as a whole number, or undefined when the body has none. */
-function codeOf(body: unknown): number | undefined {
-  if (typeof body !== 'object' || body === null) return undefined
-  const code: unknown = (body as { code?: unknown }).code
-  const n =
-    typeof code === 'number' ? code : typeof code === 'string' && code.trim() !== '' ? Number(code) : NaN
-  return Number.isFinite(n) ? Math.trunc(n) : undefined
-}
-
 function showMessage(body: unknown): void {
-  const message: unknown =
-    typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : ''
-  const text = typeof message === 'string' ? message : typeof message === 'number' ? String(message) : ''
+  const text = answerMessage(body)
   if (text !== '') platform.ui.showToast({ title: text, icon: 'none' })
 }
 
@@ -100,7 +90,7 @@ async function send<T>(cfg: AppConfig, req: ApiRequest): Promise<ApiResponse<T>>
   // Hidden before any toast: the loading indicator and the toast share one slot.
   platform.ui.hideLoading()
   const response = body as ApiResponse<T>
-  switch (codeOf(body)) {
+  switch (answerCode(body)) {
     case 200:
       return response
     case 422:

@@ -1,4 +1,5 @@
 import { md5 } from 'js-md5'
+import { isRecord } from '../logic/fields'
 
 /**
  * The request signature (`Zt-Sign`), shared by the app's transport and the reference server.
@@ -21,10 +22,6 @@ export function valueText(value: unknown): string {
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
     return String(value)
   return JSON.stringify(value) ?? ''
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The fields that are signed and sent, as texts; empty when the parameters are not a record. */

@@ -1,8 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import {
-  answerMessage,
   bindingFailure,
-  isOk,
   loginFailure,
   passwordFormFailure,
   smsPhoneFailure,
@@ -65,27 +63,5 @@ describe('bindingFailure and smsPhoneFailure', () => {
   it('refuses a code request for a malformed number', () => {
     expect(smsPhoneFailure('1380000000', validators())).toBe('请输入正确的手机号')
     expect(smsPhoneFailure('13800000001', validators())).toBeNull()
-  })
-})
-
-describe('answers', () => {
-  it.each([
-    [{ code: 200 }, true],
-    [{ code: '200' }, true],
-    [{ code: 422 }, false],
-    [{ code: ' 200x' }, false],
-    [null, false],
-    ['<html>', false],
-  ])('%j is ok: %s', (answer, ok) => {
-    expect(isOk(answer)).toBe(ok)
-  })
-
-  it.each([
-    [{ message: '密码错误' }, '密码错误'],
-    [{ message: 7 }, '7'],
-    [{ message: { text: 'x' } }, ''],
-    [undefined, ''],
-  ])('message of %j is %j', (answer, text) => {
-    expect(answerMessage(answer)).toBe(text)
   })
 })

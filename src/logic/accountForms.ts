@@ -53,15 +53,3 @@ export function bindingFailure(form: { phone: string; code: string }, v: Validat
 export function smsPhoneFailure(phone: string, v: Pick<Validators, 'checkPhone'>): string | null {
   return v.checkPhone(phone) ? null : '请输入正确的手机号'
 }
-
-/** Answer codes arrive as numbers or numeric texts. */
-export function isOk(answer: unknown): boolean {
-  return typeof answer === 'object' && answer !== null && Number((answer as { code?: unknown }).code) === 200
-}
-
-/** The answer's message when it has one that can be shown. */
-export function answerMessage(answer: unknown): string {
-  const message =
-    typeof answer === 'object' && answer !== null ? (answer as { message?: unknown }).message : ''
-  return typeof message === 'string' || typeof message === 'number' ? String(message) : ''
-}

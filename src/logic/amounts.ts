@@ -1,6 +1,7 @@
 /** The figures and texts of the order confirmation screens. */
 
 import type { Address, OrderCoupon, OrderItem, PointsOrderItem } from '@/core/api/types'
+import { text } from './fields'
 
 /** One row of a confirmation screen's goods block, already worded. */
 export interface OrderGoodsRow {
@@ -13,8 +14,6 @@ export interface OrderGoodsRow {
   /** Shown after "X"; no quantity when empty. */
   quantity: string
 }
-
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 function decimal(value: unknown): number {
   if (typeof value !== 'number' && typeof value !== 'string') return 0
@@ -86,7 +85,3 @@ export const flashItemRow = (i: OrderItem): OrderGoodsRow => ({
   ...orderItemRow(i),
   price: text(i.product_price),
 })
-
-/** The item rows of a record's list field, skipping what is not a record. */
-export const itemsOf = <T extends object>(value: unknown): T[] =>
-  Array.isArray(value) ? value.filter((i): i is T => typeof i === 'object' && i !== null) : []

@@ -4,6 +4,7 @@
  */
 
 import type { CartItem, Id } from '@/core/api/types'
+import { isRecord } from './fields'
 
 /** A cart line with the screen's mark. */
 export type CartLine = CartItem & { selectedBg: boolean }
@@ -19,9 +20,6 @@ export interface CartMarks {
   /** The select-all mark. */
   ischeck: boolean
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A price as whole cents; anything that is not a number counts as 0. */
 function cents(value: unknown): number {

@@ -1,4 +1,5 @@
 import type { Coupon } from '@/core/api/types'
+import { isRecord, text } from './fields'
 
 export interface CouponView {
   id: string
@@ -12,8 +13,6 @@ export interface CouponView {
   claimable: boolean
 }
 
-const text = (v: unknown) =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 const set = (v: unknown) =>
   v === true || (v !== '' && v !== null && v !== undefined && Number(v) !== 0 && v !== false)
 
@@ -21,7 +20,7 @@ const set = (v: unknown) =>
 export function couponViews(data: unknown): CouponView[] {
   if (!Array.isArray(data)) return []
   return data
-    .filter((c): c is Coupon => typeof c === 'object' && c !== null && text((c as Coupon).id) !== '')
+    .filter((c): c is Coupon => isRecord(c) && text(c.id) !== '')
     .map((c) => ({
       id: text(c.id),
       amount: text(c.amount),

@@ -1,6 +1,7 @@
 import { countdown, ZERO_COUNTDOWN, type Countdown } from './countdown'
 
 import type { FlashGoods, FlashSession as SessionRecord } from '@/core/api/types'
+import { text } from './fields'
 
 export type { FlashGoods }
 
@@ -116,7 +117,6 @@ export function flashGoodsUrl(session: FlashSession | undefined, goods: FlashGoo
 /** The ordinary goods behind a flash goods (the first of `flash_product`), with empty texts when absent. */
 export function flashProduct(goods: FlashGoods): { pic: string; name: string; price: string } {
   const p = Array.isArray(goods.flash_product) ? goods.flash_product[0] : undefined
-  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
   return { pic: text(p?.pic), name: text(p?.name), price: text(p?.price) }
 }
 

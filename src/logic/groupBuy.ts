@@ -3,12 +3,7 @@
  * carry, the purchase mode each entry sets, and the order that "确定" places.
  */
 import { anyClosedBetween, groupCountdownText, readTime } from './saleCountdown'
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
-
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+import { isRecord, text } from './fields'
 
 /** A running group as the screen shows it. */
 export interface GroupRow {
@@ -26,21 +21,21 @@ export interface GroupRow {
 }
 
 /** A flag the server may write as 1, "1" or true. */
-const isSet = (v: unknown) => v === true || (v !== 0 && v !== '0' && text(v) !== '')
+const isSet = (v: unknown) => v === true || (v !== 0 && v !== '0' && text(v).trim() !== '')
 
 /** The groups of `getGroupParticipateProcessing`; rows without an id cannot be joined and are left out. */
 export function readGroups(data: unknown): GroupRow[] {
   if (!Array.isArray(data)) return []
   return data.filter(isRecord).flatMap((g) => {
-    const period = text(g.period)
+    const period = text(g.period).trim()
     if (period === '') return []
     const end = readTime(g.end)
     return [
       {
         period,
-        avatar: text(g.member_avatar),
-        name: text(g.member_name),
-        missing: text(g.difference_number) || '0',
+        avatar: text(g.member_avatar).trim(),
+        name: text(g.member_name).trim(),
+        missing: text(g.difference_number).trim() || '0',
         endMs: end === null ? null : end * 1000,
         participation: isSet(g.participation),
       },
@@ -72,8 +67,8 @@ export interface SharedGroup {
 /** The `data` of `share`; anything without a product or a known `buy` is no shared group. */
 export function readShared(data: unknown): SharedGroup | null {
   if (!isRecord(data)) return null
-  const product_id = text(data.product_id)
-  const buy = Number(text(data.buy) || NaN)
+  const product_id = text(data.product_id).trim()
+  const buy = Number(text(data.buy).trim() || NaN)
   if (product_id === '' || (buy !== 0 && buy !== 1 && buy !== 2)) return null
   return { product_id, buy }
 }

@@ -1,3 +1,4 @@
+import { record, text } from './fields'
 /** What the member centre shows of the member record, whatever shape the record arrives in. */
 
 export interface MemberView {
@@ -16,31 +17,25 @@ export interface MemberView {
   collection: number | string
 }
 
-function shown(value: unknown): string {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
-    ? String(value)
-    : ''
-}
-
 function counter(value: unknown): number | string {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0
-  return shown(value) || 0
+  return text(value) || 0
 }
 
 /** The whole part of a balance text: what comes before its first ".". */
 export function balanceWholePart(balance: unknown): string {
-  const t = shown(balance)
+  const t = text(balance)
   const dot = t.indexOf('.')
   return dot < 0 ? '' : t.slice(0, dot)
 }
 
-export function memberView(record: unknown): MemberView {
-  const r = typeof record === 'object' && record !== null ? (record as Record<string, unknown>) : {}
+export function memberView(member: unknown): MemberView {
+  const r = record(member)
   const balance = balanceWholePart(r.balance)
-  const balanceRaw = shown(r.balance)
+  const balanceRaw = text(r.balance)
   return {
-    icon: shown(r.icon),
-    nickname: shown(r.nickname),
+    icon: text(r.icon),
+    nickname: text(r.nickname),
     balanceRaw,
     balanceText: balanceRaw === '' || balanceRaw === 'null' || r.balance === 0 ? '0.00' : balanceRaw,
     balance,

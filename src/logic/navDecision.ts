@@ -1,3 +1,4 @@
+import { text } from './fields'
 /** Where a tap leads: an app route with its query, the in-app web page for an address, or nowhere. */
 export type NavDecision =
   | { type: 'route'; route: string; query: Record<string, string> }
@@ -13,8 +14,6 @@ export function encodeAll(value: string): string {
     (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
   )
 }
-
-const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 export function routeTo(route: string, query: Record<string, unknown> = {}): NavDecision {
   return {

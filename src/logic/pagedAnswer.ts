@@ -1,15 +1,20 @@
+import { isOk } from '@/core/api/answer'
+import { isRecord } from './fields'
+
 /** Where the rows and the last page number sit in a successful answer's `data`. */
 export type PageLocator = (data: Record<string, unknown>) => { rows: unknown; lastPage: unknown }
 
 /** The usual place: `data.data` and `data.last_page`. */
 export const defaultLocator: PageLocator = (data) => ({ rows: data.data, lastPage: data.last_page })
 
+/** One level down, beside totals or counts: `data.list.data` and `data.list.last_page`. */
+export const listLocator: PageLocator = (data) => {
+  const list = isRecord(data.list) ? data.list : {}
+  return { rows: list.data, lastPage: list.last_page }
+}
+
 export type PagedAnswer<T> =
   { ok: false } | { ok: true; rows: T[]; lastPage: number; data: Record<string, unknown> }
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /**
  * Reads one page of a paged answer. Only code 200 (number or text) is a success; a success with
@@ -22,7 +27,7 @@ export function readPagedAnswer<T extends object>(
   page: number,
   locate: PageLocator = defaultLocator,
 ): PagedAnswer<T> {
-  if (!isRecord(body) || Number(body.code) !== 200) return { ok: false }
+  if (!isRecord(body) || !isOk(body)) return { ok: false }
   const data = isRecord(body.data) ? body.data : {}
   let found: { rows: unknown; lastPage: unknown }
   try {

@@ -3,6 +3,7 @@
  * in order. Positions and sizes are poster units from the top left; a text's `y` is its top.
  */
 import type { PosterItem } from '@/platform/types'
+import { text } from './fields'
 
 export interface PosterLayout {
   width: number
@@ -17,9 +18,6 @@ export interface QrcodeRecord {
 }
 
 type Field = unknown
-
-const text = (v: Field): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 
 /** "已购12件"; nothing for an empty, missing or zero count. */
 function soldText(prefix: string, n: Field): string {

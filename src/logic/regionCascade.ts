@@ -1,3 +1,5 @@
+import { isRecord, text } from './fields'
+import { isOk } from '@/core/api/answer'
 /**
  * The three-level region chooser (province, city, area) as a state machine. Each step returns the
  * new state and what the screen must do next: load a level, show a toast, clear the form's city and
@@ -56,9 +58,6 @@ export const initialCascade = (): CascadeState => ({
   seek: null,
 })
 
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
-
 function rows(data: unknown, nameField: 'province' | 'city' | 'area'): Region[] {
   if (!Array.isArray(data)) return []
   return data.filter(isRecord).map((r) => ({
@@ -70,7 +69,7 @@ function rows(data: unknown, nameField: 'province' | 'city' | 'area'): Region[] 
 
 /** A region answer as the transport hands it: `code` 200 (or "200") with its list, or the message to show. */
 type Answer = unknown
-const ok = (a: Answer): a is Record<string, unknown> => isRecord(a) && String(a.code) === '200'
+const ok = (a: Answer): a is Record<string, unknown> => isOk(a)
 const failure = (state: CascadeState, a: Answer): CascadeStep => ({
   state,
   toast: isRecord(a) ? text(a.message) : '',

@@ -1,3 +1,4 @@
+import { count, isRecord, text } from './fields'
 /**
  * The specification model of the product screens: groups of options, one choice per group, and
  * combinations keyed by the chosen option ids in ascending order joined by ",".
@@ -55,18 +56,6 @@ export interface SpecChoice {
   skuPrice: string
   skuPrice1: string
   skuPic: string
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
-
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-
-/** A count from a number or a numeric text; anything else is 0. */
-export function count(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
 }
 
 /** The groups of a record (`cate_list`, `flash_cate_list`), unchosen; malformed groups and options are left out. */

@@ -1,5 +1,6 @@
 import type { GroupActivity, Subject as Topic } from '@/core/api/types'
 import { routeTo, webViewTo, type NavDecision } from './navDecision'
+import { isRecord, records, text } from './fields'
 
 type SubjectGoods = NonNullable<
   NonNullable<NonNullable<Topic['subject_category']>[number]['product']>[number]['subject_goods']
@@ -38,7 +39,6 @@ export interface SubjectContent {
   sections: TopicSection[]
 }
 
-const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 const list = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : [])
 
 /** A topic opens the web page at its address (type 3) or the topic screen. */
@@ -54,7 +54,7 @@ function firstCategory(topic: Topic) {
 function goodsRow(topic: Topic): GoodsTile[] {
   return list(firstCategory(topic)?.product)
     .map((p) => p?.subject_goods)
-    .filter((g): g is SubjectGoods => typeof g === 'object' && g !== null)
+    .filter((g): g is SubjectGoods => isRecord(g))
     .map((g, i) => ({
       key: `${text(g.id)}-${i}`,
       pic: text(g.pic),
@@ -68,7 +68,7 @@ const RANKS = ['NO.1', 'NO.2', 'NO.3']
 
 /** What the topic module shows for a style name; an unknown style shows no topics. */
 export function subjectContent(style: string, topics: readonly Topic[]): SubjectContent {
-  const valid = list(topics as Topic[]).filter((t) => typeof t === 'object' && t !== null)
+  const valid = records<Topic>(topics)
   const none: SubjectContent = { brand: null, sections: [] }
   if (valid.length === 0) return none
   const section = (topic: Topic, i: number, o: Partial<TopicSection>): TopicSection => ({
@@ -131,22 +131,20 @@ export function subjectContent(style: string, topics: readonly Topic[]): Subject
 
 /** The group-buy block: each activity's picture (opening its list) and its goods tiles. */
 export function groupBlock(groups: readonly GroupActivity[]) {
-  return list(groups as GroupActivity[])
-    .filter((g) => typeof g === 'object' && g !== null)
-    .map((g, i) => ({
-      key: `${text(g.id)}-${i}`,
-      pic: text(g.group_image),
-      open: routeTo('/package/packageB/pages/groupBuyList/groupBuyList', { activity_id: g.id }),
-      goods: list(g.group_product)
-        .filter((p) => typeof p === 'object' && p !== null)
-        .map((p, j): GoodsTile => ({
-          key: `${text(p.product_id)}-${j}`,
-          pic: text(p.goods_product?.pic),
-          name: text(p.goods_product?.name),
-          price: text(p.multiplayer_price) ? `¥${text(p.multiplayer_price)}` : '',
-          open: routeTo('/package/packageB/pages/groupProductDetails/groupProductDetails', {
-            id: p.product_id,
-          }),
-        })),
-    }))
+  return records<GroupActivity>(groups).map((g, i) => ({
+    key: `${text(g.id)}-${i}`,
+    pic: text(g.group_image),
+    open: routeTo('/package/packageB/pages/groupBuyList/groupBuyList', { activity_id: g.id }),
+    goods: records<NonNullable<GroupActivity['group_product']>[number]>(g.group_product).map(
+      (p, j): GoodsTile => ({
+        key: `${text(p.product_id)}-${j}`,
+        pic: text(p.goods_product?.pic),
+        name: text(p.goods_product?.name),
+        price: text(p.multiplayer_price) ? `¥${text(p.multiplayer_price)}` : '',
+        open: routeTo('/package/packageB/pages/groupProductDetails/groupProductDetails', {
+          id: p.product_id,
+        }),
+      }),
+    ),
+  }))
 }

@@ -1,4 +1,5 @@
 import type { Tab } from '@/core/api/types'
+import { isRecord, trimmed } from './fields'
 
 /** A tab ready to draw: every field a text, the route absolute. */
 export interface TabView {
@@ -10,8 +11,6 @@ export interface TabView {
   after_color: string
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
-
 /**
  * The tabs to show: the store's list, or the stored one while the store's is empty. Entries that are
  * not records are dropped. Routes come from the server without a leading "/" too; a relaunch needs
@@ -21,16 +20,16 @@ export function tabList(fromStore: unknown, fromStorage: unknown): TabView[] {
   const list = Array.isArray(fromStore) && fromStore.length > 0 ? fromStore : fromStorage
   if (!Array.isArray(list)) return []
   return list
-    .filter((t): t is Tab => typeof t === 'object' && t !== null && !Array.isArray(t))
+    .filter((t): t is Tab => isRecord(t))
     .map((t) => {
-      const path = text(t.path)
+      const path = trimmed(t.path)
       return {
-        title: text(t.title),
+        title: trimmed(t.title),
         path: path === '' || path.startsWith('/') ? path : '/' + path,
-        icon: text(t.icon),
-        icon_after: text(t.icon_after),
-        pre_color: text(t.pre_color),
-        after_color: text(t.after_color),
+        icon: trimmed(t.icon),
+        icon_after: trimmed(t.icon_after),
+        pre_color: trimmed(t.pre_color),
+        after_color: trimmed(t.after_color),
       }
     })
 }

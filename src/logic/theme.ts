@@ -4,6 +4,7 @@
  */
 
 import type { ModuleStyle } from '@/core/api/types'
+import { isRecord, trimmed } from './fields'
 
 /** A home module's style record with the style's name always present. */
 export type NamedStyle = ModuleStyle & { name: string }
@@ -43,14 +44,6 @@ const moduleStyleCount = { search: 2, banner: 4, seckill: 7, subject: 7 } as con
 
 export type ModuleKind = keyof typeof moduleStyleCount
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : ''
-}
-
 /**
  * The style record of one home module. A missing record, or a name the app has no layout for,
  * gives the module's first style, so a module never renders blank.
@@ -58,7 +51,7 @@ function text(value: unknown): string {
 export function moduleStyle(kind: ModuleKind, value: unknown): NamedStyle {
   const fallback = `${kind}List1`
   if (!isRecord(value)) return { name: fallback }
-  const name = text(value.name)
+  const name = trimmed(value.name)
   const n = Number(name.slice(`${kind}List`.length))
   const known = name.startsWith(`${kind}List`) && Number.isInteger(n) && n >= 1 && n <= moduleStyleCount[kind]
   return { ...value, name: known ? name : fallback }
@@ -67,10 +60,10 @@ export function moduleStyle(kind: ModuleKind, value: unknown): NamedStyle {
 /** Reads any stored value (a record, "", or garbage) as a complete Theme copy. */
 export function resolveTheme(stored: unknown): ThemeCopy {
   const t = isRecord(stored) ? stored : {}
-  const picture = (key: ThemePicture) => text(t[key]) || themePictureFallbacks[key]
+  const picture = (key: ThemePicture) => trimmed(t[key]) || themePictureFallbacks[key]
   return {
-    button_color: text(t.button_color),
-    typeface_color: text(t.typeface_color),
+    button_color: trimmed(t.button_color),
+    typeface_color: trimmed(t.typeface_color),
     circle: picture('circle'),
     star: picture('star'),
     stars: picture('stars'),

@@ -1,4 +1,5 @@
 import '@/styles/cashier.css'
+import { record, text, wholeNumber } from '@/logic/fields'
 import type { PaymentResult } from './types'
 
 export interface CashierOptions {
@@ -12,8 +13,7 @@ export interface CashierOptions {
 export function readOrderString(orderString: string): { amount: string; subject: string } {
   try {
     const biz: unknown = JSON.parse(new URLSearchParams(orderString).get('biz_content') ?? '')
-    const rec = typeof biz === 'object' && biz !== null ? (biz as Record<string, unknown>) : {}
-    const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+    const rec = record(biz)
     return { amount: text(rec.total_amount), subject: text(rec.subject) }
   } catch {
     return { amount: '', subject: '' }
@@ -28,9 +28,8 @@ async function settle(orderString: string, o: CashierOptions): Promise<PaymentRe
       body: JSON.stringify({ order_string: orderString }),
     })
     const body: unknown = await res.json()
-    const answer =
-      typeof body === 'object' && body !== null ? (body as { code?: unknown; message?: unknown }) : {}
-    if (Number(answer.code) === 200) return { type: 'paid' }
+    const answer = record(body)
+    if (wholeNumber(answer.code) === 200) return { type: 'paid' }
     return { type: 'failed', reason: typeof answer.message === 'string' ? answer.message : '支付失败' }
   } catch {
     return { type: 'failed', reason: '网络异常' }

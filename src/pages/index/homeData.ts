@@ -1,4 +1,5 @@
 import { shallowReactive, shallowRef } from 'vue'
+import { isOk } from '@/core/api/answer'
 import { settingModel } from '@/core/api/market'
 import type {
   Activity,
@@ -9,13 +10,10 @@ import type {
   Tab,
   Theme,
 } from '@/core/api/types'
+import { isRecord, records } from '@/logic/fields'
 import { platform } from '@/platform'
 import { useAppStore } from '@/store'
 import { homeCall } from './homeStart'
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
-const records = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isRecord) as T[]) : [])
 
 /**
  * Sends a call at once and applies its `data` only on code 200; failures leave everything as it was.
@@ -24,7 +22,7 @@ const records = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isRecord) 
 function send<T>(call: Promise<ApiResponse<T>>, apply: (data: unknown) => void): Promise<void> {
   return call.then(
     (res) => {
-      if (isRecord(res) && Number(res.code) === 200) apply(res.data)
+      if (isOk(res)) apply(res.data)
     },
     () => {},
   )

@@ -9,12 +9,12 @@ import { useLoginPrompt } from '@/composables/useLoginPrompt'
 import { useProductShare } from '@/composables/useProductShare'
 import { creditSharer, ownMemberId } from '@/composables/useSharer'
 import { useSpecChoice } from '@/composables/useSpecChoice'
-import { isOk } from '@/logic/accountForms'
+import { isOk } from '@/core/api/answer'
 import { flashPoster } from '@/logic/posterItems'
 import { readFlashQuery } from '@/logic/productQuery'
-import { asRecord, fieldText } from '@/logic/productView'
+import { asRecord, count, text } from '@/logic/fields'
 import { readTime, saleCountdownText } from '@/logic/saleCountdown'
-import { checkPurchase, count, readCombinations, readGroups } from '@/logic/specChoice'
+import { checkPurchase, readCombinations, readGroups } from '@/logic/specChoice'
 import { platform } from '@/platform'
 import type { PageQuery } from '@/platform/navigation/url'
 
@@ -72,7 +72,7 @@ export function useFlashProduct() {
       groups: readGroups(g.flash_cate_list),
       combinations: readCombinations(g.flash_sku_list, { stock: 'stock_number', price: 'price' }),
       stock: count(g.stock),
-      price: fieldText(g.price),
+      price: text(g.price),
       integral: '',
     })
     favourite.set(g.collection)
@@ -102,12 +102,12 @@ export function useFlashProduct() {
     platform.ui.showLoading({ title: '加载中', mask: true })
     const res = await flashOrder({
       sku_id: check.key,
-      flash_id: fieldText(arr.value?.flash_id),
+      flash_id: text(arr.value?.flash_id),
       total: spec.num.value,
     }).catch(() => null)
     platform.ui.hideLoading()
     if (!res || !isOk(res)) return
-    const orderId = fieldText(res.data)
+    const orderId = text(res.data)
     // An answer without the order's id cannot lead to a confirmation of anything.
     if (orderId === '') return toast('订单创建失败，请重试')
     platform.nav.navigateTo(

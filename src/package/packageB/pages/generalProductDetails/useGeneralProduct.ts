@@ -9,20 +9,13 @@ import { useLoginPrompt } from '@/composables/useLoginPrompt'
 import { useProductShare } from '@/composables/useProductShare'
 import { creditSharer, ownMemberId } from '@/composables/useSharer'
 import { useSpecChoice } from '@/composables/useSpecChoice'
-import { isOk } from '@/logic/accountForms'
+import { isOk } from '@/core/api/answer'
 import { couponViews, type CouponView } from '@/logic/couponRow'
 import { generalPoster } from '@/logic/posterItems'
 import { readGeneralQuery } from '@/logic/productQuery'
-import { asRecord, fieldText } from '@/logic/productView'
+import { asRecord, count, text } from '@/logic/fields'
 import { cleanDescription } from '@/logic/richText'
-import {
-  checkPurchase,
-  count,
-  isComplete,
-  readCombinations,
-  readGroups,
-  type SpecModel,
-} from '@/logic/specChoice'
+import { checkPurchase, isComplete, readCombinations, readGroups, type SpecModel } from '@/logic/specChoice'
 import { platform } from '@/platform'
 import type { PageQuery } from '@/platform/navigation/url'
 import { useAppStore } from '@/store'
@@ -39,8 +32,8 @@ function modelOf(g: GoodsDetail): SpecModel {
       integral: 'integral',
     }),
     stock: count(g.stock),
-    price: fieldText(g.price),
-    integral: fieldText(g.integral),
+    price: text(g.price),
+    integral: text(g.integral),
   }
 }
 
@@ -90,8 +83,8 @@ export function useGeneralProduct() {
       ? g
       : {
           ...g,
-          detail_mobile_html: cleanDescription(fieldText(g.detail_mobile_html)),
-          parameter_html: cleanDescription(fieldText(g.parameter_html)),
+          detail_mobile_html: cleanDescription(text(g.detail_mobile_html)),
+          parameter_html: cleanDescription(text(g.parameter_html)),
         }
     loaded.value = true
     spec.setModel(modelOf(g))
@@ -138,9 +131,9 @@ export function useGeneralProduct() {
 
   /** Opens the confirmation of a new order, or says the answer carried no order. */
   function openConfirm(id: unknown, extra = '') {
-    const text = fieldText(id)
-    if (text === '') return toast('订单创建失败，请重试')
-    platform.nav.navigateTo(`${CONFIRM}?id=${encodeURIComponent(text)}${extra}`)
+    const orderId = text(id)
+    if (orderId === '') return toast('订单创建失败，请重试')
+    platform.nav.navigateTo(`${CONFIRM}?id=${encodeURIComponent(orderId)}${extra}`)
   }
 
   async function buyNow() {

@@ -12,7 +12,7 @@ import { useClock } from '@/composables/useClock'
 import { useLoginPrompt } from '@/composables/useLoginPrompt'
 import { useProductShare } from '@/composables/useProductShare'
 import { useSpecChoice } from '@/composables/useSpecChoice'
-import { isOk } from '@/logic/accountForms'
+import { isOk } from '@/core/api/answer'
 import {
   INITIAL_MODE,
   anyGroupClosed,
@@ -30,8 +30,8 @@ import {
 } from '@/logic/groupBuy'
 import { groupPoster } from '@/logic/posterItems'
 import { readGroupQuery } from '@/logic/productQuery'
-import { asRecord, fieldText } from '@/logic/productView'
-import { checkPurchase, count, readCombinations, readGroups as readSpecGroups } from '@/logic/specChoice'
+import { asRecord, count, text } from '@/logic/fields'
+import { checkPurchase, readCombinations, readGroups as readSpecGroups } from '@/logic/specChoice'
 import { platform } from '@/platform'
 import type { PageQuery } from '@/platform/navigation/url'
 
@@ -94,7 +94,7 @@ export function useGroupProduct() {
         price: 'multiplayer_price',
       }),
       stock: count(g.group_activity_stock),
-      price: fieldText(g.price),
+      price: text(g.price),
       integral: '',
     })
   }
@@ -134,12 +134,12 @@ export function useGroupProduct() {
 
   /** Opens a confirmation with the new order's id, or says the answer carried none. */
   function openConfirm(route: string, id: unknown): boolean {
-    const text = fieldText(id)
-    if (text === '') {
+    const orderId = text(id)
+    if (orderId === '') {
       toast('订单创建失败，请重试')
       return false
     }
-    platform.nav.navigateTo(`${route}?id=${encodeURIComponent(text)}`)
+    platform.nav.navigateTo(`${route}?id=${encodeURIComponent(orderId)}`)
     return true
   }
 

@@ -299,6 +299,67 @@ const pictures: Record<string, { size: number; layers: Layer[] }> = {
       { shape: line(8, [34, 64], [46, 75], [68, 52]), color: accent },
     ],
   },
+  // Points and the daily sign-in.
+  'user/jifen.png': {
+    size: 64,
+    layers: [
+      { shape: circle(50, 50, 44), color: gold },
+      { shape: stroke(circle(50, 50, 34), 5), color: hex('#ffe08a') },
+      { shape: polygon(...star(50, 52, 22, 9)), color: white },
+    ],
+  },
+  'user/fuli.png': {
+    size: 64,
+    layers: [
+      { shape: box(14, 42, 86, 90, 6), color: accent },
+      { shape: box(8, 28, 92, 44, 5), color: hex('#ff6b5e') },
+      { shape: box(44, 28, 56, 90), color: gold },
+      { shape: stroke(circle(38, 20, 9), 6), color: gold },
+      { shape: stroke(circle(62, 20, 9), 6), color: gold },
+    ],
+  },
+  'user/hongbao.png': {
+    size: 64,
+    layers: [
+      { shape: box(18, 8, 82, 92, 8), color: accent },
+      { shape: intersect(box(18, 8, 82, 92, 8), circle(50, 6, 44)), color: hex('#c8261f') },
+      { shape: circle(50, 50, 12), color: gold },
+      { shape: line(4, [44, 50], [56, 50]), color: hex('#c8261f') },
+    ],
+  },
+  'user/left.png': {
+    size: 48,
+    layers: [{ shape: line(9, [62, 22], [36, 50], [62, 78]), color: white }],
+  },
+  'user/fenbeijing.png': {
+    size: 120,
+    layers: [
+      { shape: box(0, 0, 100, 100), color: hex('#a51d16') },
+      { shape: circle(92, 8, 34), color: hex('#b3261e') },
+      { shape: circle(6, 96, 40), color: hex('#b3261e') },
+      { shape: stroke(circle(92, 8, 46), 3), color: hex('#bb2f26') },
+    ],
+  },
+  'example/img1.png': {
+    size: 200,
+    layers: [
+      { shape: box(0, 0, 100, 100), color: hex('#fff4e0') },
+      { shape: circle(38, 56, 24), color: hex('#f7931e') },
+      { shape: circle(64, 60, 20), color: hex('#f9a942') },
+      { shape: polygon([36, 30], [48, 22], [44, 34]), color: hex('#3a9d4a') },
+      { shape: box(8, 84, 92, 90, 3), color: hex('#e9d8bd') },
+    ],
+  },
+  'example/img2.png': {
+    size: 200,
+    layers: [
+      { shape: box(0, 0, 100, 100), color: hex('#eef6ea') },
+      { shape: circle(50, 56, 30), color: hex('#f7931e') },
+      { shape: stroke(circle(50, 56, 22), 1.5), color: hex('#fbb55c') },
+      { shape: polygon([50, 26], [66, 14], [60, 30]), color: hex('#3a9d4a') },
+      { shape: line(3, [50, 26], [50, 20]), color: hex('#6b4a2b') },
+    ],
+  },
   'user/order_pay.png': {
     size: 64,
     layers: [

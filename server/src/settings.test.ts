@@ -1,4 +1,6 @@
-import { resolve } from 'node:path'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { loadSettings, parseDotEnv } from './settings'
 
@@ -62,8 +64,27 @@ describe('loadSettings', () => {
     ['a port out of range', { PORT: '70000' }, /PORT/],
     ['zero expiry minutes', { ORDER_EXPIRE_MINUTES: '0' }, /ORDER_EXPIRE_MINUTES/],
     ['an unknown time zone', { SHOP_TIME_ZONE: 'Mars/Olympus' }, /SHOP_TIME_ZONE/],
+    [
+      'a test clock in production',
+      { NODE_ENV: 'production', PUBLIC_ORIGIN: 'https://shop.example.com', TEST_CLOCK_FILE: '/tmp/clock' },
+      /TEST_CLOCK_FILE/,
+    ],
   ])('refuses %s', (_case, env, message) => {
     expect(() => loadSettings(env, BUILD)).toThrow(message)
+  })
+
+  it('moves the clock by the milliseconds in the test clock file, and not at all without one', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'clock-'))
+    const file = join(dir, 'shift')
+    const { now } = loadSettings({ TEST_CLOCK_FILE: file }, BUILD)
+    const near = (ms: number) => expect(Math.abs(now() - Date.now() - ms)).toBeLessThan(1000)
+    near(0)
+    writeFileSync(file, String(2 * 86_400_000))
+    near(2 * 86_400_000)
+    writeFileSync(file, 'tomorrow')
+    near(0)
+    rmSync(dir, { recursive: true })
+    expect(loadSettings({}, BUILD).now).toBe(Date.now)
   })
 
   it('refuses to start without any signing key', () => {

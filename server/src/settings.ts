@@ -133,6 +133,9 @@ export function loadSettings(env: Env = process.env, buildEnv: Env = readBuildEn
   } catch {
     throw new SettingsError(`SHOP_TIME_ZONE "${timeZone}" is not a known time zone`)
   }
+  const clockFile = env.TEST_CLOCK_FILE ? resolve(env.TEST_CLOCK_FILE) : ''
+  // Moving the shop's clock is for journeys that walk across days; a live shop keeps real time.
+  if (clockFile && production) throw new SettingsError('TEST_CLOCK_FILE is refused when NODE_ENV=production')
   return {
     host: env.HOST || '127.0.0.1',
     port: whole(env, 'PORT', 8080, 0, 65535),
@@ -148,6 +151,18 @@ export function loadSettings(env: Env = process.env, buildEnv: Env = readBuildEn
     production,
     logLevel: env.LOG_LEVEL || 'info',
     timeZone,
-    now: Date.now,
+    now: clockFile ? () => Date.now() + clockShift(clockFile) : Date.now,
   }
+}
+
+/** The shift in milliseconds that a test wrote to its clock file; none while the file is missing or unreadable. */
+function clockShift(file: string): number {
+  let text: string
+  try {
+    text = readFileSync(file, 'utf8').trim()
+  } catch {
+    return 0
+  }
+  const n = Number(text)
+  return text !== '' && Number.isSafeInteger(n) ? n : 0
 }

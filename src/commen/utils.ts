@@ -39,10 +39,13 @@ export function openPages(route: unknown, query?: unknown): void {
   platform.nav.navigateTo(empty(query) ? String(route) : String(route) + '?' + String(query))
 }
 
-/** Opens `route` with `?id=` the given id; an absent, null or empty id (a malformed answer) opens nothing. */
-export function openWithId(route: string, id: unknown): void {
+/**
+ * Opens `route` with `?id=` the given id and then `more` (`type=1`); an absent, null or empty id
+ * (a malformed answer) opens nothing.
+ */
+export function openWithId(route: string, id: unknown, more = ''): void {
   if (id === undefined || id === null || id === '') return
-  platform.nav.navigateTo(`${route}?id=${String(id)}`)
+  platform.nav.navigateTo(`${route}?id=${String(id)}${more ? '&' + more : ''}`)
 }
 
 /** Goes back `count` screens. */

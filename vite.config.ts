@@ -19,21 +19,22 @@ function rpx(): { postcssPlugin: string; Declaration: (decl: { value: string }) 
   }
 }
 
+const referenceServer = process.env.VELORA_SERVER ?? 'http://127.0.0.1:8080'
+
 export default defineConfig({
   plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }) as Plugin],
   // Screens use the Composition API only; leaving the Options API out of Vue saves entry bytes.
-  define: { __VUE_OPTIONS_API__: false, __VUE_PROD_DEVTOOLS__: false, __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false },
+  define: {
+    __VUE_OPTIONS_API__: false,
+    __VUE_PROD_DEVTOOLS__: false,
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   build: { target: 'es2020', cssCodeSplit: true, modulePreload: { polyfill: false } },
   server: {
     host: '127.0.0.1',
-    // The reference server's API, agreement pages, drawn pictures and uploads.
-    proxy: {
-      '/zt_api': 'http://127.0.0.1:8080',
-      '/h5': 'http://127.0.0.1:8080',
-      '/art': 'http://127.0.0.1:8080',
-      '/media': 'http://127.0.0.1:8080',
-    },
+    // The reference server's API, agreement pages, drawn pictures and uploads; `npm run dev` starts it.
+    proxy: Object.fromEntries(['/zt_api', '/h5', '/art', '/media'].map((path) => [path, referenceServer])),
   },
 })

@@ -15,7 +15,9 @@ import type {
 } from './types'
 import { decodeValue, encodeValue } from './storage'
 
-export type NavCall = { kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'; url: string } | { kind: 'navigateBack'; delta: number }
+export type NavCall =
+  | { kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'; url: string }
+  | { kind: 'navigateBack'; delta: number }
 
 export interface FakeOptions {
   system?: Partial<SystemInfo>
@@ -57,7 +59,13 @@ export function createFakePlatform(options: FakeOptions = {}) {
     savedImages: [] as string[],
     opened: [] as string[],
   }
-  const system: SystemInfo = { platform: 'android', statusBarHeight: 24, windowHeight: 812, windowWidth: 375, ...options.system }
+  const system: SystemInfo = {
+    platform: 'android',
+    statusBarHeight: 24,
+    windowHeight: 812,
+    windowWidth: 375,
+    ...options.system,
+  }
 
   const p: AppPlatform = {
     ui: {

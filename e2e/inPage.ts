@@ -14,11 +14,17 @@ export interface PageWindow {
     documentElement: { scrollHeight: number }
     elementFromPoint(x: number, y: number): { closest(selector: string): unknown } | null
     createElement(tag: 'canvas'): PageCanvas
+    getAnimations(): PageAnimation[]
   }
   CanvasRenderingContext2D: { prototype: { fillText(text: string, x: number, y: number): void } }
   /** What a journey keeps in the page for itself. */
   shared?: { url?: string }
   drawn?: string[]
+}
+
+interface PageAnimation {
+  effect: { getComputedTiming(): { endTime?: number | string } } | null
+  finished: Promise<unknown>
 }
 
 export interface PageImage {

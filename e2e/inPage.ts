@@ -9,7 +9,8 @@ export interface PageWindow {
   scrollTo(x: number, y: number): void
   requestAnimationFrame(run: () => void): number
   localStorage: { getItem(key: string): string | null }
-  navigator: object
+  navigator: { serviceWorker: { ready: Promise<unknown>; controller: object | null } }
+  history: { pushState(state: null, title: string, url: string): void }
   document: {
     documentElement: { scrollHeight: number }
     elementFromPoint(x: number, y: number): { closest(selector: string): unknown } | null

@@ -17,9 +17,6 @@ export interface AppConfig {
   userAgreement: string
 }
 
-/** The app's own name and the version the update check compares with the server's. */
-export const appInfo = { name: 'VeloraAPP', version: '1.0.1', versionCode: 101 } as const
-
 /** Builds the record from the server root (no trailing "/") and the signing key. */
 export function createConfig({ root, key }: { root: string; key: string }): AppConfig {
   const base = root.replace(/\/+$/, '')

@@ -1,6 +1,8 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config'
 
+const SERVER_TEST_TIMEOUT_MS = 20_000
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
@@ -17,7 +19,16 @@ export default mergeConfig(
             server: { deps: { inline: ['vant'] } },
           },
         },
-        { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] } },
+        {
+          extends: true,
+          test: {
+            name: 'server',
+            environment: 'node',
+            include: ['server/**/*.test.ts'],
+            // Each file runs a real shop that draws pictures: beside the other projects a test takes longer.
+            testTimeout: SERVER_TEST_TIMEOUT_MS,
+          },
+        },
         // The server's tests once more on PostgreSQL, when TEST_DATABASE_URL names one.
         ...(process.env.TEST_DATABASE_URL
           ? [
@@ -29,8 +40,7 @@ export default mergeConfig(
                   include: ['server/test/**/*.test.ts'],
                   env: { VELORA_TEST_ENGINE: 'postgres' },
                   globalSetup: ['server/test/globalSetup.ts'],
-                  // Each call crosses to another process and back; beside the other projects it takes longer.
-                  testTimeout: 20_000,
+                  testTimeout: SERVER_TEST_TIMEOUT_MS,
                 },
               },
             ]

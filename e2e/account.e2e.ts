@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
+import { expectAccessible } from './a11y'
 import { SMS_CODE } from './global-setup'
 
 const LOGIN = '/package/packageA/pages/login/login'
@@ -17,9 +18,12 @@ const newPhone = () =>
 
 async function register(page: Page, phone: string, password: string) {
   await page.goto(LOGIN)
+  await expect(top(page).getByRole('button', { name: '注册', exact: true })).toBeVisible()
+  await expectAccessible(page)
   await top(page).getByRole('button', { name: '注册', exact: true }).click()
   await expect(page).toHaveURL(/\/package\/packageB\/pages\/register\/register$/)
   const form = top(page)
+  await expectAccessible(page)
   await form.getByPlaceholder('请输入手机号').fill(phone)
   const codeSent = page.waitForResponse((r) => r.url().endsWith('/zt_api/sms'))
   await form.getByRole('button', { name: '发送验证码' }).click()
@@ -41,6 +45,7 @@ async function logIn(page: Page, phone: string, password: string) {
   await form.getByRole('button', { name: '登录', exact: true }).click()
   await expect(toast(page)).toHaveText('登录成功')
   await expect(page).toHaveURL(/\/$/)
+  await expectAccessible(page)
 }
 
 /** A new member, registered and logged in, on the home screen. */
@@ -56,6 +61,8 @@ const tabs = (page: Page) => top(page).getByRole('navigation', { name: '底部�
 async function openMemberCentre(page: Page) {
   await tabs(page).filter({ hasText: '我的' }).click()
   await expect(page).toHaveURL(/\/pages\/user\/user$/)
+  await expect(top(page).getByRole('button', { name: '设置' })).toBeVisible()
+  await expectAccessible(page)
 }
 
 test('a new member registers, logs in, sees the three tabs and moves to the cart tab', async ({ page }) => {
@@ -67,6 +74,7 @@ test('a new member registers, logs in, sees the three tabs and moves to the cart
   await expect(tabs(page)).toHaveText(['首页', '购物车', '我的'])
   await expect(tabs(page).nth(1)).toHaveAttribute('aria-current', 'page')
   await expect(tabs(page).nth(0)).not.toHaveAttribute('aria-current', 'page')
+  await expectAccessible(page)
 })
 
 test('a wrong password shows the server message and stores nothing; a short one is refused at once', async ({
@@ -104,6 +112,7 @@ test('the member changes avatar and nickname; the member centre shows them at on
   await expect(page).toHaveURL(/\/package\/packageA\/pages\/userInfo\/userInfo$/)
   const profile = top(page)
   await expect(profile.getByPlaceholder('请填写昵称')).not.toHaveValue('')
+  await expectAccessible(page)
 
   const avatar = profile.locator('img.avatar')
   const before = await avatar.getAttribute('src')
@@ -143,6 +152,7 @@ test('a password reset elsewhere ends the first session at its next member reque
     await top(elsewhere).getByRole('button', { name: '忘记密码？' }).click()
     await expect(elsewhere).toHaveURL(/\/package\/packageB\/pages\/forget-pwd\/forget-pwd$/)
     const form = top(elsewhere)
+    await expectAccessible(elsewhere)
     await form.getByPlaceholder('请输入手机号').fill(member.phone)
     await form.getByRole('button', { name: '发送验证码' }).click()
     await expect(toast(elsewhere)).toHaveText('成功获取验证码')
@@ -177,10 +187,12 @@ test('log-out from the settings asks first, clears the login state and relaunche
   const userId = await stored(page, 'userId')
   await top(page).getByRole('button', { name: '设置' }).click()
   await expect(page).toHaveURL(/\/package\/packageA\/pages\/set\/set$/)
+  await expectAccessible(page)
   await top(page).getByRole('button', { name: '退出登录' }).click()
   const dialog = page.getByRole('dialog')
   await expect(dialog).toContainText('提示')
   await expect(dialog).toContainText('确认要退出登录吗？')
+  await expectAccessible(page)
   await dialog.getByRole('button', { name: '确认' }).click()
   await expect(toast(page)).toHaveText('请重新登录')
   await expect(page).toHaveURL(new RegExp(LOGIN + '$'))

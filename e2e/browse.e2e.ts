@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Response } from '@playwright/test'
+import { expectAccessible } from './a11y'
 
 /** Matches an answer of one API path (below /zt_api/v1/), optionally with some query fields. */
 function api(path: string, fields: Record<string, string> = {}) {
@@ -56,6 +57,8 @@ test('categories and search: from the icon grid through a sub-category to its so
   const tree = page.waitForResponse(api('goodsCategory'))
   await page.goto('/')
   const icons = page.locator('.icons:visible')
+  await expect(icons.getByRole('button').nth(1)).toBeVisible()
+  await expectAccessible(page)
   await icons.getByRole('button').nth(1).click()
   await expect(page).toHaveURL(/\/package\/packageB\/pages\/classification\/classification\?indexs=1$/)
   const categories: { name: string; children: { id: number; name: string }[] }[] = (await (await tree).json())
@@ -69,6 +72,7 @@ test('categories and search: from the icon grid through a sub-category to its so
   const child = categories[2].children[0]
   const right = page.getByRole('region', { name: categories[2].name })
   await expect(right.getByRole('button')).toHaveText(categories[2].children.map((c) => c.name))
+  await expectAccessible(page)
 
   // A sub-category opens the search list filtered by it.
   const first = page.waitForResponse(api('list_index', { product_category_id: String(child.id), page: '1' }))
@@ -76,6 +80,7 @@ test('categories and search: from the icon grid through a sub-category to its so
   await expect(page).toHaveURL(new RegExp(`/searchList/searchList\\?id=${child.id}$`))
   expect((await rowsOf(await first)).length).toBeGreaterThan(0)
   await expect(shown(page, '.goods-card').first()).toBeVisible()
+  await expectAccessible(page)
 
   // The four sort tabs; the price tab alternates ascending and descending.
   const tabs = page.getByRole('group', { name: '排序' })
@@ -109,6 +114,7 @@ test('categories and search: from the icon grid through a sub-category to its so
   await none
   await expect(page.getByText('暂无搜索商品')).toBeVisible()
   await expect(shown(page, '.goods-card')).toHaveCount(0)
+  await expectAccessible(page)
 })
 
 test('search list from the home search entry: paging to the end line, then a product', async ({ page }) => {
@@ -120,6 +126,8 @@ test('search list from the home search entry: paging to the end line, then a pro
   const lastPage = Number(answer.data.last_page)
   expect(lastPage).toBeGreaterThan(1)
   await expect(page.getByText('————没有更多了————')).toBeHidden()
+  await expect(shown(page, '.goods-card').first()).toBeVisible()
+  await expectAccessible(page)
 
   const pages = await pageToEnd(page, 'list_index')
   expect(pages).toEqual(Array.from({ length: lastPage - 1 }, (_, i) => String(i + 2)))
@@ -131,6 +139,8 @@ test('search list from the home search entry: paging to the end line, then a pro
   await expect(page).toHaveURL(
     new RegExp(`/package/packageB/pages/generalProductDetails/generalProductDetails\\?id=${firstGoods.id}$`),
   )
+  await expect(page.locator('.page-layer:visible .title__name')).not.toBeEmpty()
+  await expectAccessible(page)
 })
 
 test('a topic with its category tabs, then a group-buy list, from the home page', async ({ page }) => {
@@ -141,6 +151,7 @@ test('a topic with its category tabs, then a group-buy list, from the home page'
   const tabs = page.getByRole('tablist')
   await expect(tabs.getByRole('tab').first()).toHaveAttribute('aria-selected', 'true')
   await expect(shown(page, '.goods-card').first()).toBeVisible()
+  await expectAccessible(page)
   const pages = await pageToEnd(page, 'subjectGoods')
   expect(pages.length).toBeGreaterThan(0)
   // Scrolled down, the category bar still shows below the navigation bar, not under it.
@@ -166,6 +177,7 @@ test('a topic with its category tabs, then a group-buy list, from the home page'
   const group = (await (await groupPage).json()).data
   await expect(shown(page, '.group-list__banner')).toBeVisible()
   await expect(shown(page, '.group-card')).toHaveCount(group.list.data.length)
+  await expectAccessible(page)
   const groupPages = await pageToEnd(page, 'getGroupProductLists')
   expect(groupPages).toEqual(
     Array.from({ length: Number(group.list.last_page) - 1 }, (_, i) => String(i + 2)),
@@ -177,4 +189,7 @@ test('a topic with its category tabs, then a group-buy list, from the home page'
   await expect(page).toHaveURL(
     new RegExp(`/package/packageB/pages/groupProductDetails/groupProductDetails\\?id=${goods.product_id}$`),
   )
+  // A guest is asked to log in before the group details load.
+  await expect(page.locator('.velora-modal-mask')).toContainText('你还未登录')
+  await expectAccessible(page)
 })

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page, type Response } from '@playwright/test'
+import { expectAccessible } from './a11y'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { SMS_CODE } from './global-setup'
@@ -41,6 +42,7 @@ async function logIn(page: Page, phone: string) {
   await form.getByRole('checkbox', { name: '同意隐私政策' }).click()
   await form.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page).toHaveURL(/\/$/)
+  await expectAccessible(page)
 }
 
 let serial = 0
@@ -63,6 +65,7 @@ async function newMember(page: Page) {
 /** Chooses an option in stock in every specification group of the open popup. */
 async function chooseSpec(popup: Locator) {
   await expect(popup).toBeVisible()
+  await expectAccessible(popup.page())
   for (const group of await popup.locator('.spec__group').all()) {
     const options = group.getByRole('button')
     for (let i = 0; i < (await options.count()); i++) {
@@ -75,6 +78,7 @@ async function chooseSpec(popup: Locator) {
 async function openGoods(page: Page, id: number, query = '') {
   await page.goto(`/package/packageB/pages/generalProductDetails/generalProductDetails?id=${id}${query}`)
   await expect(top(page).locator('.bar-main').first()).toBeVisible()
+  await expectAccessible(page)
 }
 
 /** From the goods' bar through the specification popup to the popup's own button. */
@@ -89,6 +93,8 @@ async function buyNow(page: Page, id: number) {
   await openGoods(page, id)
   await specAction(page, '立即购买')
   await expect(page).toHaveURL(/\/generalConfirmOrder\/generalConfirmOrder\?id=\d+$/)
+  await expect(bottom(page)).toBeVisible()
+  await expectAccessible(page)
   return Number(new URL(page.url()).searchParams.get('id'))
 }
 
@@ -115,6 +121,8 @@ async function addAddressIfNone(page: Page, list: Promise<Response>, province = 
 async function fillAddress(page: Page, province: string) {
   await expect(page).toHaveURL(/\/Newaddress\/Newaddress$/)
   const form = top(page)
+  await expect(form.getByPlaceholder('输入姓名')).toBeVisible()
+  await expectAccessible(page)
   await form.getByPlaceholder('输入姓名').fill('林小维')
   await form.getByPlaceholder('输入电话').fill('13812345678')
   await form.getByRole('button', { name: /区域/ }).click()
@@ -124,6 +132,7 @@ async function fillAddress(page: Page, province: string) {
     'aria-pressed',
     'true',
   )
+  await expectAccessible(page)
   await chooser.getByRole('button', { name: '确定' }).click()
   await expect(form.locator('.row--region .value')).toContainText(province + '-')
   await form.getByPlaceholder('请输入详细地址').fill('解放路 1 号')
@@ -136,6 +145,7 @@ async function openPayment(page: Page, method: '余额' | '支付宝') {
   await bottom(page).getByRole('button', { name: '去付款' }).click()
   const popup = top(page).getByRole('dialog', { name: '请选择支付方式' })
   await expect(popup).toBeVisible()
+  await expectAccessible(page)
   await popup.locator('.pay__row', { hasText: method }).click()
   return popup
 }
@@ -151,6 +161,8 @@ test('1. cart: mark, quantity, checkout, a first address, freight, a coupon and 
     .getByRole('dialog', { name: '优惠券' })
     .getByRole('button', { name: '立即领取' })
     .first()
+  await expect(top(page).getByRole('dialog', { name: '优惠券' })).toBeVisible()
+  await expectAccessible(page)
   if (await claim.isVisible()) await claim.click()
   for (const id of [27, 30]) {
     await openGoods(page, id)
@@ -164,6 +176,7 @@ test('1. cart: mark, quantity, checkout, a first address, freight, a coupon and 
   const lines = cart.locator('.cart-line')
   await expect(lines.nth(1)).toBeVisible()
   await expect(cart.locator('.cart__sum strong')).toHaveText('¥0')
+  await expectAccessible(page)
   await lines.filter({ hasText: '纯棉圆领短袖' }).getByRole('button', { name: /^选择/ }).click()
   await expect(cart.getByRole('button', { name: '结算(1)' })).toBeVisible()
   await cart.getByRole('button', { name: '全选' }).click()
@@ -189,8 +202,11 @@ test('1. cart: mark, quantity, checkout, a first address, freight, a coupon and 
   }
   const confirm = top(page)
   await expect(confirm.locator('.confirm__row', { hasText: '运费' })).toHaveText(/^运费18(\.00)?$/)
+  await expectAccessible(page)
   await confirm.getByRole('button', { name: /张$/ }).click()
   const coupons = confirm.getByRole('dialog', { name: '优惠券' })
+  await expect(coupons.locator('button.order-coupon').first()).toBeVisible()
+  await expectAccessible(page)
   const applied = page.waitForResponse(api('couponPay'))
   await coupons.locator('button.order-coupon', { hasText: '全场通用' }).first().click()
   expect((await (await applied).json()).code).toBe(200)
@@ -203,6 +219,7 @@ test('1. cart: mark, quantity, checkout, a first address, freight, a coupon and 
   await popup.getByRole('button', { name: '确定支付' }).click()
   await expect(page).toHaveURL(RESULT)
   await expect(top(page)).toContainText('恭喜您，付款成功')
+  await expectAccessible(page)
   const paid = read<{
     status: number
     pay_type: number
@@ -218,6 +235,7 @@ test('1. cart: mark, quantity, checkout, a first address, freight, a coupon and 
   expect(debits).toEqual({ n: 1, total: -(paid.pay_amount_cents + paid.freight_amount_cents) })
   await top(page).getByRole('button', { name: '查看订单' }).click()
   await expect(page).toHaveURL(/\/package\/packageA\/pages\/OrderManagement\/OrderManagement\?type=$/)
+  await expectAccessible(page)
 })
 
 test('2. buy now, Alipay sandbox, "取消": the failure result and an unpaid order', async ({ page }) => {
@@ -227,10 +245,12 @@ test('2. buy now, Alipay sandbox, "取消": the failure result and an unpaid ord
   await popup.getByRole('button', { name: '确定支付' }).click()
   const cashier = page.getByRole('dialog', { name: '支付宝沙箱收银台' })
   await expect(cashier).toContainText('¥')
+  await expectAccessible(page)
   await cashier.getByRole('button', { name: '取消' }).click()
   await expect(page).toHaveURL(RESULT)
   expect(new URL(page.url()).searchParams.get('type')).toBe('2')
   await expect(top(page)).toContainText('很遗憾，付款失败！')
+  await expectAccessible(page)
   expect(read<{ status: number }>('SELECT status FROM orders WHERE id = ?', orderId).status).toBe(0)
 })
 
@@ -260,15 +280,19 @@ test('3. a flash-sale order and a group order, each confirmed and paid, reach th
   await page.locator('.seckill').getByRole('button', { name: '查看全部' }).click()
   await expect(page).toHaveURL(/\/spikeList\/spikeList\?type=\d+$/)
   await expect(top(page).getByText('抢购中，先下单先得哦')).toBeVisible()
+  await expectAccessible(page)
   // A goods leads to the flash-sale details once the session's clock has ticked open.
   await expect(top(page).locator('[role="timer"]')).toHaveText(/^\d\d：\d\d：\d\d$/)
   await page.waitForTimeout(1200)
   await top(page).locator('.row__name').first().click()
   await expect(page).toHaveURL(/\/spikeProductDetails\/spikeProductDetails\?/)
+  await expect(top(page).getByRole('timer')).toBeVisible()
+  await expectAccessible(page)
   const flashAddresses = addressList(page)
   await specAction(page, '立即购买')
   await expect(page).toHaveURL(/\/spikConfirmOrder\/spikConfirmOrder\?id=\d+$/)
   await expect(top(page).locator('.confirm__row', { hasText: '运费' })).toHaveText('运费包邮')
+  await expectAccessible(page)
   await addAddressIfNone(page, flashAddresses)
   const flash = await openPayment(page, '余额')
   await flash.getByRole('button', { name: '确定支付' }).click()
@@ -279,8 +303,12 @@ test('3. a flash-sale order and a group order, each confirmed and paid, reach th
   await expect(page).toHaveURL(/\/OrderManagement\/OrderManagement\?type=1$/)
 
   await page.goto('/package/packageB/pages/groupBuyList/groupBuyList')
+  await expect(top(page).locator('.group-card').first()).toBeVisible()
+  await expectAccessible(page)
   await top(page).locator('.group-card').filter({ hasText: '感应小夜灯 2 只装' }).click()
   await expect(page).toHaveURL(/\/groupProductDetails\/groupProductDetails\?id=\d+$/)
+  await expect(top(page).locator('.title__name')).not.toBeEmpty()
+  await expectAccessible(page)
   await top(page)
     .getByRole('button', { name: /发起拼团/ })
     .click()
@@ -288,6 +316,8 @@ test('3. a flash-sale order and a group order, each confirmed and paid, reach th
   await chooseSpec(popup)
   await popup.getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/\/groupConfirmOrder\/groupConfirmOrder\?id=\d+$/)
+  await expect(bottom(page)).toBeVisible()
+  await expectAccessible(page)
   const group = await openPayment(page, '余额')
   await group.getByRole('button', { name: '确定支付' }).click()
   await expect(page).toHaveURL(RESULT)
@@ -310,6 +340,7 @@ test('4. points goods: points mode, "支付积分", the points order list, point
   await bottom(page).getByRole('button', { name: '支付积分' }).click()
   await expect(toast(page)).toHaveText('支付成功')
   await expect(page).toHaveURL(/\/package\/packageA\/pages\/pointOrder\/pointOrder$/)
+  await expectAccessible(page)
   const { order_sn } = read<{ order_sn: string }>(
     'SELECT order_sn FROM integral_orders WHERE id = ?',
     pointsId,
@@ -354,6 +385,8 @@ test('6. an address without delivery keeps "去付款" from acting until another
   const screen = top(page)
   await screen.locator('.address-block').click()
   const addresses = screen.getByRole('dialog', { name: '请选择地址' })
+  await expect(addresses.locator('.addresses__row').first()).toBeVisible()
+  await expectAccessible(page)
   const refused = page.waitForResponse(api('orderFreights'))
   await addresses.locator('.addresses__row', { hasText: 'Orchard Road' }).click()
   expect((await (await refused).json()).code).toBe(500)

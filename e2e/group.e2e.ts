@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page, type Response } from '@playwright/test'
 import { randomInt } from 'node:crypto'
+import { expectAccessible } from './a11y'
 import { SMS_CODE } from './global-setup'
 
 const LOGIN = '/package/packageA/pages/login/login'
@@ -46,10 +47,13 @@ async function newMember(page: Page) {
 /** From the group-buy list to the goods' details, with its running groups as the server answered them. */
 async function openGoods(page: Page) {
   await page.goto(GROUP_LIST)
+  await expect(top(page).locator('.group-card').first()).toBeVisible()
+  await expectAccessible(page)
   const groups = page.waitForResponse(api('getGroupParticipateProcessing'))
   await top(page).locator('.group-card').filter({ hasText: GOODS }).click()
   await expect(page).toHaveURL(/\/groupProductDetails\/groupProductDetails\?id=\d+$/)
   await expect(top(page).getByRole('heading', { name: GOODS })).toBeVisible()
+  await expectAccessible(page)
   return (await (await groups).json()).data as { period: number; member_name: string }[]
 }
 
@@ -65,6 +69,7 @@ async function chooseAndConfirm(page: Page) {
     }
   }
   await expect(popup).toContainText('已选：')
+  await expectAccessible(page)
   const answer = page.waitForResponse(api('createGroupOrder'))
   await popup.getByRole('button', { name: '确定' }).click()
   const response = await answer
@@ -100,6 +105,8 @@ test('a group-buy goods: one member opens a new group, another joins it through 
   await expect(page).toHaveURL(
     new RegExp(`/package/packageB/pages/groupConfirmOrder/groupConfirmOrder\\?id=${opened.body.data}$`),
   )
+  await expect(top(page).locator('.confirm__bar')).toBeVisible()
+  await expectAccessible(page)
 
   // Another member finds that group among the running ones and joins it.
   const joiner = await memberPage(browser, baseURL)
@@ -114,6 +121,7 @@ test('a group-buy goods: one member opens a new group, another joins it through 
   const more = top(joiner).getByRole('dialog', { name: '正在拼单' })
   const row = more.locator('.team').filter({ hasText: leader.nickname }).filter({ hasText: '去拼单' }).first()
   await expect(row).toContainText('还差2人拼单')
+  await expectAccessible(joiner)
   await row.getByRole('button', { name: '去拼单' }).click()
   const joined = await chooseAndConfirm(joiner)
   expect(leaderGroups.map((g) => String(g.period))).toContain(joined.fields.get('period'))

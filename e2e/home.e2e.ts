@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { expect, test, type Page } from '@playwright/test'
+import { expectAccessible } from './a11y'
 
 /** Changes one Theme field of the journey's shop, as a shop owner would with the shop tool. */
 function setTheme(field: string, value: string): void {
@@ -51,6 +52,7 @@ test('home: every module renders, pull-down refreshes, recommendations page to t
   await expect(page.getByRole('heading', { name: '猜你喜欢' })).toBeVisible()
   await expect(page.locator('.recommend .goods-card')).toHaveCount(10)
   await expect(page.getByRole('navigation', { name: '底部导航' }).getByRole('button')).toHaveCount(3)
+  await expectAccessible(page)
 
   const settings = page.waitForRequest((r) => api('setting')(new URL(r.url())))
   const banner = page.waitForRequest((r) => api('marketAdvertise')(new URL(r.url())))
@@ -73,6 +75,7 @@ test('home: every module renders, pull-down refreshes, recommendations page to t
     await scrollTo(page, (await page.evaluate(() => window.scrollY)) - 200)
   }
   await expect(endLine).toBeVisible()
+  await expectAccessible(page)
   const pages = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
@@ -98,6 +101,7 @@ test('home: every module renders, pull-down refreshes, recommendations page to t
   await expect(
     page.getByRole('navigation', { name: '底部导航' }).locator('[aria-current="page"]'),
   ).toHaveText('购物车')
+  await expectAccessible(page)
 })
 
 test('flash sale: the countdown ticks, the list opens on the session, tabs switch goods, the Theme style changes', async ({
@@ -119,6 +123,7 @@ test('flash sale: the countdown ticks, the list opens on the session, tabs switc
   await expect(list.locator('[role="timer"]')).toHaveText(/^\d\d：\d\d：\d\d$/)
   const shownFirst = await list.locator('.row__name').allTextContents()
   expect(shownFirst.length).toBeGreaterThan(0)
+  await expectAccessible(page)
 
   const other = position === 0 ? 1 : 0
   await tabs.nth(other).click()
@@ -129,6 +134,7 @@ test('flash sale: the countdown ticks, the list opens on the session, tabs switc
       return names.length > 0 ? names.join('|') : (await list.getByText('暂无数据').isVisible()) && 'empty'
     })
     .not.toBe(shownFirst.join('|'))
+  await expectAccessible(page)
 
   // Back on the home page, which keeps its Theme until a pull-down fetches it again.
   await page.goBack()
@@ -139,6 +145,7 @@ test('flash sale: the countdown ticks, the list opens on the session, tabs switc
     await pullDown(page)
     await expect(page.locator('.seckill').getByText('抢购中，先下单先得哦')).toBeVisible()
     await expect(page.locator('.seckill [role="tab"]').first()).toBeVisible()
+    await expectAccessible(page)
   } finally {
     setTheme('seckill', 'seckillList1')
   }

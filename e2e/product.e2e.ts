@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
+import { expectAccessible } from './a11y'
 import Database from 'better-sqlite3'
 import jsQR from 'jsqr'
 import { join } from 'node:path'
@@ -49,6 +50,8 @@ async function member(browser: Browser, phone: string): Promise<Page> {
 async function chooseInStock(page: Page) {
   const sheet = popup(page, '选择规格')
   const groups = sheet.locator('.spec__group')
+  await expect(sheet).toBeVisible()
+  await expectAccessible(page)
   const n = await groups.count()
   const sizes = await Promise.all([...Array(n).keys()].map((g) => groups.nth(g).getByRole('button').count()))
   const total = sizes.reduce((a, b) => a * b, 1)
@@ -76,6 +79,8 @@ test('buying from the home page: a complete choice goes to the cart, buy now mak
   await page.locator('.recommend .goods-card:visible').first().click()
   await expect(page).toHaveURL(new RegExp(`${GENERAL}\\?id=\\d+$`))
   const productId = idFrom(page.url())
+  await expect(top(page).locator('.title__name')).not.toBeEmpty()
+  await expectAccessible(page)
 
   await top(page)
     .getByRole('button', { name: /请选择规格数量/ })
@@ -96,6 +101,8 @@ test('buying from the home page: a complete choice goes to the cart, buy now mak
   await top(page).getByRole('button', { name: '立即购买' }).click()
   await popup(page, '选择规格').getByRole('button', { name: '立即购买' }).click()
   await expect(page).toHaveURL(new RegExp(`${CONFIRM}\\?id=\\d+$`))
+  await expect(top(page).locator('.confirm__bar')).toBeVisible()
+  await expectAccessible(page)
   const order = shop((db) =>
     db
       .prepare(
@@ -110,8 +117,10 @@ test('a guest is asked to log in, and after logging in can buy', async ({ page }
   await page.goto(`${GENERAL}?id=2`)
   const modal = page.locator('.velora-modal-mask')
   await expect(modal).toContainText('你还未登录')
+  await expectAccessible(page)
   await modal.getByRole('button', { name: '确认' }).click()
   await expect(page).toHaveURL(/\/package\/packageA\/pages\/login\/login\?userId=$/)
+  await expectAccessible(page)
   await logIn(page, MEMBERS.c.phone)
   await page.goto(`${GENERAL}?id=2`)
   await expect(modal).toHaveCount(0)
@@ -131,6 +140,8 @@ test('a shared link credits its sharer once', async ({ browser }) => {
   })
   await a.goto(`${GENERAL}?id=3`)
   await top(a).getByRole('button', { name: '分享', exact: true }).click()
+  await expect(popup(a, '分享到')).toBeVisible()
+  await expectAccessible(a)
   await popup(a, '分享到').getByRole('button', { name: '分享链接' }).click()
   await expect(toast(a)).toHaveText('分享成功')
   const link = await a.evaluate(() => (window as unknown as { shared: ShareData }).shared.url!)
@@ -174,6 +185,7 @@ test('a poster shows the product and a QR code that leads back to it with the sh
   await popup(page, '分享到').getByRole('button', { name: '生成图片' }).click()
   const picture = popup(page, '分享图片').getByRole('img', { name: '商品海报' })
   await expect(picture).toHaveAttribute('src', /^blob:/)
+  await expectAccessible(page)
 
   const drawn = await page.evaluate(() => (window as unknown as { drawn: string[] }).drawn)
   expect(drawn).toEqual(
@@ -219,6 +231,8 @@ test('a flash-sale product counts down and sells in its running session', async 
   })
   await page.goto('/package/packageB/pages/spikeList/spikeList')
   await sessions
+  await expect(top(page).locator('.row').first()).toBeVisible()
+  await expectAccessible(page)
   const running = list.find((s) => Number(s.status_type) === 1)
   expect(running).toBeDefined()
   // The offer this member may still buy most of, so that a retry (or another journey) can buy too.
@@ -239,11 +253,14 @@ test('a flash-sale product counts down and sells in its running session', async 
   await expect(timer).toHaveText(/^\d{2,}天\d{2}:\d{2}:\d{2}$/)
   const first = await timer.textContent()
   await expect(timer).not.toHaveText(first!)
+  await expectAccessible(page)
 
   await top(page).getByRole('button', { name: '立即购买' }).click()
   await chooseInStock(page)
   await popup(page, '选择规格').getByRole('button', { name: '立即购买' }).click()
   await expect(page).toHaveURL(/\/package\/packageB\/pages\/spikConfirmOrder\/spikConfirmOrder\?id=\d+$/)
+  await expect(top(page).locator('.confirm__bar')).toBeVisible()
+  await expectAccessible(page)
   const order = shop((db) =>
     db
       .prepare('SELECT member_id, order_type, flash_product_id FROM orders WHERE id = ?')
@@ -260,10 +277,13 @@ test('points goods are redeemed into a points order', async ({ browser }) => {
   await expect(screen.locator('.coupon-row')).toHaveCount(0)
   await expect(screen.getByRole('button', { name: '购物车' })).toHaveCount(0)
   await expect(screen.getByRole('button', { name: /收藏/ })).toHaveCount(0)
+  await expectAccessible(page)
   await screen.getByRole('button', { name: '立即兑换' }).click()
   await chooseInStock(page)
   await popup(page, '选择规格').getByRole('button', { name: '立即兑换' }).click()
   await expect(page).toHaveURL(new RegExp(`${CONFIRM}\\?id=\\d+&type=1$`))
+  await expect(top(page).locator('.confirm__bar')).toBeVisible()
+  await expectAccessible(page)
   const order = shop((db) =>
     db.prepare('SELECT member_id, status FROM integral_orders WHERE id = ?').get(idFrom(page.url())),
   )

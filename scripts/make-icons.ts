@@ -1,6 +1,6 @@
 /**
  * Draws the app's shipped account and Theme pictures into public/static/ as PNG files.
- * Run with `npx tsx scripts/make-icons.ts`; the outputs are committed, so a build never runs this.
+ * Run with `npx tsx scripts/make-icons.ts [path prefix]`; the outputs are committed, so a build never runs this.
  *
  * Shapes are signed distance functions in a 100×100 design box, sampled once per pixel with a
  * one-pixel soft edge: enough for flat icons, and no image library is needed.
@@ -14,9 +14,12 @@ type Vec = [number, number]
 type Sdf = (x: number, y: number) => number
 type Rgba = [number, number, number, number]
 
+/** A flat colour, or one that varies over the design box (a gradient). */
+type Paint = Rgba | ((x: number, y: number) => Rgba)
+
 interface Layer {
   shape: Sdf
-  color: Rgba
+  color: Paint
   /** Removes what lies below instead of painting. */
   erase?: boolean
 }
@@ -115,6 +118,18 @@ function hex(value: string, alpha = 1): Rgba {
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255, Math.round(alpha * 255)]
 }
 
+/** A linear gradient from `from` at point a to `to` at point b of the design box. */
+function gradient(from: string, to: string, [ax, ay]: Vec, [bx, by]: Vec): (x: number, y: number) => Rgba {
+  const [c0, c1] = [hex(from), hex(to)]
+  const dx = bx - ax
+  const dy = by - ay
+  const len = dx * dx + dy * dy || 1
+  return (x, y) => {
+    const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / len))
+    return c0.map((v, k) => Math.round(v + (c1[k] - v) * t)) as Rgba
+  }
+}
+
 const accent = hex('#f2473f')
 const ink = hex('#333333')
 const grey = hex('#9a9a9a')
@@ -125,10 +140,11 @@ const cut: Rgba = [0, 0, 0, 0]
 
 // ---- raster and PNG ----
 
-function render(size: number, layers: Layer[]): Buffer {
-  const px = new Float64Array(size * size * 4)
+/** The design box is 100 units wide; a picture `height` pixels high is `100 * height / size` units high. */
+function render(size: number, layers: Layer[], height = size): Buffer {
+  const px = new Float64Array(size * height * 4)
   const scale = 100 / size
-  for (let j = 0; j < size; j++) {
+  for (let j = 0; j < height; j++) {
     for (let i = 0; i < size; i++) {
       const x = (i + 0.5) * scale
       const y = (j + 0.5) * scale
@@ -140,17 +156,18 @@ function render(size: number, layers: Layer[]): Buffer {
           for (let k = 0; k < 4; k++) px[o + k] *= 1 - coverage
           continue
         }
-        const a = (layer.color[3] / 255) * coverage
+        const color = typeof layer.color === 'function' ? layer.color(x, y) : layer.color
+        const a = (color[3] / 255) * coverage
         // Premultiplied "over".
-        px[o] = layer.color[0] * a + px[o] * (1 - a)
-        px[o + 1] = layer.color[1] * a + px[o + 1] * (1 - a)
-        px[o + 2] = layer.color[2] * a + px[o + 2] * (1 - a)
+        px[o] = color[0] * a + px[o] * (1 - a)
+        px[o + 1] = color[1] * a + px[o + 1] * (1 - a)
+        px[o + 2] = color[2] * a + px[o + 2] * (1 - a)
         px[o + 3] = a + px[o + 3] * (1 - a)
       }
     }
   }
-  const out = Buffer.alloc(size * size * 4)
-  for (let p = 0; p < size * size; p++) {
+  const out = Buffer.alloc(size * height * 4)
+  for (let p = 0; p < size * height; p++) {
     const a = px[p * 4 + 3]
     for (let k = 0; k < 3; k++) out[p * 4 + k] = a > 0 ? Math.round(px[p * 4 + k] / a) : 0
     out[p * 4 + 3] = Math.round(a * 255)
@@ -202,7 +219,7 @@ const eye = intersect(circle(50, 95, 62), circle(50, 5, 62))
 const checkMark = line(8, [30, 51], [44, 65], [70, 37])
 const cartBody = line(7, [14, 22], [26, 22], [34, 64], [76, 64], [84, 34], [29, 34])
 
-const pictures: Record<string, { size: number; layers: Layer[] }> = {
+const pictures: Record<string, { size: number; height?: number; layers: Layer[] }> = {
   'user/attention.png': {
     size: 64,
     layers: [
@@ -524,6 +541,166 @@ const pictures: Record<string, { size: number; layers: Layer[] }> = {
       { shape: line(6, [20, 88], [80, 88]), color: greyLight },
     ],
   },
+  // Member screens and content.
+  'user/yishiyong.png': {
+    size: 120,
+    layers: [
+      { shape: stroke(circle(50, 50, 44), 4), color: hex('#d35b5b', 0.9) },
+      { shape: stroke(circle(50, 50, 36), 2), color: hex('#d35b5b', 0.9) },
+      { shape: line(8, [32, 51], [45, 64], [69, 38]), color: hex('#d35b5b', 0.9) },
+    ],
+  },
+  'user/yiguoqi.png': {
+    size: 120,
+    layers: [
+      { shape: stroke(circle(50, 50, 44), 4), color: hex('#8a8a8a', 0.9) },
+      { shape: stroke(circle(50, 50, 36), 2), color: hex('#8a8a8a', 0.9) },
+      { shape: stroke(circle(50, 50, 20), 5), color: hex('#8a8a8a', 0.9) },
+      { shape: line(5, [50, 38], [50, 51], [60, 57]), color: hex('#8a8a8a', 0.9) },
+    ],
+  },
+  'user/serch.png': {
+    size: 48,
+    layers: [
+      { shape: stroke(circle(42, 42, 24), 9), color: grey },
+      { shape: line(10, [61, 61], [82, 82]), color: grey },
+    ],
+  },
+  'user/del.png': {
+    size: 48,
+    layers: [
+      { shape: circle(50, 50, 46), color: hex('#000000', 0.6) },
+      { shape: line(8, [34, 34], [66, 66]), color: white },
+      { shape: line(8, [66, 34], [34, 66]), color: white },
+    ],
+  },
+  'user/add_picture.png': {
+    size: 64,
+    layers: [
+      { shape: line(6, [50, 22], [50, 78]), color: grey },
+      { shape: line(6, [22, 50], [78, 50]), color: grey },
+    ],
+  },
+  'infoCentre/hot.png': {
+    size: 48,
+    layers: [
+      { shape: union(circle(50, 64, 28), polygon([23, 60], [50, 4], [77, 60])), color: accent },
+      { shape: union(circle(50, 72, 13), polygon([37, 70], [50, 42], [63, 70])), color: hex('#ffd166') },
+    ],
+  },
+  'infoCentre/slide1.png': {
+    size: 750,
+    height: 360,
+    layers: [
+      { shape: box(0, 0, 100, 48), color: gradient('#ff9a5a', '#e4393c', [0, 0], [100, 48]) },
+      { shape: circle(84, 12, 7), color: hex('#ffd166') },
+      { shape: circle(12, 36, 3), color: hex('#ffffff', 0.35) },
+      { shape: circle(20, 10, 2), color: hex('#ffffff', 0.35) },
+      { shape: circle(92, 40, 2.5), color: hex('#ffffff', 0.35) },
+      { shape: box(52, 20, 72, 42, 2), color: hex('#ffd166') },
+      { shape: subtract(stroke(circle(62, 21, 5), 1.8), box(50, 21, 74, 30)), color: hex('#ffd166') },
+      { shape: box(30, 16, 56, 42, 2.5), color: white },
+      { shape: subtract(stroke(circle(43, 17, 6), 2), box(28, 17, 58, 30)), color: white },
+      { shape: box(30, 24, 56, 27), color: hex('#e4393c', 0.8) },
+    ],
+  },
+  'infoCentre/slide2.png': {
+    size: 750,
+    height: 360,
+    layers: [
+      { shape: box(0, 0, 100, 48), color: gradient('#6a5cff', '#3a86ff', [0, 0], [100, 48]) },
+      { shape: polygon(...star(18, 14, 5, 2.2)), color: hex('#ffd166', 0.9) },
+      { shape: polygon(...star(84, 34, 4, 1.8)), color: hex('#ffd166', 0.9) },
+      { shape: polygon(...star(78, 10, 2.5, 1.1)), color: hex('#ffffff', 0.6) },
+      { shape: box(36, 21, 64, 42, 1.5), color: white },
+      { shape: box(33, 16, 67, 22, 1.5), color: hex('#ffd166') },
+      { shape: box(48, 16, 52, 42), color: hex('#ff6b8b') },
+      { shape: stroke(circle(46, 12.5, 3.2), 1.6), color: hex('#ff6b8b') },
+      { shape: stroke(circle(54, 12.5, 3.2), 1.6), color: hex('#ff6b8b') },
+    ],
+  },
+  'infoCentre/activity1.png': {
+    size: 750,
+    height: 300,
+    layers: [
+      { shape: box(0, 0, 100, 40), color: gradient('#2ec4b6', '#118ab2', [0, 0], [100, 40]) },
+      { shape: box(30, 8, 70, 30, 2), color: white },
+      { shape: box(33, 11, 67, 27), color: hex('#8ee3ef') },
+      { shape: polygon([24, 30], [76, 30], [72, 34], [28, 34]), color: white },
+      { shape: line(3, [80, 8], [90, 28]), color: hex('#ffd166') },
+      { shape: line(3, [12, 10], [12, 30]), color: hex('#ffffff', 0.5) },
+      { shape: line(3, [17, 16], [17, 30]), color: hex('#ffffff', 0.5) },
+    ],
+  },
+  'infoCentre/activity2.png': {
+    size: 750,
+    height: 300,
+    layers: [
+      { shape: box(0, 0, 100, 40), color: gradient('#8bc34a', '#2e7d32', [0, 0], [100, 40]) },
+      { shape: box(24, 14, 76, 28, 3), color: white },
+      { shape: box(18, 18, 28, 32, 3), color: hex('#e8f5e9') },
+      { shape: box(72, 18, 82, 32, 3), color: hex('#e8f5e9') },
+      { shape: box(22, 32, 25, 35), color: white },
+      { shape: box(75, 32, 78, 35), color: white },
+      { shape: polygon([86, 6], [94, 6], [96, 13], [84, 13]), color: hex('#ffd166') },
+      { shape: line(1.5, [90, 13], [90, 34]), color: white },
+    ],
+  },
+  'infoCentre/activity3.png': {
+    size: 750,
+    height: 300,
+    layers: [
+      { shape: box(0, 0, 100, 40), color: gradient('#ffb703', '#fb8500', [0, 0], [100, 40]) },
+      { shape: circle(36, 20, 8), color: hex('#e63946') },
+      { shape: line(1.6, [36, 12], [38, 8]), color: hex('#6d4c41') },
+      { shape: circle(54, 21, 7), color: hex('#ffd166') },
+      { shape: circle(70, 19, 6), color: hex('#8ac926') },
+      { shape: polygon([24, 24], [82, 24], [76, 36], [30, 36]), color: hex('#8d5524') },
+      { shape: line(1.2, [28, 28], [79, 28]), color: hex('#c68642') },
+    ],
+  },
+  'infoCentre/news1.png': {
+    size: 440,
+    height: 320,
+    layers: [
+      { shape: box(0, 0, 100, 73), color: gradient('#ff758f', '#e4393c', [0, 0], [100, 73]) },
+      { shape: box(20, 28, 80, 62, 2), color: white },
+      { shape: box(16, 18, 84, 29, 2), color: hex('#ffd166') },
+      { shape: box(44, 40, 56, 62), color: hex('#ff758f') },
+      { shape: box(26, 36, 38, 48, 1), color: hex('#ffd6de') },
+      { shape: box(62, 36, 74, 48, 1), color: hex('#ffd6de') },
+    ],
+  },
+  'infoCentre/news2.png': {
+    size: 440,
+    height: 320,
+    layers: [
+      { shape: box(0, 0, 100, 73), color: gradient('#7b2ff7', '#4361ee', [0, 0], [100, 73]) },
+      { shape: circle(50, 36, 20), color: hex('#ffd166') },
+      { shape: circle(50, 36, 14), color: gold },
+      { shape: polygon(...star(50, 37, 9, 4)), color: white },
+    ],
+  },
+  'infoCentre/news3.png': {
+    size: 440,
+    height: 320,
+    layers: [
+      { shape: box(0, 0, 100, 73), color: gradient('#06d6a0', '#118ab2', [0, 0], [100, 73]) },
+      { shape: circle(38, 28, 8), color: white },
+      { shape: intersect(circle(38, 60, 16), box(0, 0, 100, 58)), color: white },
+      { shape: circle(62, 28, 8), color: hex('#ffd166') },
+      { shape: intersect(circle(62, 60, 16), box(0, 0, 100, 58)), color: hex('#ffd166') },
+    ],
+  },
+  'infoCentre/news4.png': {
+    size: 440,
+    height: 320,
+    layers: [
+      { shape: box(0, 0, 100, 73), color: gradient('#ef476f', '#ff9f1c', [0, 0], [100, 73]) },
+      { shape: stroke(circle(50, 36, 22), 4), color: white },
+      { shape: polygon([54, 16], [38, 40], [49, 40], [45, 56], [62, 31], [51, 31]), color: hex('#ffd166') },
+    ],
+  },
   'user/delete.png': {
     size: 48,
     layers: [
@@ -537,9 +714,11 @@ const pictures: Record<string, { size: number; layers: Layer[] }> = {
 }
 
 const root = join(import.meta.dirname, '..', 'public', 'static')
-for (const [path, { size, layers }] of Object.entries(pictures)) {
+const only = process.argv[2]
+for (const [path, { size, height = size, layers }] of Object.entries(pictures)) {
+  if (only && !path.startsWith(only)) continue
   const file = join(root, path)
   mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, png(size, size, render(size, layers)))
-  console.log(`static/${path} ${size}×${size}`)
+  writeFileSync(file, png(size, height, render(size, layers, height)))
+  console.log(`static/${path} ${size}×${height}`)
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from './context'
 import { memberOf } from './plugins/auth'
 import { ApiError, sendAnswer, type Answer } from './plugins/errors'
+import { refuseBeforeBody } from './plugins/limits'
 import { receivedFields, verifySignature } from './plugins/signature'
 
 export type ApiMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH'
@@ -40,6 +41,7 @@ export const API_PREFIX = '/zt_api/v1'
 export async function registerApi(app: FastifyInstance, ctx: AppContext, areas: ApiArea[]): Promise<void> {
   await app.register(
     async (v1) => {
+      v1.addHook('onRequest', async (request) => refuseBeforeBody(request))
       for (const area of areas) {
         for (const route of area(ctx)) {
           v1.route({

@@ -5,7 +5,8 @@ import { registerApi } from './api'
 import type { AppContext } from './context'
 import { openDatabase } from './db/database'
 import { createRepositories } from './db/repositories'
-import { answerFrameworkError, installErrorShape } from './plugins/errors'
+import { answerClientError, answerFrameworkError, installErrorShape } from './plugins/errors'
+import { BODY_MAX_BYTES, capConnectionsPerClient, installBodyReaders } from './plugins/limits'
 import { installSecurityHeaders } from './plugins/security'
 import { parseFields } from './plugins/signature'
 import { API_AREAS } from './routes'
@@ -39,18 +40,23 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     logger: { level: settings.logLevel },
     routerOptions: { ignoreDuplicateSlashes: true, querystringParser: parseFields },
     frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
+    bodyLimit: BODY_MAX_BYTES,
+    // A client that trickles its request is cut off; the deadlines are checked at least every second.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs / 4),
+    },
   })
+  capConnectionsPerClient(app.server, settings.maxConnectionsPerClient)
   const db = openDatabase(settings.dataDir, { reset: options.reset })
   app.addHook('onClose', async () => db.close())
   const ctx: AppContext = { settings, db, repos: createRepositories(db) }
   seed(ctx)
   app.decorate('shop', ctx)
 
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => done(null, parseFields(body as string)),
-  )
+  installBodyReaders(app, parseFields)
   // A phone on a slow network gains most from compressed scripts, styles, pictures and answers.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   await app.register(multipart, { limits: MULTIPART_LIMITS })

@@ -17,6 +17,9 @@ describe('loadSettings', () => {
       smsMode: 'log',
       paymentMode: 'sandbox',
       orderExpireMinutes: 30,
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 60_000,
+      maxConnectionsPerClient: 64,
       production: false,
     })
   })

@@ -27,6 +27,12 @@ export interface Settings {
    */
   publicOrigin: string | null
   orderExpireMinutes: number
+  /** A request's headers must arrive within this. */
+  headersTimeoutMs: number
+  /** A whole request, headers and body, must arrive within this: the app itself gives up after 60 s. */
+  requestTimeoutMs: number
+  /** Open connections one client address may hold; 0 for no cap (behind a proxy). */
+  maxConnectionsPerClient: number
   /** The built app (`vite build`), served on the same origin as the API. */
   distDir: string
   production: boolean
@@ -147,6 +153,9 @@ export function loadSettings(env: Env = process.env, buildEnv: Env = readBuildEn
     paymentMode: oneOf(env, 'PAYMENT_MODE', ['sandbox', 'off'] as const, production ? 'off' : 'sandbox'),
     publicOrigin,
     orderExpireMinutes: whole(env, 'ORDER_EXPIRE_MINUTES', 30, 1, 7 * 24 * 60),
+    headersTimeoutMs: whole(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 600) * 1000,
+    requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1, 3600) * 1000,
+    maxConnectionsPerClient: whole(env, 'MAX_CONNECTIONS_PER_CLIENT', 64, 0, 100_000),
     distDir: resolve(env.DIST_DIR || join(REPO_ROOT, 'dist')),
     production,
     logLevel: env.LOG_LEVEL || 'info',

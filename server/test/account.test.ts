@@ -306,9 +306,9 @@ describe('member record and profile', () => {
 
   it('keeps the avatar when none is sent', async () => {
     const token = await api.login('13800000002', DEMO_LOGIN.password)
-    const res = await api.post('user_upload', { nickname: '只改名字', icon: '' }, { token })
+    const res = await api.post('user_upload', { nickname: ' 只改名字👨‍👩‍👧 ', icon: '' }, { token })
     expect(res.body.data).toMatchObject({
-      nickname: '只改名字',
+      nickname: '只改名字👨‍👩‍👧',
       icon: 'http://localhost:80/art/avatar-4.svg',
     })
   })
@@ -316,6 +316,17 @@ describe('member record and profile', () => {
   it.each([
     ['an empty nickname', { nickname: ' ', icon: '' }, '请填写昵称'],
     ['a nickname of 21 characters', { nickname: '名'.repeat(21), icon: '' }, '昵称不能超过20个字'],
+    [
+      'a nickname of a zero-width space',
+      { nickname: ' \u200B ', icon: '' },
+      '昵称不能包含不可见字符或控制字符',
+    ],
+    ['a nickname with a NUL', { nickname: 'a\u0000b', icon: '' }, '昵称不能包含不可见字符或控制字符'],
+    [
+      'a nickname with a right-to-left override',
+      { nickname: '\u202Egnp.exe', icon: '' },
+      '昵称不能包含不可见字符或控制字符',
+    ],
     [
       'a foreign picture',
       { nickname: 'x', icon: 'https://elsewhere.example/me.png' },

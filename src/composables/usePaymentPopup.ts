@@ -22,6 +22,8 @@ export interface PaymentContext {
   reload?: () => void
   /** The popup closes as soon as "确定支付" is tapped. */
   closeFirst: boolean
+  /** The balance row is refused as soon as it is chosen while it does not cover `amount`. */
+  checkOnChoice?: boolean
   /** A page-debounce window for "确定支付" in ms (key "事件名"); none when absent. */
   debounce?: number
 }
@@ -52,10 +54,17 @@ export function usePaymentPopup(context: () => PaymentContext) {
   }
 
   function choose(index: number) {
-    const c = choosePayMethod(payTypeList.value, index, context().balance)
+    const ctx = context()
+    const c = choosePayMethod(
+      payTypeList.value,
+      index,
+      ctx.balance,
+      ctx.checkOnChoice ? (ctx.amount ?? '') : undefined,
+    )
     payTypeList.value = c.rows
     payIndexId.value = c.payIndexId
-    if (c.toast) platform.ui.showToast({ title: c.toast, icon: 'none', duration: 2000 })
+    if (c.toast === '余额不足！') platform.ui.showToast({ title: c.toast, icon: 'none', duration: 2000 })
+    else if (c.toast) platform.ui.showToast({ title: c.toast, icon: 'none' })
   }
 
   function complete(ctx: PaymentContext, paid: boolean) {

@@ -18,6 +18,15 @@ export interface ProductShareSetup {
   closeAfterShare?: boolean
 }
 
+/** Hands a share record to the platform and tells the member how it went; true once the link is out. */
+export async function shareLink(r: ShareRecord): Promise<boolean> {
+  const result = await platform.share.share({ ...r, path: r.path.replace(/^\/+/, '') })
+  if (result.type === 'shared') toast('分享成功')
+  else if (result.type === 'copied') toast('链接已复制，快去分享吧')
+  else if (result.type === 'failed') toast('分享失败')
+  return result.type === 'shared' || result.type === 'copied'
+}
+
 /** The share popup, the member QR code, the poster and its preview of a product screen. */
 export function useProductShare(setup: ProductShareSetup) {
   const showShare = ref(false)
@@ -25,14 +34,7 @@ export function useProductShare(setup: ProductShareSetup) {
   const codeimg = shallowRef<MemberQrcode | ''>('')
   const posterImage = ref('')
 
-  async function shareRecord(): Promise<boolean> {
-    const r = setup.record()
-    const result = await platform.share.share({ ...r, path: r.path.replace(/^\/+/, '') })
-    if (result.type === 'shared') toast('分享成功')
-    else if (result.type === 'copied') toast('链接已复制，快去分享吧')
-    else if (result.type === 'failed') toast('分享失败')
-    return result.type === 'shared' || result.type === 'copied'
-  }
+  const shareRecord = () => shareLink(setup.record())
 
   return {
     showShare,

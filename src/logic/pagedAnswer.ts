@@ -7,6 +7,12 @@ export type PageLocator = (data: Record<string, unknown>) => { rows: unknown; la
 /** The usual place: `data.data` and `data.last_page`. */
 export const defaultLocator: PageLocator = (data) => ({ rows: data.data, lastPage: data.last_page })
 
+/** One level down, beside totals or counts: `data.list.data` and `data.list.last_page`. */
+export const listLocator: PageLocator = (data) => {
+  const list = isRecord(data.list) ? data.list : {}
+  return { rows: list.data, lastPage: list.last_page }
+}
+
 export type PagedAnswer<T> =
   { ok: false } | { ok: true; rows: T[]; lastPage: number; data: Record<string, unknown> }
 

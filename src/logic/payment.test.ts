@@ -28,6 +28,15 @@ describe('choosing a payment method', () => {
     },
   )
 
+  it.each([
+    ['30.01', '', '当前余额不足，请换支付方式'],
+    ['30.00', 1, undefined],
+    ['', 1, undefined],
+  ])('checked against an amount of %o at once, the balance of 30.00 leaves %o', (amount, chosen, toast) => {
+    const c = choosePayMethod(payMethods(), 0, '30.00', amount)
+    expect([c.payIndexId, c.toast]).toEqual([chosen, toast])
+  })
+
   it('lets Alipay be chosen without a balance', () => {
     expect(choosePayMethod(payMethods(), 1, '0.00').payIndexId).toBe(3)
   })

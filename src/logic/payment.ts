@@ -33,19 +33,30 @@ export const isZeroBalance = (balance: unknown): boolean => {
 export interface PayChoice {
   rows: PayMethod[]
   payIndexId: PayMethodId | ''
-  /** The refusal to show for 2000 ms. */
-  toast?: '余额不足！'
+  /** The refusal to show ("余额不足！" for 2000 ms). */
+  toast?: '余额不足！' | '当前余额不足，请换支付方式'
 }
 
 /**
  * A tap on the row at `index`: it flips, every other row is cleared, so a second tap leaves no
  * choice. The balance cannot be chosen while it is zero or missing.
  */
-export function choosePayMethod(rows: readonly PayMethod[], index: number, balance: unknown): PayChoice {
+export function choosePayMethod(
+  rows: readonly PayMethod[],
+  index: number,
+  balance: unknown,
+  /** Given, the balance is also refused at once while it does not cover this amount. */
+  amount?: Amount,
+): PayChoice {
   const next = rows.map((r, i) => ({ ...r, flag: i === index ? !r.flag : false }))
   const chosen = next.find((r) => r.flag)
-  if (chosen?.id === 1 && isZeroBalance(balance)) {
-    return { rows: next.map((r) => ({ ...r, flag: false })), payIndexId: '', toast: '余额不足！' }
+  const unchosen = next.map((r) => ({ ...r, flag: false }))
+  if (chosen?.id === 1 && isZeroBalance(balance))
+    return { rows: unchosen, payIndexId: '', toast: '余额不足！' }
+  if (chosen?.id === 1 && amount !== undefined) {
+    const decision = payDecision(1, amount, balance)
+    if (decision.type === 'refused')
+      return { rows: unchosen, payIndexId: '', toast: decision.message as PayChoice['toast'] }
   }
   return { rows: next, payIndexId: chosen?.id ?? '' }
 }

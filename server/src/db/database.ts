@@ -25,6 +25,8 @@ export function openDatabase(dataDir: string, options: { reset?: boolean } = {})
   }
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  // WAL's default (NORMAL) may lose the last commits, payments among them, on a power cut.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   // The command-line tool writes while the server runs: wait for the other writer instead of failing.
   db.pragma('busy_timeout = 5000')

@@ -1,8 +1,9 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { addSecurityHeaders } from './security'
+import type { Socket } from 'node:net'
+import { addSecurityHeaders, securityHeaders } from './security'
 
-/** The answer codes the app knows. */
-export type AnswerCode = 200 | 401 | 404 | 422 | 500
+/** The answer codes of the API: those the app knows, and 408 and 413 for clients too slow or too large. */
+export type AnswerCode = 200 | 401 | 404 | 408 | 413 | 422 | 500
 
 /** Every answer of the API: `{ code, message, data }`. */
 export interface Answer<T = unknown> {
@@ -47,6 +48,8 @@ const CLIENT_ERRORS: Record<string, string> = {
 
 function answerFor(error: FastifyError | ApiError): Answer<null> {
   if (error instanceof ApiError) return { code: error.code, message: error.message, data: null }
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+    return { code: 413, message: CLIENT_ERRORS[error.code], data: null }
   const status = error.statusCode ?? 500
   if (status >= 400 && status < 500) {
     return { code: 422, message: CLIENT_ERRORS[error.code] ?? '请求格式有误', data: null }
@@ -97,4 +100,31 @@ export function answerFrameworkError(
 /** API paths, also with the doubled slash the app's SMS address carries. */
 export function isApiPath(url: string): boolean {
   return /^\/+zt_api(\/|$|\?)/.test(url)
+}
+
+/**
+ * Refusals of Node's HTTP parser, before there is a request (headers or address too large, a client
+ * too slow to send its request in time, bytes that are not HTTP): in the answer shape, with the
+ * security headers, and the connection closed.
+ */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, reason, answer]: [number, string, Answer<null>] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', { code: 408, message: '请求超时', data: null }]
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', { code: 413, message: '请求过大', data: null }]
+        : [400, 'Bad Request', { code: 422, message: '请求格式有误', data: null }]
+  const body = JSON.stringify(answer)
+  const headers = {
+    ...securityHeaders(),
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+  }
+  if (socket.writable) {
+    const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`)
+    socket.write(`HTTP/1.1 ${status} ${reason}\r\n${lines.join('')}\r\n${body}`)
+  }
+  socket.destroy()
 }

@@ -25,6 +25,11 @@ const DEFAULT_HEADERS: Record<string, string> = {
   'cross-origin-resource-policy': 'same-origin',
 }
 
+/** The default security headers, for answers written without a reply. */
+export function securityHeaders(): Record<string, string> {
+  return { ...DEFAULT_HEADERS }
+}
+
 /** Gives the reply every default security header it does not carry yet. */
 export function addSecurityHeaders(reply: FastifyReply): void {
   for (const [name, value] of Object.entries(DEFAULT_HEADERS)) {

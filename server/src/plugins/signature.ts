@@ -2,10 +2,14 @@ import type { FastifyRequest } from 'fastify'
 import { sign, wireFields } from '../../../src/core/sign'
 import { safeEqual } from '../crypto'
 import { ApiError } from './errors'
+import { boundedFields } from './limits'
 
-/** Query-string and form-body reader: every field once, as text; a repeated name keeps its last value. */
+/**
+ * Query-string and form-body reader: every field once, as text; a repeated name keeps its last value.
+ * Reads no further than one field past the limit, which the caller refuses.
+ */
 export function parseFields(text: string): Record<string, string> {
-  return Object.fromEntries(new Map(new URLSearchParams(text)))
+  return Object.fromEntries(new Map(new URLSearchParams(boundedFields(text))))
 }
 
 /** The fields of a call as the app signed them: query and body together, each as text. */

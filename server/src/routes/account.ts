@@ -6,7 +6,14 @@ import { transaction } from '../db/database'
 import { memberRecord } from '../services/memberRecord'
 import { TOKEN_TTL_MS } from '../plugins/auth'
 import { ApiError, ok, refuse } from '../plugins/errors'
-import { isPhone, LOGIN_MAX_FAILURES, LOGIN_WINDOW_MS, passwordProblem } from '../rules/account'
+import {
+  hasHiddenCharacters,
+  hiddenCharactersMessage,
+  isPhone,
+  LOGIN_MAX_FAILURES,
+  LOGIN_WINDOW_MS,
+  passwordProblem,
+} from '../rules/account'
 import { deadCode, useCode } from '../services/sms'
 
 const NICKNAME_MAX = 20
@@ -170,6 +177,7 @@ export const accountArea: ApiArea = (ctx) => [
       const nickname = (call.fields.nickname ?? '').trim()
       if (nickname === '') throw refuse('请填写昵称')
       if ([...nickname].length > NICKNAME_MAX) throw refuse(`昵称不能超过${NICKNAME_MAX}个字`)
+      if (hasHiddenCharacters(nickname)) throw refuse(hiddenCharactersMessage('昵称'))
       const address = (call.fields.icon ?? '').trim()
       const icon = address === '' ? member.icon : ownPicture(ctx, member.id, address)
       if (icon === null) throw refuse('头像图片无效，请重新上传')

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { calendarDay, moneyText, passwordProblem, previousDay, signState } from './account'
+import {
+  calendarDay,
+  hasHiddenCharacters,
+  moneyText,
+  passwordProblem,
+  previousDay,
+  signState,
+} from './account'
 
 describe('signState', () => {
   const today = '2025-03-05'
@@ -60,5 +67,25 @@ describe('passwordProblem', () => {
     ['a'.repeat(17), '密码不能超过16位'],
   ])('"%s" → %s', (password, problem) => {
     expect(passwordProblem(password)).toBe(problem)
+  })
+})
+
+describe('hasHiddenCharacters', () => {
+  it.each([
+    ['会员小明', false],
+    ['Anna 🙂', false],
+    ['family 👨‍👩‍👧', false],
+    ['flag 🏴󠁧󠁢󠁳󠁣󠁴󠁿', false],
+    ['café with a combining accent: cafe\u0301', false],
+    ['a zero-width space \u200B', true],
+    ['a right-to-left override \u202Egnp.exe', true],
+    ['NUL \u0000', true],
+    ['a line break \n', true],
+    ['a byte-order mark \uFEFF', true],
+    ['a Hangul filler \u3164', true],
+    ['a blank braille cell \u2800', true],
+    ['a joiner between letters a\u200Db', true],
+  ])('%s → %s', (text, hidden) => {
+    expect(hasHiddenCharacters(text)).toBe(hidden)
   })
 })

@@ -20,6 +20,22 @@ export function passwordProblem(password: string): string | null {
   return null
 }
 
+/**
+ * What a member's text may not hold: controls, characters that show nothing or reorder what is shown
+ * (zero-width spaces, direction overrides), blank-looking fillers. The joiners and tags of emoji
+ * sequences (👨‍👩‍👧, 🏴󠁧󠁢󠁳󠁣󠁴󠁿) are kept.
+ */
+const HIDDEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}\p{Cs}\u115F\u1160\u3164\uFFA0\u2800]/u
+const EMOJI_JOINER = /(?<=\p{Extended_Pictographic}\p{M}*)\u200D(?=\p{Extended_Pictographic})/gu
+const EMOJI_TAGS = /(?<=\u{1F3F4})[\u{E0020}-\u{E007E}]+\u{E007F}/gu
+
+export function hasHiddenCharacters(text: string): boolean {
+  return HIDDEN.test(text.replace(EMOJI_JOINER, '').replace(EMOJI_TAGS, ''))
+}
+
+/** The member's message for a text that holds {@link hasHiddenCharacters}: `label` names the field. */
+export const hiddenCharactersMessage = (label: string) => `${label}不能包含不可见字符或控制字符`
+
 /** Cents as the decimal text the app shows ("1888.00"). */
 export function moneyText(cents: number): string {
   const sign = cents < 0 ? '-' : ''

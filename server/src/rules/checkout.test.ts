@@ -46,6 +46,8 @@ describe('readAddress', () => {
     ['a region that is no number', { address_id: '33a' }, '请选择地址'],
     ['no detail', { detail_address: '' }, '请输入详细地址'],
     ['a long detail', { detail_address: '路'.repeat(101) }, '详细地址不能超过100个字'],
+    ['a name of a zero-width space', { name: '\u200B' }, '姓名不能包含不可见字符或控制字符'],
+    ['a detail with a NUL', { detail_address: '文三路\u00001号' }, '详细地址不能包含不可见字符或控制字符'],
     // The form's order: a missing name is told before a wrong phone.
     ['several problems', { name: '', phone_number: 'x' }, '请输入姓名'],
   ])('refuses %s', (_case, over, message) => {

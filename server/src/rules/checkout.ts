@@ -2,7 +2,7 @@
 import { createHmac } from 'node:crypto'
 import { safeEqual } from '../crypto'
 import type { CouponTerms } from '../db/productMember'
-import { moneyText } from './account'
+import { hasHiddenCharacters, hiddenCharactersMessage, moneyText } from './account'
 import { positiveId } from './marketQuery'
 import { shopTime } from './product'
 
@@ -34,11 +34,13 @@ export function readAddress(fields: Record<string, string | undefined>): Checked
   const regionNumber = positiveId(fields.address_id)
   if (!name) return { ok: false, message: '请输入姓名' }
   if (length(name) > MAX_NAME) return { ok: false, message: `姓名不能超过${MAX_NAME}个字` }
+  if (hasHiddenCharacters(name)) return { ok: false, message: hiddenCharactersMessage('姓名') }
   if (!phoneNumber) return { ok: false, message: '请输入手机号码' }
   if (!isAddressPhone(phoneNumber)) return { ok: false, message: '手机号码有误' }
   if (regionNumber === null) return { ok: false, message: '请选择地址' }
   if (!detailAddress) return { ok: false, message: '请输入详细地址' }
   if (length(detailAddress) > MAX_DETAIL) return { ok: false, message: `详细地址不能超过${MAX_DETAIL}个字` }
+  if (hasHiddenCharacters(detailAddress)) return { ok: false, message: hiddenCharactersMessage('详细地址') }
   const mark = (fields.default_status ?? '').trim()
   const defaultStatus = mark === '1' || mark === 'true' ? 1 : 0
   return { ok: true, value: { name, phoneNumber, regionNumber, detailAddress, defaultStatus } }

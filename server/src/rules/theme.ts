@@ -57,8 +57,9 @@ export type ThemeModule = keyof typeof MODULE_STYLES
 
 export const THEME_PICTURES = ['circle', 'star', 'stars', 'shopping', 'up', 'below'] as const
 
-export const VELORA_RED = '#F2545B'
-export const TAB_GREY = '#9A9A9A'
+/** The demo shop's red and grey: at least 4.5:1 for white text on the red and for both on white or light grey. */
+export const VELORA_RED = '#CC2A36'
+export const TAB_GREY = '#707070'
 
 /** The Theme's own pictures, drawn in its accent colour. */
 export function themePictures(accent: string): Pick<Theme, (typeof THEME_PICTURES)[number]> {

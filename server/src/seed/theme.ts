@@ -1,13 +1,6 @@
 import type { AppContext } from '../context'
 import { defaultTabs, defaultTheme } from '../rules/theme'
 
-/**
- * The demo shop's tab captions: dark enough on the white tab bar for small text (at least 4.5:1;
- * the brand red #F2545B and a light grey are not).
- */
-const TAB_ACCENT = '#D42A33'
-const TAB_TEXT = '#707070'
-
 /** The installed app's own version: the version check finds nothing newer. */
 export const APP_VERSION = {
   an_version: '1.0.1',
@@ -24,7 +17,7 @@ export const APP_VERSION = {
 export function seedTheme(ctx: AppContext): void {
   const config = ctx.repos.shopConfig
   config.set('theme', defaultTheme())
-  config.set('tabs', defaultTabs(TAB_ACCENT, TAB_TEXT))
+  config.set('tabs', defaultTabs())
   config.set('settings', { template: 1, name: 'Velora', service_phone: '400-820-1314' })
   config.set('app_version', APP_VERSION)
 }

@@ -483,7 +483,8 @@ export interface ReturnRecord {
   created_at?: string
   receive_time?: string
   balance?: Amount
-  order_item?: { order?: ReceiverFields | null } | null
+  /** The order the record refunds: its receiver and its payment time. */
+  order_item?: { order?: (ReceiverFields & { payment_time?: string }) | null } | null
 }
 
 export interface RefundReason {

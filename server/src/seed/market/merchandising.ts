@@ -88,7 +88,7 @@ export const SUBJECTS: readonly SubjectSeed[] = [
     ],
     colours: {
       navigator: '#1F3A93',
-      navigatorTypeface: '#FFC83D',
+      navigatorTypeface: '#B45309',
       typeface: '#FFFFFF',
       background: '#EEF2FF',
     },
@@ -106,7 +106,7 @@ export const SUBJECTS: readonly SubjectSeed[] = [
     ],
     colours: {
       navigator: '#8C5A2B',
-      navigatorTypeface: '#F2545B',
+      navigatorTypeface: '#CC2A36',
       typeface: '#FFFFFF',
       background: '#FFF7EC',
     },
@@ -123,7 +123,7 @@ export const SUBJECTS: readonly SubjectSeed[] = [
     ],
     colours: {
       navigator: '#B8326B',
-      navigatorTypeface: '#FFD6E5',
+      navigatorTypeface: '#7A1F47',
       typeface: '#FFFFFF',
       background: '#FFF0F5',
     },
@@ -151,7 +151,7 @@ export const SUBJECTS: readonly SubjectSeed[] = [
     ],
     colours: {
       navigator: '#2E7D32',
-      navigatorTypeface: '#FFB300',
+      navigatorTypeface: '#8A4B00',
       typeface: '#FFFFFF',
       background: '#F1F8E9',
     },

@@ -21,6 +21,8 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     baseURL: process.env.BASE_URL,
     trace: 'off',
+    // Journeys run against one build and must see the network as it is; the offline journeys allow the worker.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: chromiumPath() },
   },
 })

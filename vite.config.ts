@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { VitePWA } from 'vite-plugin-pwa'
+import { pwaOptions } from './scripts/pwa'
 
 /**
  * Lengths written in `rpx` (1/750 of the app's width) become `calc(N * var(--rpx))`,
@@ -20,9 +22,13 @@ function rpx(): { postcssPlugin: string; Declaration: (decl: { value: string }) 
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }) as Plugin],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }) as Plugin, VitePWA(pwaOptions)],
   // Screens use the Composition API only; leaving the Options API out of Vue saves entry bytes.
-  define: { __VUE_OPTIONS_API__: false, __VUE_PROD_DEVTOOLS__: false, __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false },
+  define: {
+    __VUE_OPTIONS_API__: false,
+    __VUE_PROD_DEVTOOLS__: false,
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   build: { target: 'es2020', cssCodeSplit: true, modulePreload: { polyfill: false } },

@@ -1,6 +1,8 @@
 /**
- * Draws the app's shipped account and Theme pictures into public/static/ as PNG files.
- * Run with `npx tsx scripts/make-icons.ts [path prefix]`; the outputs are committed, so a build never runs this.
+ * Draws the app's shipped account and Theme pictures into public/static/, and the installable web
+ * app's icons into public/icons/, as PNG files.
+ * Run with `npx tsx scripts/make-icons.ts [path prefix]` (the icons' prefix is "icons/"); the outputs
+ * are committed, so a build never runs this.
  *
  * Shapes are signed distance functions in a 100×100 design box, sampled once per pixel with a
  * one-pixel soft edge: enough for flat icons, and no image library is needed.
@@ -713,12 +715,52 @@ const pictures: Record<string, { size: number; height?: number; layers: Layer[] 
   },
 }
 
-const root = join(import.meta.dirname, '..', 'public', 'static')
+// ---- the app's icon: the shop's "V" on its red ----
+
+const logoRed = hex('#e4393c')
+const logoV = polygon(
+  [26.6, 28.1],
+  [39.1, 28.1],
+  [50, 59.4],
+  [60.9, 28.1],
+  [73.4, 28.1],
+  [56.25, 73.4],
+  [43.75, 73.4],
+)
+/** Rounded, for launchers that show the picture as it is. */
+const appIcon: Layer[] = [
+  { shape: box(0, 0, 100, 100, 22), color: logoRed },
+  { shape: logoV, color: white },
+]
+/** Full bleed, the "V" inside the safe circle, for launchers that cut their own shape. */
+const maskableIcon: Layer[] = [
+  { shape: box(-1, -1, 101, 101), color: logoRed },
+  { shape: logoV, color: white },
+]
+
+const icons: Record<string, { size: number; height?: number; layers: Layer[] }> = {
+  'apple-touch-icon.png': { size: 180, layers: maskableIcon },
+  'maskable-192.png': { size: 192, layers: maskableIcon },
+  'maskable-512.png': { size: 512, layers: maskableIcon },
+  ...Object.fromEntries(
+    [48, 72, 96, 128, 144, 152, 192, 256, 384, 512].map((size) => [
+      `icon-${size}.png`,
+      { size, layers: appIcon },
+    ]),
+  ),
+}
+
 const only = process.argv[2]
-for (const [path, { size, height = size, layers }] of Object.entries(pictures)) {
-  if (only && !path.startsWith(only)) continue
-  const file = join(root, path)
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, png(size, height, render(size, layers, height)))
-  console.log(`static/${path} ${size}×${height}`)
+const tables = [
+  { folder: 'static', prefix: '', table: pictures },
+  { folder: 'icons', prefix: 'icons/', table: icons },
+]
+for (const { folder, prefix, table } of tables) {
+  for (const [path, { size, height = size, layers }] of Object.entries(table)) {
+    if (only && !(prefix + path).startsWith(only)) continue
+    const file = join(import.meta.dirname, '..', 'public', folder, path)
+    mkdirSync(dirname(file), { recursive: true })
+    writeFileSync(file, png(size, height, render(size, layers, height)))
+    console.log(`${folder}/${path} ${size}×${height}`)
+  }
 }

@@ -7,6 +7,7 @@ import Home from './pages/index/index.vue'
 import { startHomeCalls } from './pages/index/homeStart'
 import { installPlatform } from './platform'
 import { fromLocation, resolveUrl } from './platform/navigation/url'
+import { registerAfterFirstPaint } from './platform/serviceWorker'
 import { createWebPlatform } from './platform/web'
 import { ENTRY_ROUTE, screens } from './routes'
 import { useAppStore } from './store'
@@ -26,3 +27,6 @@ const pinia = createPinia()
 const app = createApp(App, { stack }).use(pageHelpers).use(pinia)
 useAppStore(pinia)
 app.mount('#app')
+
+// The installable web app's worker; a native shell installs its updates itself.
+if (import.meta.env.PROD && import.meta.env.VITE_PAYMENT !== 'shell') registerAfterFirstPaint()

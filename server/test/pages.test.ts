@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -13,6 +14,7 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'))
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velora</title><div id="app"></div>')
   writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   shop = await startShop({ distDir: dist })
   bare = await startShop()
 })
@@ -150,3 +152,31 @@ describe('look and settings', () => {
     })
   })
 })
+
+describe('hot-update packages', () => {
+  const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
+
+  it('lists every file of the served build with its digest, never cached by the browser', async () => {
+    const res = await get(shop, '/hot/1.0.2.json')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('no-cache')
+    const pkg = JSON.parse(res.body)
+    expect(pkg).toMatchObject({ app: 'velora', version: '1.0.2' })
+    expect(pkg.files).toContainEqual({ path: '/sw.js', sha256: sha256('self.addEventListener("fetch", () => {})') })
+    expect(pkg.files.map((f: { path: string }) => f.path)).toEqual(['/assets/index-abc123.js', '/index.html', '/sw.js'])
+    expect((await get(shop, '/hot/1.0.2.json')).body).toBe(res.body)
+  })
+
+  it('serves the worker script uncached', async () => {
+    expect((await get(shop, '/sw.js')).headers['cache-control']).toBe('no-cache')
+  })
+
+  it.each(['/hot/1.0.x.json', '/hot/..%2Fsw.js', '/hot/1.0.2'])('answers %s with 404', async (url) => {
+    expect((await get(shop, url)).statusCode).toBe(404)
+  })
+
+  it('has no package for a server without a built app', async () => {
+    expect((await get(bare, '/hot/1.0.2.json')).statusCode).toBe(404)
+  })
+})
+

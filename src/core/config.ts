@@ -1,3 +1,5 @@
+import { version } from '../../package.json'
+
 /** The configuration record every API call, the image upload and the agreement links read. */
 export interface AppConfig {
   /** The server root followed by "/zt_api": base of every API address and of the image upload. */
@@ -17,8 +19,12 @@ export interface AppConfig {
   userAgreement: string
 }
 
-/** The app's own name and the version the update check compares with the server's. */
-export const appInfo = { name: 'VeloraAPP', version: '1.0.1', versionCode: 101 } as const
+/** The app's own name and its build's version (from package.json), which the update check compares with the server's. */
+export const appInfo = {
+  name: 'VeloraAPP',
+  version,
+  versionCode: Number(version.split('.').join('')),
+} as const
 
 /** Builds the record from the server root (no trailing "/") and the signing key. */
 export function createConfig({ root, key }: { root: string; key: string }): AppConfig {

@@ -5,17 +5,21 @@ import type {
   HttpResponse,
   ModalOptions,
   ModalResult,
+  PackageDownload,
   PaymentResult,
   PosterItem,
   ShareRecord,
   ShareResult,
   SystemInfo,
   ToastOptions,
+  UpdatePackage,
   UploadRequest,
 } from './types'
 import { decodeValue, encodeValue } from './storage'
 
-export type NavCall = { kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'; url: string } | { kind: 'navigateBack'; delta: number }
+export type NavCall =
+  | { kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'; url: string }
+  | { kind: 'navigateBack'; delta: number }
 
 export interface FakeOptions {
   system?: Partial<SystemInfo>
@@ -26,6 +30,9 @@ export interface FakeOptions {
   chooseImage?: (count: number) => ChosenImage[] | 'cancelled'
   alipay?: (orderInfo: unknown) => PaymentResult
   share?: (record: ShareRecord) => ShareResult
+  /** Runs each package download; the default never finishes. */
+  download?: (url: string, onProgress?: (percent: number) => void) => PackageDownload
+  install?: (pkg: UpdatePackage, kind: 'hot' | 'app', sha256?: string) => boolean
 }
 
 /**
@@ -56,8 +63,19 @@ export function createFakePlatform(options: FakeOptions = {}) {
     previews: [] as string[][],
     savedImages: [] as string[],
     opened: [] as string[],
+    downloads: [] as string[],
+    aborts: 0,
+    installs: [] as { kind: 'hot' | 'app'; sha256?: string }[],
+    restarts: 0,
+    quits: [] as ({ url?: string } | undefined)[],
   }
-  const system: SystemInfo = { platform: 'android', statusBarHeight: 24, windowHeight: 812, windowWidth: 375, ...options.system }
+  const system: SystemInfo = {
+    platform: 'android',
+    statusBarHeight: 24,
+    windowHeight: 812,
+    windowWidth: 375,
+    ...options.system,
+  }
 
   const p: AppPlatform = {
     ui: {
@@ -162,10 +180,29 @@ export function createFakePlatform(options: FakeOptions = {}) {
       async installedVersion() {
         return { version: '1.0.1', versionCode: 101 }
       },
-      async install() {
-        return true
+      download(url, onProgress) {
+        log.downloads.push(url)
+        const task = options.download
+          ? options.download(url, onProgress)
+          : { promise: new Promise<never>(() => {}), abort() {} }
+        return {
+          promise: task.promise,
+          abort() {
+            log.aborts++
+            task.abort()
+          },
+        }
       },
-      quit() {},
+      async install(pkg, kind, sha256) {
+        log.installs.push({ kind, sha256 })
+        return options.install ? options.install(pkg, kind, sha256) : true
+      },
+      restart() {
+        log.restarts++
+      },
+      quit(notice) {
+        log.quits.push(notice)
+      },
       callPhone(number) {
         log.calls.push(number)
       },

@@ -1,15 +1,23 @@
-import type { Shell } from './types'
+import { appInfo } from '@/core/config'
+import { createWebHttp } from './http'
+import { restartOnNewBuild } from './serviceWorker'
+import type { Shell, UpdatePackage } from './types'
+
+// Installing and the must-update screen are needed only when an update comes.
+const installer = () => import('./updateInstall')
 
 interface ShellWindow {
   AppMethod?: { loginOut?: () => void }
   webkit?: { messageHandlers?: { loginOut?: { postMessage: (message: string) => void } } }
 }
 
-const INSTALLED_VERSION = { version: '1.0.1', versionCode: 101 }
-
 /** The native shell's hooks as far as a browser has them; each hook acts only where the shell offers it. */
-export function createWebShell(win: Window = window): Shell {
+export function createWebShell(
+  win: Window = window,
+  fetcher: typeof fetch = (...args) => fetch(...args),
+): Shell {
   const shell = win as unknown as ShellWindow
+  const http = createWebHttp(fetcher)
   return {
     loginOut(platformName) {
       try {
@@ -20,14 +28,36 @@ export function createWebShell(win: Window = window): Shell {
       }
     },
     async installedVersion() {
-      return { ...INSTALLED_VERSION }
+      return { version: appInfo.version, versionCode: appInfo.versionCode }
     },
-    // A browser cannot install packages; the update screens are told so.
-    async install() {
-      return false
+    download(url, onProgress) {
+      const task = http.download(url, onProgress)
+      return {
+        promise: task.promise.then((r) =>
+          r.type === 'done' ? { type: 'done', pkg: { type: 'blob', blob: r.blob } as UpdatePackage } : r,
+        ),
+        abort: task.abort,
+      }
     },
-    // A browser tab cannot be closed by the page it shows.
-    quit() {},
+    async install(pkg, kind, sha256) {
+      if (pkg.type !== 'blob') return false
+      try {
+        const { installBuild, offerFile } = await installer()
+        if (kind === 'app') return offerFile(win, pkg.blob)
+        return await installBuild(win, pkg.blob, sha256, fetcher)
+      } catch (e) {
+        console.error('[shell] install', e)
+        return false
+      }
+    },
+    restart() {
+      void restartOnNewBuild(win)
+    },
+    quit(notice) {
+      installer()
+        .then(({ showMustUpdate }) => showMustUpdate(win, notice))
+        .catch((e) => console.error('[shell] quit', e))
+    },
     callPhone(number) {
       const dial = String(number ?? '').replace(/[^\d+*#,;-]/g, '')
       if (dial) win.location.href = `tel:${dial}`

@@ -45,8 +45,10 @@ export interface HttpRequest {
   url: string
   method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH'
   headers?: Record<string, string>
-  /** Already written as texts by the transport; sent as the query string for GET, else as a form-encoded body. */
+  /** Already written as texts by the transport; sent as the query string for GET, else as the body. */
   data?: Record<string, string>
+  /** How a body is written: form-encoded (the default) or as one JSON record. */
+  encoding?: 'form' | 'json'
   /** Milliseconds, default 60000. */
   timeout?: number
 }
@@ -164,12 +166,36 @@ export interface Events {
   on(name: string, listener: () => void): () => void
 }
 
+/** A downloaded update package: its bytes in a browser, a local file in a native shell. */
+export type UpdatePackage = { type: 'blob'; blob: Blob } | { type: 'file'; path: string }
+
+export interface PackageDownload {
+  promise: Promise<
+    { type: 'done'; pkg: UpdatePackage } | { type: 'failed'; errMsg: string } | { type: 'aborted' }
+  >
+  abort(): void
+}
+
+/** What `quit` shows where an app cannot close itself: the whole-app package to get instead. */
+export interface QuitNotice {
+  url?: string
+}
+
+/** The native shell's own facilities; the contract a native shell must offer is in `bridge.ts`. */
 export interface Shell {
   /** Tells the native shell the member is logged out (Android `AppMethod.loginOut`, iOS message handler `loginOut`). */
   loginOut(platformName: string): void
   installedVersion(): Promise<{ version: string; versionCode: number }>
-  install(pkg: Blob, kind: 'hot' | 'app'): Promise<boolean>
-  quit(): void
+  /** Downloads an update package, reporting progress in percent. */
+  download(url: string, onProgress?: (percent: number) => void): PackageDownload
+  /**
+   * Installs a package. A hot update is installed only when the package's SHA-256 is `sha256`
+   * (lower-case hex); resolves false when nothing was installed.
+   */
+  install(pkg: UpdatePackage, kind: 'hot' | 'app', sha256?: string): Promise<boolean>
+  /** Starts the app anew on what was installed last. */
+  restart(): void
+  quit(notice?: QuitNotice): void
   callPhone(number: string): void
   /** Opens an external address outside the app. Only http(s) addresses are accepted. */
   openUrl(url: string): void

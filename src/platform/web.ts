@@ -7,6 +7,7 @@ import { browserHistory, browserViewport } from './navigation/ports'
 import { createWebPayment } from './payment'
 import { createWebPoster } from './poster'
 import { createWebShare } from './share'
+import { createBridgeShell } from './bridge'
 import { createWebShell } from './shell'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
@@ -36,7 +37,8 @@ export function createWebPlatform(screens: ScreenSource): { platform: AppPlatfor
     poster: createWebPoster(),
     clipboard: createWebClipboard(),
     events: createEvents(),
-    shell: createWebShell(),
+    // A native shell build uses the shell's own download, install and quit.
+    shell: import.meta.env.VITE_PAYMENT === 'shell' ? createBridgeShell() : createWebShell(),
     nav: stack,
   }
   return { platform, stack }

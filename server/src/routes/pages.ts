@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url'
 import { renderArt } from '../art'
 import type { AppContext } from '../context'
 import { APP_CSP, FILE_CSP } from '../plugins/security'
+import { isVersion } from '../rules/version'
+import { hotPackage } from '../services/hotPackage'
 
 const H5_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'h5')
 
@@ -16,7 +18,7 @@ const NOT_BUILT =
   'The Velora app is not built yet: run `npm run build` (or `npm start`, which builds it), then reload.\n'
 
 /** Paths of files, never answered with the app's page when missing. */
-const FILE_AREAS = /^\/(assets|media|art|static|h5)\//
+const FILE_AREAS = /^\/(assets|media|art|static|h5|hot)\//
 
 function plainNotFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
@@ -40,7 +42,7 @@ export async function registerPages(
       setHeaders(reply, path) {
         const cache = path.includes(`${sep}assets${sep}`)
           ? 'public, max-age=31536000, immutable'
-          : path.endsWith(`${sep}index.html`)
+          : path.endsWith(`${sep}index.html`) || path.endsWith(`${sep}sw.js`)
             ? 'no-cache'
             : 'public, max-age=3600'
         reply.header('cache-control', cache)
@@ -64,6 +66,18 @@ export async function registerPages(
   app.get('/h5/h5.js', (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(h5.js),
   )
+
+  // The hot-update package of the served build, for the app's version check to download and verify.
+  app.get<{ Params: { file: string } }>('/hot/:file', (request, reply) => {
+    const match = /^(.+)\.json$/.exec(request.params.file)
+    const pkg = match && isVersion(match[1]) ? hotPackage(dist, match[1]) : null
+    if (!pkg) return plainNotFound(reply)
+    return reply
+      .type('application/json; charset=utf-8')
+      .header('content-security-policy', FILE_CSP)
+      .header('cache-control', 'no-cache')
+      .send(pkg.body)
+  })
 
   app.get<{ Params: { file: string }; Querystring: { c?: string; on?: string } }>(
     '/art/:file',

@@ -79,11 +79,14 @@ export interface Settings {
   [field: string]: unknown
 }
 
+/** The newest version and its update packages (`app/version`). */
 export interface VersionInfo {
   an_version?: string
   an_url?: string
   hot_update?: Flag
   hot_url?: string
+  /** The SHA-256 of the hot-update package, as hex; without it no hot update is installed. */
+  hot_sha256?: string
   mandatory_upgrade?: Flag
   update_content?: string
   whetherTheStorePopsUp?: Flag

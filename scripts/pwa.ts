@@ -1,0 +1,71 @@
+import type { VitePWAOptions } from 'vite-plugin-pwa'
+
+const icon = (size: number, purpose: 'any' | 'maskable' = 'any') => ({
+  src: purpose === 'any' ? `/icons/icon-${size}.png` : `/icons/maskable-${size}.png`,
+  sizes: `${size}x${size}`,
+  type: 'image/png',
+  purpose,
+})
+
+/** The installable web app: its manifest and the service worker (Workbox) that opens it offline. */
+export const pwaOptions: Partial<VitePWAOptions> = {
+  // The app registers the worker itself after the first paint, and a new build waits for the version check.
+  injectRegister: false,
+  registerType: 'prompt',
+  includeAssets: ['icons/apple-touch-icon.png'],
+  manifest: {
+    id: '/',
+    name: 'Velora 商城',
+    short_name: 'Velora',
+    description: 'Velora 商城：首页精选、限时秒杀、多人拼团与积分商城',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#ffffff',
+    background_color: '#ffffff',
+    icons: [
+      ...[48, 72, 96, 128, 144, 152, 192, 256, 384, 512].map((size) => icon(size)),
+      icon(192, 'maskable'),
+      icon(512, 'maskable'),
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+    navigateFallback: '/index.html',
+    // Paths the server answers itself: pages in the web view, pictures, uploads, the API and packages.
+    navigateFallbackDenylist: [/^\/(?:zt_api|h5|art|media|hot|sandbox)(?:\/|$)/],
+    cleanupOutdatedCaches: true,
+    clientsClaim: false,
+    skipWaiting: false,
+    runtimeCaching: [
+      {
+        // The shop's answers that a member who saw them may see again offline: the home page, categories
+        // and product pages. Member calls (orders, balance, addresses, cart, payment) and the version
+        // check are not here, so they always go to the network. (Written inline: it is copied into sw.js.)
+        urlPattern: ({ url, request, sameOrigin }) =>
+          sameOrigin &&
+          request.method === 'GET' &&
+          /^\/zt_api\/v1\/(?:setting|marketAdvertise|homeCategory\/[^/]+|subject|subject\/activity\/list|marketSubject|flashSession|goodsCategory|list_index|random\/[^/]+|goodsDetail|goodsCoupon|bottom\/icon|template\/custom|subjectDetails\/[^/]+|subjectGoods|groupProduct|getGroupProductLists)$/.test(
+            url.pathname,
+          ),
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: 'velora-answers',
+          expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600 },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+      {
+        urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'image',
+        handler: 'StaleWhileRevalidate',
+        options: {
+          cacheName: 'velora-pictures',
+          expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
+  },
+}

@@ -1,4 +1,4 @@
-import { version } from '../../package.json'
+import { version as packageVersion } from '../../package.json'
 
 /** The configuration record every API call, the image upload and the agreement links read. */
 export interface AppConfig {
@@ -19,7 +19,12 @@ export interface AppConfig {
   userAgreement: string
 }
 
-/** The app's own name and its build's version (from package.json), which the update check compares with the server's. */
+// Both are build settings; an empty root means the app and the API share the page's origin.
+// Outside Vite (a Node script) there are no build settings at all.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
+const version = env.VITE_APP_VERSION || packageVersion
+
+/** The app's own name and its build's version (package.json's), which the update check compares with the server's. */
 export const appInfo = {
   name: 'VeloraAPP',
   version,
@@ -42,9 +47,6 @@ export function createConfig({ root, key }: { root: string; key: string }): AppC
   }
 }
 
-// Both are build settings; an empty root means the app and the API share the page's origin.
-// Outside Vite (a Node script) there are no build settings at all.
-const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 const buildRoot = env.VITE_API_ROOT || (typeof window === 'undefined' ? '' : window.location.origin)
 
 /** The build's configuration. */

@@ -13,11 +13,13 @@ export interface SmsCodeOptions {
 }
 
 /**
- * Asks the server to text a code to a phone number. It lies outside the versioned API: no signature,
- * token or other header. Any answer resolves to 'answered'; a failed connection to 'failed'.
+ * Asks the server to text a code to a phone number, as a JSON record. It lies outside the versioned
+ * API: no signature, token or other header. Any answer resolves to 'answered'; a failed connection to
+ * 'failed'.
  */
 export function requestSmsCode(phone: string): Promise<'answered' | 'failed'> {
-  return platform.http.request({ url: config.host + 'zt_api/sms', method: 'POST', data: { phone } }).then(
+  const url = config.host + 'zt_api/sms'
+  return platform.http.request({ url, method: 'POST', data: { phone }, encoding: 'json' }).then(
     () => 'answered' as const,
     () => 'failed' as const,
   )

@@ -10,6 +10,7 @@ import {
   readGroups,
   readShared,
   showsGroups,
+  showsRunningLine,
   viewOf,
   type GroupRow,
   type OrderInput,
@@ -155,6 +156,17 @@ describe('the shared group of a link', () => {
     ['31', null, false],
   ])('period %j with %j shows the running groups: %s', (period, shared, expected) => {
     expect(showsGroups(period, shared)).toBe(expected)
+  })
+
+  it.each<[string, SharedGroup | null, number, boolean]>([
+    ['', null, 1, true],
+    ['', null, 0, false],
+    ['31', { product_id: '8', buy: 2 }, 0, true],
+    ['31', { product_id: '8', buy: 2 }, 3, true],
+    ['31', { product_id: '8', buy: 0 }, 3, false],
+    ['31', null, 3, false],
+  ])('period %j with %j and %d running shows the running line: %s', (period, shared, running, expected) => {
+    expect(showsRunningLine(period, shared, running)).toBe(expected)
   })
 })
 

@@ -92,6 +92,10 @@ export function viewOf(routePeriod: string, shared: SharedGroup | null): GroupVi
 export const showsGroups = (routePeriod: string, shared: SharedGroup | null): boolean =>
   routePeriod === '' || shared?.buy === 2
 
+/** The "N人正在拼单" line: with at least one running group, or always for a shared group with `buy` 2. */
+export const showsRunningLine = (routePeriod: string, shared: SharedGroup | null, running: number): boolean =>
+  shared?.buy === 2 || (showsGroups(routePeriod, shared) && running > 0)
+
 /** How "确定" buys: alone (`type1` 1) or in a group; `periodid` "" opens a new group. */
 export interface PurchaseMode {
   alone: boolean

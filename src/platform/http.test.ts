@@ -47,6 +47,18 @@ describe('request', () => {
     })
   })
 
+  it('sends a JSON body with the JSON content type when asked to', async () => {
+    const f = fetcher()
+    await createWebHttp(f.fetch).request({
+      url: 'https://s.test/zt_api/sms',
+      method: 'POST',
+      data: { phone: '13800000001' },
+      encoding: 'json',
+    })
+    expect(f.calls[0].init.body).toBe('{"phone":"13800000001"}')
+    expect(f.calls[0].init.headers).toEqual({ 'content-type': 'application/json;charset=UTF-8' })
+  })
+
   it.each([
     ['{"code":422,"message":"x"}', { code: 422, message: 'x' }],
     ['<html>busy</html>', '<html>busy</html>'],

@@ -51,9 +51,14 @@ export function createWebHttp(fetcher: typeof fetch = (...args) => fetch(...args
       if (req.method === 'GET') {
         if (fields) url += (url.includes('?') ? '&' : '?') + fields
       } else {
-        body = fields
+        const json = req.encoding === 'json'
+        body = json ? JSON.stringify(req.data ?? {}) : fields
         const typed = Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')
-        if (!typed) headers['content-type'] = 'application/x-www-form-urlencoded;charset=UTF-8'
+        if (!typed) {
+          headers['content-type'] = json
+            ? 'application/json;charset=UTF-8'
+            : 'application/x-www-form-urlencoded;charset=UTF-8'
+        }
       }
       const r = await timedFetch(
         fetcher,

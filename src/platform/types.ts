@@ -45,8 +45,10 @@ export interface HttpRequest {
   url: string
   method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH'
   headers?: Record<string, string>
-  /** Already written as texts by the transport; sent as the query string for GET, else as a form-encoded body. */
+  /** Already written as texts by the transport; sent as the query string for GET, else as the body. */
   data?: Record<string, string>
+  /** How a body is written: form-encoded (the default) or as one JSON record. */
+  encoding?: 'form' | 'json'
   /** Milliseconds, default 60000. */
   timeout?: number
 }

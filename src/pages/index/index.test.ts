@@ -151,9 +151,18 @@ describe('home page loading', () => {
     const backend = shop()
     const { page, wrapper } = open(backend)
     await page.load()
-    for (let i = 0; i < 3; i++) await page.reachBottom()
+    for (let i = 0; i < 5; i++) await page.reachBottom()
     expect(backend.calls('GET', 'random/10').map((r) => r.fields.page)).toEqual(['1', '2', '3'])
     expect(wrapper.text()).toContain('————没有更多了————')
+  })
+
+  it('asks for no page at the bottom once the first page has failed', async () => {
+    const backend = shop().on('GET', 'random/10', { code: 500, message: '服务繁忙' })
+    const { page, wrapper } = open(backend)
+    await page.load()
+    for (let i = 0; i < 2; i++) await page.reachBottom()
+    expect(backend.calls('GET', 'random/10')).toHaveLength(1)
+    expect(wrapper.text()).not.toContain('————没有更多了————')
   })
 
   it('keeps its data when an answer is not 200', async () => {

@@ -178,6 +178,19 @@ describe('cart screen', () => {
     expect(s.fake.log.navigations).toEqual([])
   })
 
+  it.each([[{}], [{ id: '' }], [null], [[77]]])(
+    'says the order was not made when the checkout answer %j has no id, and stays',
+    async (data) => {
+      const s = await open()
+      s.backend.on('POST', 'orderSubmit', { code: 200, data })
+      await button(s.wrapper, '全选').trigger('click')
+      await button(s.wrapper, '结算(3)').trigger('click')
+      await s.page.flush()
+      expect(lastToast(s)).toBe('订单创建失败，请重试')
+      expect(s.fake.log.navigations).toEqual([])
+    },
+  )
+
   it('opens the goods details from a line', async () => {
     const s = await open()
     await s.wrapper.findAll('.cart-line__goods')[1].trigger('click')

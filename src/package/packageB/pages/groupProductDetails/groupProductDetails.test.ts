@@ -349,6 +349,13 @@ describe('a shared group', () => {
     expect(has(wrapper, '单独购买') && has(wrapper, '发起拼团')).toBe(true)
   })
 
+  it('that is not offered shows the running line even with no group running', async () => {
+    const backend = shop([]).on('GET', 'share', ok({ product_id: 8, period: 40, buy: 2 }))
+    const { wrapper } = await open({ query, backend })
+    expect(wrapper.text()).toContain('0人正在拼单，可直接参与')
+    expect(has(wrapper, '查看更多 ›')).toBe(true)
+  })
+
   it('that is not offered leaves the screen ordinary', async () => {
     const { wrapper, backend } = await open({ query, backend: shared(2) })
     expect(wrapper.text()).toContain('3人正在拼单')

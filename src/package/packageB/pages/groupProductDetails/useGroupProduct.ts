@@ -23,6 +23,7 @@ import {
   readGroups,
   readShared,
   showsGroups,
+  showsRunningLine,
   viewOf,
   type GroupRow,
   type PurchaseEntry,
@@ -65,6 +66,7 @@ export function useGroupProduct() {
 
   const view = computed(() => viewOf(period.value, orderData.value))
   const groupsShown = computed(() => showsGroups(period.value, orderData.value))
+  const runningShown = computed(() => showsRunningLine(period.value, orderData.value, list.value.length))
   const last = computed(() => lastGroup(list.value))
 
   // One clock for every countdown of the screen; a group that reaches its end makes the list stale.
@@ -196,6 +198,7 @@ export function useGroupProduct() {
     last,
     view,
     groupsShown,
+    runningShown,
     mode,
     now,
     spec,

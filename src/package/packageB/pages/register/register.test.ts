@@ -79,6 +79,7 @@ describe('registration screen', () => {
     const [sms] = s.smsRequests()
     expect(s.smsRequests()).toHaveLength(1)
     expect(sms).toMatchObject({ method: 'POST', fields: { phone: '13800000001' } })
+    expect(s.fake.log.requests.find((r) => r.url.endsWith('/zt_api/sms'))?.encoding).toBe('json')
     expect(sms.url).toMatch(/\/\/zt_api\/sms$/)
     expect(sms.headers).not.toHaveProperty('Zt-Sign')
     expect(sms.headers).not.toHaveProperty('Authorization')

@@ -1,5 +1,3 @@
-import { version as packageVersion } from '../../package.json'
-
 /** The configuration record every API call, the image upload and the agreement links read. */
 export interface AppConfig {
   /** The server root followed by "/zt_api": base of every API address and of the image upload. */
@@ -19,18 +17,6 @@ export interface AppConfig {
   userAgreement: string
 }
 
-// Both are build settings; an empty root means the app and the API share the page's origin.
-// Outside Vite (a Node script) there are no build settings at all.
-const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
-const version = env.VITE_APP_VERSION || packageVersion
-
-/** The app's own name and its build's version (package.json's), which the update check compares with the server's. */
-export const appInfo = {
-  name: 'VeloraAPP',
-  version,
-  versionCode: Number(version.split('.').join('')),
-} as const
-
 /** Builds the record from the server root (no trailing "/") and the signing key. */
 export function createConfig({ root, key }: { root: string; key: string }): AppConfig {
   const base = root.replace(/\/+$/, '')
@@ -47,6 +33,9 @@ export function createConfig({ root, key }: { root: string; key: string }): AppC
   }
 }
 
+// Both are build settings; an empty root means the app and the API share the page's origin.
+// Outside Vite (a Node script) there are no build settings at all.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 const buildRoot = env.VITE_API_ROOT || (typeof window === 'undefined' ? '' : window.location.origin)
 
 /** The build's configuration. */

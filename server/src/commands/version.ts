@@ -13,7 +13,8 @@ export const versionCommand: Command = {
     const { record, computeDigest } = parseVersionArgs(args)
     if (computeDigest) {
       const pkg = hotPackage(ctx.settings.distDir)
-      if (!pkg) throw new Error(`version --hot: ${ctx.settings.distDir} holds no built app; run npm run build`)
+      if (!pkg)
+        throw new Error(`version --hot: ${ctx.settings.distDir} holds no built app; run npm run build`)
       if (pkg.version !== record.an_version)
         throw new Error(
           `version --hot: the built app is ${pkg.version}, not ${record.an_version}; ` +

@@ -16,7 +16,7 @@ import { registerProductMedia } from './routes/productShare'
 import { registerSms } from './routes/sms'
 import { MULTIPART_LIMITS, registerUploads } from './routes/upload'
 import { seed } from './seed'
-import { expirySweep } from './services/orderExpiry'
+import { EXPIRY_TIMER_MS, expirySweep } from './services/orderExpiry'
 import type { Settings } from './settings'
 
 declare module 'fastify' {
@@ -67,6 +67,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addHook('onRequest', async (request) => {
     if (request.url.startsWith('/zt_api/')) await sweep()
   })
+  // And between calls, so that the stock the shop's own tools read is freed as well.
+  const sweepTimer = setInterval(() => {
+    sweep().catch((error: Error) =>
+      app.log.error({ err: { message: error.message, stack: error.stack } }, 'order expiry sweep failed'),
+    )
+  }, EXPIRY_TIMER_MS)
+  sweepTimer.unref()
+  app.addHook('preClose', async () => clearInterval(sweepTimer))
 
   installBodyReaders(app, parseFields)
   // A phone on a slow network gains most from compressed scripts, styles, pictures and answers.

@@ -7,7 +7,7 @@ import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
-import { centsOf, yuan } from './alipay'
+import { beijingTime, centsOf, yuan } from './alipay'
 
 export const SANDBOX_APP_ID = '2026000000000001'
 
@@ -90,10 +90,6 @@ function signedByShop(params: Record<string, string>, keys: SandboxKeys): Record
 const tradeNoOf = (orderSn: string) =>
   `2026${createHash('sha256').update(orderSn).digest('hex').slice(0, 24).toUpperCase()}`
 
-function shopClock(now: number): string {
-  // Alipay writes Beijing time.
-  return new Date(now + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 /**
  * What Alipay does when the member pays an order string: checks the shop's signature and writes the
@@ -121,8 +117,8 @@ export function payOrderString(
     version: '1.0',
     notify_type: 'trade_status_sync',
     notify_id: createHash('sha256').update(`${biz.out_trade_no}:${now}`).digest('hex').slice(0, 32),
-    notify_time: shopClock(now),
-    gmt_payment: shopClock(now),
+    notify_time: beijingTime(now),
+    gmt_payment: beijingTime(now),
     trade_no: tradeNoOf(biz.out_trade_no),
     out_trade_no: biz.out_trade_no,
     total_amount: yuan(cents),

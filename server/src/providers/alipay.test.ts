@@ -34,7 +34,13 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-const trade = { orderSn: 'V20261224000001', amountCents: 12_30, subject: '保温杯', passback: 'order', expiresAt: Date.parse('2026-12-24T10:30:00Z') }
+const trade = {
+  orderSn: 'V20261224000001',
+  amountCents: 12_30,
+  subject: '保温杯',
+  passback: 'order',
+  expiresAt: Date.parse('2026-12-24T10:30:00Z'),
+}
 
 describe('Alipay amounts', () => {
   it.each([

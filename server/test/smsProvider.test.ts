@@ -61,7 +61,7 @@ describe('codes texted through Alibaba Cloud SMS', () => {
     expect(registered.body).toMatchObject({ code: 200 })
   })
 
-  it('says when the text could not go out, and lets the member ask again at once', async () => {
+  it('says when the text could not go out; the send counts toward the wait', async () => {
     texts = []
     answer = { Code: 'isv.BUSINESS_LIMIT_CONTROL', Message: '触发分钟级流控' }
     expect(await requestSms(shop.app, '13900000102')).toEqual({
@@ -70,6 +70,8 @@ describe('codes texted through Alibaba Cloud SMS', () => {
       data: null,
     })
     answer = OK
+    expect(await requestSms(shop.app, '13900000102')).toMatchObject({ code: 422 })
+    shop.clock.advance(60_000)
     expect(await requestSms(shop.app, '13900000102')).toMatchObject({ code: 200 })
     expect(texts).toHaveLength(2)
     expect(texts[1].code).not.toBe('')

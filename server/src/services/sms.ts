@@ -47,8 +47,7 @@ export async function sendCode(ctx: AppContext, phone: string, log: FastifyBaseL
   if (ctx.settings.smsMode !== 'aliyun' || !sender) return
   const sent = await sender.send(phone, code)
   if (sent.type === 'failed') {
-    // The code never arrived: drop it so that the member may ask again at once; the day's count keeps it.
-    await ctx.repos.smsCodes.use(phone, hash)
+    // The send still counts toward the wait and the day's limit, so a failing gateway is not hammered.
     log.warn({ reason: sent.reason }, 'SMS code not sent')
     throw refuse('短信发送失败，请稍后再试')
   }

@@ -18,6 +18,7 @@ import { lighthouseRun, medianFigures, type LighthouseFigures, type LighthouseRu
 import { BUDGETS, figureRow, kB, renderTable, sizeRow, type Figures, type Row } from './bench/report'
 import { startServer, type BenchServer } from './bench/server'
 import { buildSignKey, memberStorage, probe, signedGet } from './bench/signed'
+import { duringFlood, type FloodReport } from './bench/flood'
 import { loadTest, type Throughput } from './bench/throughput'
 
 /**
@@ -54,6 +55,8 @@ const ENDPOINTS: { name: string; method: string; params: Record<string, unknown>
 
 const LIGHTHOUSE_RUNS = 3
 const LOAD = { connections: 10, seconds: 10 }
+/** The guest read measured again while this many connections post huge unsigned forms. */
+const FLOOD = { endpoint: 'list_index', connections: 4 }
 /** The whole run stops by itself after this, cleaning up as on any error. */
 const WATCHDOG_MS = 20 * 60_000
 
@@ -79,6 +82,12 @@ interface EndpointResult {
   method: string
   params: Record<string, unknown>
   result?: Throughput
+  error?: string
+}
+
+interface FloodResult {
+  result?: Throughput
+  flood?: FloodReport
   error?: string
 }
 
@@ -212,6 +221,16 @@ function lighthouseRows(page: (typeof PAGES)[number], result: PageResult | undef
   return rows
 }
 
+/** Requests per second, p99 and failures of one load test, from its figures under `key`. */
+function loadText(f: Figures, key: string): string | null {
+  const rps = f[`${key}.rps`]
+  const p99 = f[`${key}.p99Ms`]
+  if (typeof rps !== 'number' || typeof p99 !== 'number') return null
+  const bad = f[`${key}.failed`]
+  const failed = typeof bad === 'number' && bad > 0 ? `; ${bad} failed` : ''
+  return `${Math.round(rps).toLocaleString('en')} req/s · p99 ${p99} ms${failed}`
+}
+
 function throughputRows(results: EndpointResult[]): Row[] {
   return ENDPOINTS.map((e) => {
     const r = results.find((x) => x.name === e.name)
@@ -220,16 +239,32 @@ function throughputRows(results: EndpointResult[]): Row[] {
       section: `server (${LOAD.connections} conn, ${LOAD.seconds} s)`,
       measure: e.name,
       missing: r?.error ?? 'not run',
-      text: (f) => {
-        const rps = f[`${key}.rps`]
-        const p99 = f[`${key}.p99Ms`]
-        if (typeof rps !== 'number' || typeof p99 !== 'number') return null
-        const bad = f[`${key}.failed`]
-        const failed = typeof bad === 'number' && bad > 0 ? `; ${bad} failed` : ''
-        return `${Math.round(rps).toLocaleString('en')} req/s · p99 ${p99} ms${failed}`
-      },
+      text: (f) => loadText(f, key),
     }
   })
+}
+
+function floodRows(result: FloodResult | undefined): Row[] {
+  const key = `server.flood.${FLOOD.endpoint}`
+  return [
+    {
+      section: `server (${LOAD.connections} conn, ${LOAD.seconds} s)`,
+      measure: `${FLOOD.endpoint} under a body flood (${FLOOD.connections} conn posting 889 KB unsigned forms)`,
+      missing: result?.error ?? 'not run',
+      text: (f) => loadText(f, key),
+    },
+    {
+      section: `server (${LOAD.connections} conn, ${LOAD.seconds} s)`,
+      measure: '  the flood itself',
+      missing: result?.error ?? 'not run',
+      text: (f) => {
+        const answered = f[`${key}.floodAnswered`]
+        const median = f[`${key}.floodMedianMs`]
+        if (typeof answered !== 'number' || typeof median !== 'number') return null
+        return `${answered.toLocaleString('en')} refused · median ${median} ms, slowest ${f[`${key}.floodMaxMs`]} ms`
+      },
+    },
+  ]
 }
 
 /** The run whose performance score is the median, for its suggestions. */
@@ -296,6 +331,21 @@ async function measureServer(server: BenchServer, key: string): Promise<Endpoint
   return results
 }
 
+/** The guest read of {@link FLOOD} under the same load as alone, while huge unsigned forms pour in. */
+async function measureFlood(server: BenchServer, key: string): Promise<FloodResult> {
+  stopIfInterrupted()
+  const e = ENDPOINTS.find((x) => x.name === FLOOD.endpoint)!
+  const call = signedGet(server.base, e.method, e.params, key)
+  say(`autocannon ${e.name} under a body flood: ${LOAD.connections} + ${FLOOD.connections} connections`)
+  try {
+    return await duringFlood(server.base, FLOOD.connections, () =>
+      loadTest(call, LOAD.connections, LOAD.seconds),
+    )
+  } catch (err) {
+    return { error: (err as Error).message }
+  }
+}
+
 async function main(): Promise<number> {
   const problems: string[] = []
   const key = buildSignKey(ROOT)
@@ -320,12 +370,14 @@ async function main(): Promise<number> {
 
   let pages: PageResult[] = []
   let endpoints: EndpointResult[] = []
+  let flooded: FloodResult | undefined
   say('starting the reference server on a fresh database')
   try {
     const server = await startServer(ROOT, key, built.outDir)
     say(`server at ${server.base}`)
     pages = await measurePages(server, workDir, key)
     endpoints = await measureServer(server, key)
+    flooded = await measureFlood(server, key)
     await server.stop()
   } catch (e) {
     problems.push((e as Error).message)
@@ -350,6 +402,17 @@ async function main(): Promise<number> {
     figures[`server.${e.name}.failed`] = e.result.non2xx + e.result.errors + e.result.timeouts
   }
 
+  if (flooded?.result && flooded.flood) {
+    const key = `server.flood.${FLOOD.endpoint}`
+    const r = flooded.result
+    figures[`${key}.rps`] = r.requestsPerSec
+    figures[`${key}.p99Ms`] = r.p99Ms
+    figures[`${key}.failed`] = r.non2xx + r.errors + r.timeouts
+    figures[`${key}.floodAnswered`] = flooded.flood.answered
+    figures[`${key}.floodMedianMs`] = flooded.flood.medianMs
+    figures[`${key}.floodMaxMs`] = flooded.flood.maxMs
+  } else if (flooded?.error) problems.push(`${FLOOD.endpoint} under a body flood: ${flooded.error}`)
+
   const rows = [
     ...bundleRows(bundle),
     ...PAGES.flatMap((p) =>
@@ -359,6 +422,7 @@ async function main(): Promise<number> {
       ),
     ),
     ...throughputRows(endpoints),
+    ...floodRows(flooded),
   ]
   const before = previousFigures()
   const userAgent = pages.flatMap((p) => p.runs).find((r) => r.userAgent)?.userAgent
@@ -383,12 +447,19 @@ async function main(): Promise<number> {
         commit,
         node: process.version,
         chromium,
-        settings: { lighthouseRuns: LIGHTHOUSE_RUNS, ...LOAD, pages: PAGES, endpoints: ENDPOINTS },
+        settings: {
+          lighthouseRuns: LIGHTHOUSE_RUNS,
+          ...LOAD,
+          flood: FLOOD,
+          pages: PAGES,
+          endpoints: ENDPOINTS,
+        },
         budgets: BUDGETS,
         figures,
         bundle,
         lighthouse: pages,
         server: endpoints,
+        flood: flooded,
         problems,
       },
       null,

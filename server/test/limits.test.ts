@@ -77,6 +77,8 @@ describe('one client cannot stall the others', () => {
     )
     // No byte of the body is ever sent: only an answer that needs none can come.
     await Promise.race([raw.closed, raw.answered, pause(5000)])
+    // And the connection is closed rather than kept to drain a body nobody reads.
+    expect(await Promise.race([raw.closed.then(() => true), pause(3000).then(() => false)])).toBe(true)
     raw.socket.destroy()
     expect(raw.received()).toMatch(/^HTTP\/1\.1 422 /)
     expect(raw.received()).toContain(JSON.stringify({ code: 422, message, data: null }))

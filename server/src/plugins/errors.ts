@@ -67,6 +67,8 @@ export function installErrorShape(
 ): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const answer = answerFor(error)
+    // Refused before its body was read: closing beats draining a body nobody will read.
+    if (!request.raw.complete) reply.header('connection', 'close')
     if (answer.code === 500) {
       request.log.error(
         { err: { message: error.message, stack: error.stack, code: (error as FastifyError).code } },

@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { expectAccessible } from './a11y'
+import { inside, overlapping } from './layout'
 import Database from 'better-sqlite3'
 import jsQR from 'jsqr'
 import { join } from 'node:path'
@@ -81,6 +82,17 @@ test('buying from the home page: a complete choice goes to the cart, buy now mak
   const productId = idFrom(page.url())
   await expect(top(page).locator('.title__name')).not.toBeEmpty()
   await expectAccessible(page)
+  // At the end of the page the back-to-top button leaves the last goods card free.
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+  const toTop = top(page).getByRole('button', { name: '回到顶部' })
+  await expect(toTop).toBeVisible()
+  await expect
+    .poll(async () => {
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+      return overlapping(top(page).locator('.goods-card').last(), toTop)
+    })
+    .toBe(false)
+  await page.evaluate(() => window.scrollTo(0, 0))
 
   await top(page)
     .getByRole('button', { name: /请选择规格数量/ })
@@ -181,6 +193,11 @@ test('a poster shows the product and a QR code that leads back to it with the sh
   await page.goto(`${GENERAL}?id=1`)
   const goods = (await (await detail).json()).data
   const code = (await (await qrcode).json()).data
+  // Every coupon tag shows whole, however many the goods has.
+  const tags = top(page).locator('.coupon-row__tag')
+  await expect(tags).toHaveCount(3)
+  for (const tag of await tags.all())
+    expect(await inside(tag, top(page).locator('.coupon-row__tags'))).toBe(true)
   await top(page).getByRole('button', { name: '分享', exact: true }).click()
   await popup(page, '分享到').getByRole('button', { name: '生成图片' }).click()
   const picture = popup(page, '分享图片').getByRole('img', { name: '商品海报' })

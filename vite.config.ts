@@ -21,6 +21,8 @@ function rpx(): { postcssPlugin: string; Declaration: (decl: { value: string }) 
   }
 }
 
+const referenceServer = process.env.VELORA_SERVER ?? 'http://127.0.0.1:8080'
+
 export default defineConfig({
   plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }) as Plugin, VitePWA(pwaOptions)],
   // Screens use the Composition API only; leaving the Options API out of Vue saves entry bytes.
@@ -34,12 +36,7 @@ export default defineConfig({
   build: { target: 'es2020', cssCodeSplit: true, modulePreload: { polyfill: false } },
   server: {
     host: '127.0.0.1',
-    // The reference server's API, agreement pages, drawn pictures and uploads.
-    proxy: {
-      '/zt_api': 'http://127.0.0.1:8080',
-      '/h5': 'http://127.0.0.1:8080',
-      '/art': 'http://127.0.0.1:8080',
-      '/media': 'http://127.0.0.1:8080',
-    },
+    // The reference server's API, agreement pages, drawn pictures and uploads; `npm run dev` starts it.
+    proxy: Object.fromEntries(['/zt_api', '/h5', '/art', '/media'].map((path) => [path, referenceServer])),
   },
 })

@@ -29,7 +29,14 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'velora-e2e-'))
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_MODE: 'fixed', SMS_FIXED_CODE: SMS_CODE },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      SMS_MODE: 'fixed',
+      SMS_FIXED_CODE: SMS_CODE,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let log = ''

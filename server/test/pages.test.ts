@@ -162,8 +162,15 @@ describe('hot-update packages', () => {
     expect(res.headers['cache-control']).toBe('no-cache')
     const pkg = JSON.parse(res.body)
     expect(pkg).toMatchObject({ app: 'velora', version: '1.0.2' })
-    expect(pkg.files).toContainEqual({ path: '/sw.js', sha256: sha256('self.addEventListener("fetch", () => {})') })
-    expect(pkg.files.map((f: { path: string }) => f.path)).toEqual(['/assets/index-abc123.js', '/index.html', '/sw.js'])
+    expect(pkg.files).toContainEqual({
+      path: '/sw.js',
+      sha256: sha256('self.addEventListener("fetch", () => {})'),
+    })
+    expect(pkg.files.map((f: { path: string }) => f.path)).toEqual([
+      '/assets/index-abc123.js',
+      '/index.html',
+      '/sw.js',
+    ])
     expect((await get(shop, '/hot/1.0.2.json')).body).toBe(res.body)
   })
 
@@ -179,4 +186,3 @@ describe('hot-update packages', () => {
     expect((await get(bare, '/hot/1.0.2.json')).statusCode).toBe(404)
   })
 })
-

@@ -105,8 +105,8 @@ const Block = defineComponent({
 })
 
 const ROWS: ScreenRow[] = [
-  { path: 'pages/index/index', title: '', bar: 'custom', pullDown: true },
-  { path: 'pages/user/user', title: '个人中心', bar: 'standard', pullDown: false },
+  { path: 'pages/index/index', title: '', bar: 'custom', pullDown: true, tab: true },
+  { path: 'pages/user/user', title: '个人中心', bar: 'standard', pullDown: false, tab: true },
   { path: 'package/packageB/pages/a/a', title: 'A', bar: 'standard', pullDown: false },
   { path: 'package/packageB/pages/b/b', title: 'B', bar: 'standard', pullDown: false },
   { path: 'package/packageB/pages/broken/broken', title: '', bar: 'standard', pullDown: false },
@@ -299,15 +299,27 @@ describe('page stack', () => {
   })
 
   it.each([
-    ['/package/packageB/pages/b/b?x=1', ['b'], { x: '1' }, []],
-    ['/pages/index/index', ['index'], {}, []],
-    ['/pages/nowhere', ['index'], {}, ['页面不存在']],
-  ])('a deep link to %s opens that page alone', async (url, pages, query, toasts) => {
+    ['/package/packageB/pages/b/b?x=1', ['b'], { x: '1' }, [], ['首页']],
+    ['/pages/index/index', ['index'], {}, [], []],
+    ['/pages/user/user', ['user'], {}, [], []],
+    ['/pages/nowhere', ['index'], {}, ['页面不存在'], []],
+  ])('a deep link to %s opens that page alone', async (url, pages, query, toasts, buttons) => {
     const r = await open(url)
     expect(r.routes()).toEqual(pages)
     expect(r.stack.pages.value[0].context.query).toEqual(query)
     expect(r.toasts).toEqual(toasts)
-    expect(r.wrapper.find('[aria-label="返回"]').exists()).toBe(false)
+    // A tab screen has its tab bar; any other page alone shows the way home instead of a back arrow.
+    const bar = r.wrapper.findAll('.nav-bar button').map((b) => b.attributes('aria-label'))
+    expect(bar).toEqual(buttons)
+  })
+
+  it('the home button of a page alone relaunches on the entry route', async () => {
+    const { wrapper, history, routes, stack } = await open('/package/packageB/pages/b/b?x=1')
+    await wrapper.find('[aria-label="首页"]').trigger('click')
+    await stack.idle()
+    expect(routes()).toEqual(['index'])
+    expect(events).toContain('b:unload')
+    expect(history.urls).toEqual(['/'])
   })
 
   it('says an unknown address names no page only once the entry page has opened', async () => {

@@ -35,6 +35,8 @@ export interface PageStack extends Navigator {
   scrolled(): void
   /** The view reports a finished pull-down gesture on a page. */
   pullDown(entry: PageEntry): void
+  /** Relaunches on the entry route: the way out of a page that has nothing behind it. */
+  goHome(): void
   /** Stops following the browser's history. */
   destroy(): void
 }
@@ -271,6 +273,9 @@ export function createPageStack(options: PageStackOptions): PageStack {
     },
     switchTab(url) {
       stack.reLaunch(url)
+    },
+    goHome() {
+      stack.reLaunch(`/${screens.entry}`)
     },
     navigateBack(delta = 1) {
       enqueue(async () => {

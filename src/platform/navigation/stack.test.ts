@@ -363,6 +363,76 @@ describe('page stack', () => {
   })
 })
 
+describe('the back key with overlays open', () => {
+  const B = '/package/packageB/pages/b/b'
+
+  /** An overlay that logs its closing; `release` is what it calls when it closes by itself. */
+  function overlay(stack: PageStack, name: string) {
+    const release = stack.holdBack(() => events.push(`${name} closed`))
+    return release
+  }
+
+  it('closes the overlays, the last opened first, before it goes back', async () => {
+    const { stack, history, go, routes } = await open()
+    await go(() => stack.navigateTo(B))
+    await go(() => void overlay(stack, 'sheet'))
+    await go(() => void overlay(stack, 'modal'))
+    events = []
+    await go(() => history.go(-1))
+    expect([events, routes()]).toEqual([['modal closed'], ['index', 'b']])
+    await go(() => history.go(-1))
+    expect([events, routes()]).toEqual([
+      ['modal closed', 'sheet closed'],
+      ['index', 'b'],
+    ])
+    await go(() => history.go(-1))
+    expect(routes()).toEqual(['index'])
+  })
+
+  it('on a page alone closes the overlay instead of leaving the app', async () => {
+    const { stack, history, go, routes } = await open(B)
+    await go(() => void overlay(stack, 'sheet'))
+    await go(() => history.go(-1))
+    expect([events, routes(), history.left]).toEqual([['sheet closed'], ['b'], false])
+    await go(() => history.go(-1))
+    expect(history.left).toBe(true)
+  })
+
+  it('an overlay closed by itself takes its entry away, so the next back leaves the page', async () => {
+    const { stack, history, go, routes } = await open()
+    await go(() => stack.navigateTo(B))
+    const release = overlay(stack, 'sheet')
+    await go(release)
+    expect(history.index).toBe(1)
+    await go(() => history.go(-1))
+    expect(events.filter((e) => e.endsWith('closed'))).toEqual([])
+    expect(routes()).toEqual(['index'])
+  })
+
+  it.each([
+    [
+      'navigateTo',
+      (s: PageStack) => s.navigateTo('/pages/user/user'),
+      ['/', B, '/pages/user/user'],
+      ['index', 'b'],
+    ],
+    ['redirectTo', (s: PageStack) => s.redirectTo('/pages/user/user'), ['/', '/pages/user/user'], ['index']],
+    ['navigateBack', (s: PageStack) => s.navigateBack(1), ['/'], []],
+    ['reLaunch', (s: PageStack) => s.reLaunch('/pages/user/user'), ['/pages/user/user'], []],
+  ])('%s with an overlay open leaves no entry of it behind', async (_, run, urls, afterBack) => {
+    const { stack, history, go, routes } = await open()
+    await go(() => stack.navigateTo(B))
+    const release = overlay(stack, 'sheet')
+    await go(() => run(stack))
+    await go(release)
+    expect(history.urls.slice(0, history.index + 1)).toEqual(urls)
+    await go(() => history.go(-1))
+    expect(events.includes('sheet closed')).toBe(false)
+    if (afterBack.length) expect(routes()).toEqual(afterBack)
+    else expect(history.left).toBe(true)
+  })
+})
+
 describe('page events', () => {
   it('sends scrolls and reach-bottom to the top page only, once per arrival', async () => {
     const { stack, viewport, go } = await open()

@@ -101,6 +101,14 @@ test('buying from the home page: a complete choice goes to the cart, buy now mak
     .toBe(false)
   await scrollTo(false)
 
+  // The phone's back key closes the popup first and keeps the product open.
+  await top(page)
+    .getByRole('button', { name: /请选择规格数量/ })
+    .click()
+  await expect(popup(page, '选择规格')).toBeVisible()
+  await page.goBack()
+  await expect(popup(page, '选择规格')).toHaveCount(0)
+  await expect(page).toHaveURL(new RegExp(`${GENERAL}\\?id=${productId}$`))
   await top(page)
     .getByRole('button', { name: /请选择规格数量/ })
     .click()
@@ -162,6 +170,11 @@ test('a shared link credits its sharer once', async ({ browser }) => {
   await top(a).getByRole('button', { name: '分享', exact: true }).click()
   await expect(popup(a, '分享到')).toBeVisible()
   await expectAccessible(a)
+  // On a page opened alone, the back key closes the popup rather than leaving the shop.
+  await a.goBack()
+  await expect(popup(a, '分享到')).toHaveCount(0)
+  await expect(a).toHaveURL(new RegExp(`${GENERAL}\\?id=3$`))
+  await top(a).getByRole('button', { name: '分享', exact: true }).click()
   await popup(a, '分享到').getByRole('button', { name: '分享链接' }).click()
   await expect(toast(a)).toHaveText('分享成功')
   const link = await a.evaluate(() => (globalThis as unknown as PageWindow).shared!.url!)
@@ -184,6 +197,12 @@ test('a shared link credits its sharer once', async ({ browser }) => {
     ).toBe(String(MEMBERS.a.id))
     expect(referrals()).toBe(1)
   }
+  // Opened from a link the product is alone: its bar offers the way home in place of a back arrow.
+  await expect(top(b).getByRole('button', { name: '返回' })).toHaveCount(0)
+  await top(b).getByRole('button', { name: '首页' }).click()
+  await expect(b).toHaveURL(/\/$/)
+  await expect(b.getByRole('navigation', { name: '底部导航' })).toBeVisible()
+  await expectAccessible(b)
 })
 
 test('a poster shows the product and a QR code that leads back to it with the sharer', async ({

@@ -15,6 +15,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velora</title><div id="app"></div>')
   writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  writeFileSync(join(dist, 'build.json'), '{"version":"1.0.2"}')
   shop = await startShop({ distDir: dist })
   bare = await startShop()
 })
@@ -168,6 +169,7 @@ describe('hot-update packages', () => {
     })
     expect(pkg.files.map((f: { path: string }) => f.path)).toEqual([
       '/assets/index-abc123.js',
+      '/build.json',
       '/index.html',
       '/sw.js',
     ])
@@ -178,9 +180,12 @@ describe('hot-update packages', () => {
     expect((await get(shop, '/sw.js')).headers['cache-control']).toBe('no-cache')
   })
 
-  it.each(['/hot/1.0.x.json', '/hot/..%2Fsw.js', '/hot/1.0.2'])('answers %s with 404', async (url) => {
-    expect((await get(shop, url)).statusCode).toBe(404)
-  })
+  it.each(['/hot/1.0.3.json', '/hot/1.0.x.json', '/hot/..%2Fsw.js', '/hot/1.0.2'])(
+    'answers %s with 404',
+    async (url) => {
+      expect((await get(shop, url)).statusCode).toBe(404)
+    },
+  )
 
   it('has no package for a server without a built app', async () => {
     expect((await get(bare, '/hot/1.0.2.json')).statusCode).toBe(404)

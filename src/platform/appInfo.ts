@@ -1,6 +1,10 @@
-import { version } from '../../package.json'
+import { version as packageVersion } from '../../package.json'
 
-/** The app's own name and its build's version (from package.json), which the update check compares with the server's. */
+// A build setting (a test deployment names another version); outside Vite there are none.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
+const version = env.VITE_APP_VERSION || packageVersion
+
+/** The app's own name and its build's version (package.json's), which the update check compares with the server's. */
 export const appInfo = {
   name: 'VeloraAPP',
   version,

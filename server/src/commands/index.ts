@@ -1,4 +1,5 @@
 import type { Command } from './command'
+import { orderCommand } from './orders'
 import { tabCommand, themeCommand } from './theme'
 import { versionCommand } from './version'
 
@@ -7,4 +8,5 @@ export const COMMANDS: Record<string, Command> = {
   theme: themeCommand,
   tab: tabCommand,
   version: versionCommand,
+  order: orderCommand,
 }

@@ -25,6 +25,8 @@ function shopTool(...args: string[]): string {
   return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
     env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
     encoding: 'utf8',
+    // A refusal is the journey's to check, not the run's output.
+    stdio: ['ignore', 'pipe', 'pipe'],
   })
 }
 

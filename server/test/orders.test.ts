@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { orderCommand } from '../src/commands/orders'
-import { startProviders, type Providers } from '../src/providers'
 import { acceptRefund, sendOwedRefunds } from '../src/services/afterSale'
 import { SETTLE_PATH } from '../src/routes/payment'
 import { addAddress, balanceOf, openGroup, orderRow, readyOrder } from './checkoutFixtures'
@@ -274,11 +273,7 @@ describe('refunds', () => {
   })
 
   describe('through Alipay’s gateway', () => {
-    let providers: Providers
-    beforeEach(async () => {
-      providers = await startProviders(shop.app.shop.settings)
-    })
-    afterEach(() => providers.close())
+    const providers = () => shop.app.shop.providers
 
     /** An Alipay-paid order with an application for its item; the application's number. */
     async function alipayApplication() {
@@ -301,7 +296,7 @@ describe('refunds', () => {
 
     it('writes the refund before asking, keeps it owed without an answer, and has it paid once', async () => {
       const o = await alipayApplication()
-      const { alipay, sandbox } = providers
+      const { alipay, sandbox } = providers()
       sandbox!.gateway.failNext('break')
       expect(await acceptRefund(shop.app.shop, o.refundSn, alipay)).toMatchObject({ payType: 1, paid: false })
       expect(await refundRow()).toMatchObject([{ status: 0, attempts: 1 }])
@@ -325,8 +320,8 @@ describe('refunds', () => {
 
     it('keeps a refund Alipay refused for the shop to see', async () => {
       const o = await alipayApplication()
-      providers.sandbox!.gateway.failNext('refuse')
-      expect(await acceptRefund(shop.app.shop, o.refundSn, providers.alipay)).toMatchObject({ paid: false })
+      providers().sandbox!.gateway.failNext('refuse')
+      expect(await acceptRefund(shop.app.shop, o.refundSn, providers().alipay)).toMatchObject({ paid: false })
       expect(await refundRow()).toEqual([{ status: 2, attempts: 1, failure: '卖家余额不足' }])
       expect(await states(o)).toEqual([1, 1, 6])
     })

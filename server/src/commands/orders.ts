@@ -4,7 +4,6 @@ import { moneyText } from '../rules/account'
 import { positiveId } from '../rules/marketQuery'
 import { ITEM } from '../rules/orders'
 import { acceptRefund, groupComplete, refuseRefund, sendOwedRefunds } from '../services/afterSale'
-import { alipayRefunder } from '../services/alipayRefund'
 import { closeTimedOutTeam, releaseGroupOrder } from '../services/orderExpiry'
 import type { Command } from './command'
 
@@ -103,21 +102,21 @@ async function failGroup(ctx: AppContext, [period]: string[]) {
     if (!(await tx.repos.afterSale.endTeam(id, now))) fail(`Group ${period} is closed already.`)
     await closeTimedOutTeam(tx, id, now)
   })
-  const unpaid = await sendOwedRefunds(ctx, alipayRefunder(ctx))
+  const unpaid = await sendOwedRefunds(ctx, ctx.providers.alipay)
   const owed = unpaid.length > 0 ? `\nAlipay refunds unpaid:\n${unpaidLines(unpaid).join('\n')}` : ''
   return `Group ${period} did not fill; its paid members are paid back.${owed}`
 }
 
 async function accept(ctx: AppContext, [sn]: string[]) {
   if (!sn) fail('Usage: order accept <refund_sn>')
-  const r = await acceptRefund(ctx, sn, alipayRefunder(ctx))
+  const r = await acceptRefund(ctx, sn, ctx.providers.alipay)
   const how = r.payType === 1 ? 'through Alipay' : 'to the balance'
   const state = r.paid ? '' : ' (owed: Alipay has not paid it yet; `order refunds` asks again)'
   return `Accepted ${sn}: ${moneyText(r.amountCents)} back ${how}${state}.`
 }
 
 async function refunds(ctx: AppContext) {
-  const unpaid = await sendOwedRefunds(ctx, alipayRefunder(ctx), true)
+  const unpaid = await sendOwedRefunds(ctx, ctx.providers.alipay, true)
   return unpaid.length === 0 ? 'Every refund is paid.' : `Refunds unpaid:\n${unpaidLines(unpaid).join('\n')}`
 }
 

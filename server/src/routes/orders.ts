@@ -12,7 +12,6 @@ import {
   refuseInState,
   sendOwedRefunds,
 } from '../services/afterSale'
-import { alipayRefunder } from '../services/alipayRefund'
 import { addressesOf } from '../services/goods'
 import { releaseGroupOrder, releaseOrder, returnGroupPieces } from '../services/orderExpiry'
 import { NOT_FOUND, ownGroupOrder, ownOrder } from '../services/orders'
@@ -217,7 +216,7 @@ export const ordersArea: ApiArea = (ctx) => {
       member: true,
       handler: async (call) => {
         await transaction(ctx, (tx) => cancelGroupOrder(tx, call.memberId, call.fields.id))
-        await sendOwedRefunds(ctx, alipayRefunder(ctx))
+        await sendOwedRefunds(ctx, ctx.providers.alipay)
         return ok(null, '取消成功')
       },
     },

@@ -9,6 +9,7 @@ import { transaction, type AppContext } from '../context'
 import { isUniqueViolation } from '../db/database'
 import type { RefundRow } from '../db/afterSale'
 import { ApiError, refuse } from '../plugins/errors'
+import type { AlipayClient } from '../providers/alipay'
 import {
   applyRefusal,
   ITEM,
@@ -23,8 +24,10 @@ import {
 import { positiveId } from '../rules/marketQuery'
 import { shopTime } from '../rules/product'
 import { orderDue } from '../shapes/checkout'
-import type { AlipayRefunder } from './alipayRefund'
 import { NOT_FOUND } from './orders'
+
+/** What refunds go through: the shop's Alipay client (or the sandbox playing Alipay). */
+export type AlipayRefunder = Pick<AlipayClient, 'refund'>
 
 const REFUND_TITLE = '订单退款'
 const DECIDED = '该退款申请已处理'

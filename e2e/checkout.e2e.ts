@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page, type Response } from '@playwright/test'
 import { expectAccessible } from './a11y'
-import { logIn, newMember, read, top } from './steps'
+import { addAddressIfNone, addressList, fillAddress, logIn, newMember, read, toast, top } from './steps'
+import { passTapGuard } from './tapGuard'
 
 /** Demo members: the first with 1888.00 and 2600 points, the second with an address where nothing is delivered. */
 const RICH = '13800000001'
@@ -9,7 +10,6 @@ const OVERSEAS_MEMBER = '13800000002'
 const MODEST = '13800000003'
 const RESULT = /\/package\/packageB\/pages\/payResult\/payResult\?/
 
-const toast = (page: Page) => page.locator('.velora-toast-region')
 const api = (path: string) => (r: Response) => new URL(r.url()).pathname === `/zt_api/v1/${path}`
 const bottom = (page: Page) => top(page).locator('.confirm__bar')
 
@@ -49,48 +49,6 @@ async function buyNow(page: Page, id: number) {
   return Number(new URL(page.url()).searchParams.get('id'))
 }
 
-/**
- * The answer of the next address-list call. A confirmation screen shows "请新增收货地址" until that answer
- * has come, so whether an address must be added is decided on the answer, not on the button.
- */
-function addressList(page: Page): Promise<Response> {
-  return page.waitForResponse(
-    (r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith('/memberAddress'),
-  )
-}
-
-/** Adds a first address through "请新增收货地址" when the member has none; true when it did. */
-async function addAddressIfNone(page: Page, list: Promise<Response>, province = '浙江省'): Promise<boolean> {
-  const { code, data } = (await (await list).json()) as { code: number; data: unknown }
-  if (code === 200 && Array.isArray(data) && data.length > 0) return false
-  await top(page).getByRole('button', { name: '请新增收货地址' }).click()
-  await fillAddress(page, province)
-  return true
-}
-
-/** Adds an address in the form that is open, with the province chosen in the region chooser. */
-async function fillAddress(page: Page, province: string) {
-  await expect(page).toHaveURL(/\/Newaddress\/Newaddress$/)
-  const form = top(page)
-  await expect(form.getByPlaceholder('输入姓名')).toBeVisible()
-  await expectAccessible(page)
-  await form.getByPlaceholder('输入姓名').fill('林小维')
-  await form.getByPlaceholder('输入电话').fill('13812345678')
-  await form.getByRole('button', { name: /区域/ }).click()
-  const chooser = form.getByRole('dialog', { name: '请选择城市' })
-  await chooser.getByRole('list', { name: '省份' }).getByRole('button', { name: province }).click()
-  await expect(chooser.getByRole('list', { name: '区县' }).getByRole('button').first()).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  )
-  await expectAccessible(page)
-  await chooser.getByRole('button', { name: '确定' }).click()
-  await expect(form.locator('.row--region .value')).toContainText(province + '-')
-  await form.getByPlaceholder('请输入详细地址').fill('解放路 1 号')
-  await form.getByRole('button', { name: '确认', exact: true }).click()
-  await expect(toast(page)).toContainText('添加成功！')
-}
-
 /** "去付款", then a method in the payment popup. */
 async function openPayment(page: Page, method: '余额' | '支付宝') {
   await bottom(page).getByRole('button', { name: '去付款' }).click()
@@ -104,6 +62,7 @@ async function openPayment(page: Page, method: '余额' | '支付宝') {
 test('1. cart: mark, quantity, checkout, a first address, freight, a coupon and a balance payment', async ({
   page,
 }) => {
+  await page.clock.install()
   await logIn(page, RICH)
   // The shop's all-purpose coupon (10 off 99), claimed on a goods page.
   await openGoods(page, 27)
@@ -164,8 +123,8 @@ test('1. cart: mark, quantity, checkout, a first address, freight, a coupon and 
   await expect(confirm.locator('.confirm__row', { hasText: '优惠券' }).last()).toContainText('-¥10.00')
 
   const order = read<{ order_sn: string }>('SELECT order_sn FROM orders WHERE id = ?', orderId)
-  // Checkout and payment share the app's one tap guard: its 4 s window from "结算" passes first.
-  await page.waitForTimeout(4000)
+  // Checkout and payment share the app's one tap guard: its window from "结算" passes first.
+  await passTapGuard(page)
   const popup = await openPayment(page, '余额')
   await popup.getByRole('button', { name: '确定支付' }).click()
   await expect(page).toHaveURL(RESULT)
@@ -362,6 +321,7 @@ test('6. an address without delivery keeps "去付款" from acting until another
 })
 
 test('7. two quick taps on "确定支付" on the cart confirmation pay once', async ({ page }) => {
+  await page.clock.install()
   await logIn(page, RICH)
   await openGoods(page, 14)
   await specAction(page, '加入购物车')
@@ -376,8 +336,8 @@ test('7. two quick taps on "确定支付" on the cart confirmation pay once', as
   await expect(page).toHaveURL(/\/shoppConfirmOrder\/shoppConfirmOrder\?id=\d+$/)
   const orderId = Number(new URL(page.url()).searchParams.get('id'))
   await addAddressIfNone(page, addresses)
-  // Checkout and payment share the app's one tap guard: its 4 s window from "结算" passes first.
-  await page.waitForTimeout(4000)
+  // Checkout and payment share the app's one tap guard: its window from "结算" passes first.
+  await passTapGuard(page)
   const pays: string[] = []
   page.on(
     'request',

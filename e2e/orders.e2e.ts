@@ -2,7 +2,18 @@ import { expect, test, type Page, type Response } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 import { expectAccessible } from './a11y'
 import type { PageWindow } from './inPage'
-import { chooseInStock, logIn, memberPage, newMember, read, top } from './steps'
+import {
+  addAddressIfNone,
+  addressList,
+  chooseInStock,
+  logIn,
+  memberPage,
+  newMember,
+  read,
+  toast,
+  top,
+} from './steps'
+import { passTapGuard } from './tapGuard'
 
 const ORDERS = '/package/packageA/pages/OrderManagement/OrderManagement'
 /** The demo member with 1888.00 on the balance. */
@@ -17,7 +28,6 @@ const PNG = Buffer.from(
   'base64',
 )
 
-const toast = (page: Page) => page.locator('.velora-toast-region')
 const api = (path: string) => (r: Response) => new URL(r.url()).pathname === `/zt_api/v1/${path}`
 
 /** `npm run shop -- …` on the journeys' shop, as its staff would run it. */
@@ -35,32 +45,14 @@ async function chooseSpec(page: Page, action: string) {
   await (await chooseInStock(page)).getByRole('button', { name: action }).click()
 }
 
-/** Adds a first address through "请新增收货地址" when the answer of the address list has none. */
-async function addAddressIfNone(page: Page, list: Promise<Response>) {
-  const { data } = (await (await list).json()) as { data: unknown }
-  if (Array.isArray(data) && data.length > 0) return
-  await top(page).getByRole('button', { name: '请新增收货地址' }).click()
-  const form = top(page)
-  await form.getByPlaceholder('输入姓名').fill('林小维')
-  await form.getByPlaceholder('输入电话').fill('13812345678')
-  await form.getByRole('button', { name: /区域/ }).click()
-  const chooser = form.getByRole('dialog', { name: '请选择城市' })
-  await chooser.getByRole('list', { name: '省份' }).getByRole('button', { name: '浙江省' }).click()
-  await expect(chooser.getByRole('list', { name: '区县' }).getByRole('button').first()).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  )
-  await chooser.getByRole('button', { name: '确定' }).click()
-  await form.getByPlaceholder('请输入详细地址').fill('解放路 1 号')
-  await form.getByRole('button', { name: '确认', exact: true }).click()
-  await expect(toast(page)).toContainText('添加成功！')
-  await expect(top(page).locator('.confirm__bar')).toBeVisible()
+/**
+ * Adds the member's first address when the address list has none: in Xinjiang, where the cart journey
+ * adds the same demo member's first address, so that whichever journey comes first the freight agrees.
+ */
+async function firstAddress(page: Page, list: Promise<Response>) {
+  if (await addAddressIfNone(page, list, '新疆维吾尔自治区'))
+    await expect(top(page).locator('.confirm__bar')).toBeVisible()
 }
-
-const addressList = (page: Page) =>
-  page.waitForResponse(
-    (r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith('/memberAddress'),
-  )
 
 /** Buys the goods at once, with an address, up to the confirmation screen: the order awaits payment. */
 async function pendingOrder(page: Page, goods = GOODS) {
@@ -70,7 +62,7 @@ async function pendingOrder(page: Page, goods = GOODS) {
   await chooseSpec(page, '立即购买')
   await expect(page).toHaveURL(/\/generalConfirmOrder\/generalConfirmOrder\?id=\d+$/)
   const id = Number(new URL(page.url()).searchParams.get('id'))
-  await addAddressIfNone(page, addresses)
+  await firstAddress(page, addresses)
   const { order_sn } = read<{ order_sn: string }>('SELECT order_sn FROM orders WHERE id = ?', id)
   return { id, sn: order_sn }
 }
@@ -93,7 +85,7 @@ async function payIn(page: Page, method: '余额' | '支付宝') {
 async function paidOrder(page: Page) {
   const order = await pendingOrder(page)
   // Checkout and payment share the app's tap guard: its window from "立即购买" passes first.
-  await page.waitForTimeout(4000)
+  await passTapGuard(page)
   await top(page).locator('.confirm__bar').getByRole('button', { name: '去付款' }).click()
   await payIn(page, '余额')
   await expect(top(page)).toContainText('恭喜您，付款成功')
@@ -117,6 +109,9 @@ async function confirmModal(page: Page, question: string) {
   await expectAccessible(page)
   await modal.getByRole('button', { name: '确认' }).click()
 }
+
+// The tap guard's window is passed on the page's clock instead of waited out.
+test.beforeEach(({ page }) => page.clock.install())
 
 /** From the order details, asks for the refund of the first item with the reason "不想要了" and proof pictures. */
 async function askRefund(page: Page, pictures: string[]) {
@@ -242,8 +237,8 @@ test('4. a group order waits for its group, another member joins through the sha
   await chooseSpec(page, '确定')
   await expect(page).toHaveURL(/\/groupConfirmOrder\/groupConfirmOrder\?id=\d+$/)
   const orderId = Number(new URL(page.url()).searchParams.get('id'))
-  await addAddressIfNone(page, addresses)
-  await page.waitForTimeout(4000)
+  await firstAddress(page, addresses)
+  await passTapGuard(page)
   await top(page).locator('.confirm__bar').getByRole('button', { name: '去付款' }).click()
   await payIn(page, '支付宝')
   await expect(top(page)).toContainText('恭喜您，付款成功')
@@ -264,6 +259,7 @@ test('4. a group order waits for its group, another member joins through the sha
   expect(link).toContain(`orderId=${orderId}&period=`)
 
   const friend = await memberPage(browser, baseURL)
+  await friend.clock.install()
   await newMember(friend)
   await friend.goto(new URL(link, baseURL).pathname + new URL(link, baseURL).search)
   await expectAccessible(friend)
@@ -274,8 +270,8 @@ test('4. a group order waits for its group, another member joins through the sha
   const friendAddresses = addressList(friend)
   await chooseSpec(friend, '确定')
   await expect(friend).toHaveURL(/\/groupConfirmOrder\/groupConfirmOrder\?id=\d+$/)
-  await addAddressIfNone(friend, friendAddresses)
-  await friend.waitForTimeout(4000)
+  await firstAddress(friend, friendAddresses)
+  await passTapGuard(friend)
   await top(friend).locator('.confirm__bar').getByRole('button', { name: '去付款' }).click()
   await payIn(friend, '支付宝')
   await expect(top(friend)).toContainText('恭喜您，付款成功')
@@ -291,7 +287,7 @@ test('5. an unpaid order is paid from its details by balance and reloads as paid
   await logIn(page, RICH)
   const order = await pendingOrder(page)
   // "去付款" gives the order its address; the member leaves the payment for later.
-  await page.waitForTimeout(4000)
+  await passTapGuard(page)
   await top(page).locator('.confirm__bar').getByRole('button', { name: '去付款' }).click()
   await expect(top(page).getByRole('dialog', { name: '请选择支付方式' })).toBeVisible()
   await openOrders(page, 'status=0')
@@ -299,7 +295,7 @@ test('5. an unpaid order is paid from its details by balance and reloads as paid
   await expect(page).toHaveURL(new RegExp(`/OrderDetails/OrderDetails\\?id=${order.id}$`))
   await expect(top(page).locator('.info__state')).toHaveText('待付款')
   await expectAccessible(page)
-  await page.waitForTimeout(4000)
+  await passTapGuard(page)
   await top(page).locator('.order-actions__bar').getByRole('button', { name: '付款' }).click()
   const reloaded = page.waitForResponse(api(`orderDetail/${order.id}`))
   await payIn(page, '余额')
@@ -322,17 +318,25 @@ test('6. an accepted refund pays the item back to the balance once and the order
     'SELECT refund_sn, amount_cents FROM return_applies WHERE order_sn = ?',
     order.sn,
   )
-  const balance = () => read<{ c: number }>('SELECT balance_cents AS c FROM members WHERE phone = ?', RICH).c
   const credits = () =>
     read<{ n: number; total: number | null }>(
       'SELECT COUNT(*) AS n, SUM(change_cents) AS total FROM balance_movements WHERE order_sn = ? AND change_cents > 0',
       order.sn,
     )
-  const before = balance()
   shopTool('order', 'accept', refund.refund_sn)
   expect(() => shopTool('order', 'accept', refund.refund_sn)).toThrow()
   expect(credits()).toEqual({ n: 1, total: refund.amount_cents })
-  expect(balance()).toBe(before + refund.amount_cents)
+  // Other journeys spend this member's balance meanwhile: the credit is measured against the movement before it.
+  const credit = read<{ id: number; member_id: number; balance_after_cents: number }>(
+    'SELECT id, member_id, balance_after_cents FROM balance_movements WHERE order_sn = ? AND change_cents > 0',
+    order.sn,
+  )
+  const prior = read<{ balance_after_cents: number }>(
+    'SELECT balance_after_cents FROM balance_movements WHERE member_id = ? AND id < ? ORDER BY id DESC LIMIT 1',
+    credit.member_id,
+    credit.id,
+  )
+  expect(credit.balance_after_cents).toBe(prior.balance_after_cents + refund.amount_cents)
 
   await page.reload()
   await expect(top(page).locator('.details__label').first()).toHaveText('已退款')

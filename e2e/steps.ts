@@ -1,4 +1,4 @@
-import { expect, type Browser, type Page } from '@playwright/test'
+import { expect, type Browser, type Page, type Response } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import { join } from 'node:path'
@@ -13,6 +13,7 @@ export const PASSWORD = 'velora123'
 
 /** The page on top of the stack: covered pages stay mounted but hidden. */
 export const top = (page: Page) => page.locator('.page-layer:visible')
+export const toast = (page: Page) => page.locator('.velora-toast-region')
 
 /** The reference server's database, read only: what the server holds after a step. */
 export function read<T>(sql: string, ...args: unknown[]): T {
@@ -90,4 +91,50 @@ export async function chooseInStock(page: Page) {
     }
   }
   return popup
+}
+
+/**
+ * The answer of the next address-list call. A confirmation screen shows "请新增收货地址" until that answer
+ * has come, so whether an address must be added is decided on the answer, not on the button.
+ */
+export function addressList(page: Page): Promise<Response> {
+  return page.waitForResponse(
+    (r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith('/memberAddress'),
+  )
+}
+
+/** Adds a first address through "请新增收货地址" when the member has none; true when it did. */
+export async function addAddressIfNone(
+  page: Page,
+  list: Promise<Response>,
+  province = '浙江省',
+): Promise<boolean> {
+  const { code, data } = (await (await list).json()) as { code: number; data: unknown }
+  if (code === 200 && Array.isArray(data) && data.length > 0) return false
+  await top(page).getByRole('button', { name: '请新增收货地址' }).click()
+  await fillAddress(page, province)
+  return true
+}
+
+/** Adds an address in the form that is open, with the province chosen in the region chooser. */
+export async function fillAddress(page: Page, province: string) {
+  await expect(page).toHaveURL(/\/Newaddress\/Newaddress$/)
+  const form = top(page)
+  await expect(form.getByPlaceholder('输入姓名')).toBeVisible()
+  await expectAccessible(page)
+  await form.getByPlaceholder('输入姓名').fill('林小维')
+  await form.getByPlaceholder('输入电话').fill('13812345678')
+  await form.getByRole('button', { name: /区域/ }).click()
+  const chooser = form.getByRole('dialog', { name: '请选择城市' })
+  await chooser.getByRole('list', { name: '省份' }).getByRole('button', { name: province }).click()
+  await expect(chooser.getByRole('list', { name: '区县' }).getByRole('button').first()).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  )
+  await expectAccessible(page)
+  await chooser.getByRole('button', { name: '确定' }).click()
+  await expect(form.locator('.row--region .value')).toContainText(province + '-')
+  await form.getByPlaceholder('请输入详细地址').fill('解放路 1 号')
+  await form.getByRole('button', { name: '确认', exact: true }).click()
+  await expect(toast(page)).toContainText('添加成功！')
 }

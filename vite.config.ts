@@ -5,6 +5,22 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { VitePWA } from 'vite-plugin-pwa'
 import { pwaOptions } from './scripts/pwa'
+import { version as packageVersion } from './package.json'
+
+// The build's own version: package.json's, unless the build is told another (a test deployment).
+// Set in the environment so that the app reads it as a build setting.
+const version = (process.env.VITE_APP_VERSION ||= packageVersion)
+
+/** `build.json` beside `index.html`: the server names its hot-update package after this version. */
+function buildRecord(): Plugin {
+  return {
+    name: 'velora-build-record',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'build.json', source: JSON.stringify({ version }) })
+    },
+  }
+}
 
 /**
  * Lengths written in `rpx` (1/750 of the app's width) become `calc(N * var(--rpx))`,
@@ -21,8 +37,15 @@ function rpx(): { postcssPlugin: string; Declaration: (decl: { value: string }) 
   }
 }
 
+const referenceServer = process.env.VELORA_SERVER ?? 'http://127.0.0.1:8080'
+
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }) as Plugin, VitePWA(pwaOptions)],
+  plugins: [
+    vue(),
+    Components({ dts: false, resolvers: [VantResolver()] }) as Plugin,
+    VitePWA(pwaOptions),
+    buildRecord(),
+  ],
   // Screens use the Composition API only; leaving the Options API out of Vue saves entry bytes.
   define: {
     __VUE_OPTIONS_API__: false,
@@ -34,12 +57,7 @@ export default defineConfig({
   build: { target: 'es2020', cssCodeSplit: true, modulePreload: { polyfill: false } },
   server: {
     host: '127.0.0.1',
-    // The reference server's API, agreement pages, drawn pictures and uploads.
-    proxy: {
-      '/zt_api': 'http://127.0.0.1:8080',
-      '/h5': 'http://127.0.0.1:8080',
-      '/art': 'http://127.0.0.1:8080',
-      '/media': 'http://127.0.0.1:8080',
-    },
+    // The reference server's API, agreement pages, drawn pictures and uploads; `npm run dev` starts it.
+    proxy: Object.fromEntries(['/zt_api', '/h5', '/art', '/media'].map((path) => [path, referenceServer])),
   },
 })

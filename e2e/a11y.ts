@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, type Page } from '@playwright/test'
+import type { PageWindow } from './inPage'
 
 type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]
 
@@ -28,7 +29,7 @@ export async function expectAccessible(page: Page): Promise<void> {
   // A screen fading in or a toast fading out is measured mid-way; check the settled frame.
   await page.evaluate(() =>
     Promise.all(
-      document
+      (globalThis as unknown as PageWindow).document
         .getAnimations()
         .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
         .map((a) => a.finished.catch(() => undefined)),

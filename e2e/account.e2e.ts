@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { expectAccessible } from './a11y'
 import { SMS_CODE } from './global-setup'
+import type { PageWindow } from './inPage'
 
 const LOGIN = '/package/packageA/pages/login/login'
 const LOGIN_STATE = ['zt_platform', 'appimei', 'isLogin', 'openid', 'token', 'isH5', 'user_balance']
@@ -9,7 +10,8 @@ const LOGIN_STATE = ['zt_platform', 'appimei', 'isLogin', 'openid', 'token', 'is
 /** The page on top of the stack: covered pages stay mounted but hidden. */
 const top = (page: Page) => page.locator('.page-layer:visible')
 const toast = (page: Page) => page.locator('.velora-toast-region')
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => (globalThis as unknown as PageWindow).localStorage.getItem(k), key)
 
 let serial = 0
 /** A phone number no other journey of this run uses. */

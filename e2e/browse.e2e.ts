@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Response } from '@playwright/test'
 import { expectAccessible } from './a11y'
+import type { PageWindow } from './inPage'
 
 /** Matches an answer of one API path (below /zt_api/v1/), optionally with some query fields. */
 function api(path: string, fields: Record<string, string> = {}) {
@@ -17,9 +18,10 @@ const rowsOf = async (r: Response): Promise<Row[]> => (await r.json()).data.data
 async function scrollToEnd(page: Page) {
   for (const before of [400, 0]) {
     await page.evaluate(async (rest) => {
-      const end = document.documentElement.scrollHeight - window.innerHeight
-      window.scrollTo(0, Math.max(0, end - rest))
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      const w = globalThis as unknown as PageWindow
+      const end = w.document.documentElement.scrollHeight - w.innerHeight
+      w.scrollTo(0, Math.max(0, end - rest))
+      await new Promise<void>((r) => w.requestAnimationFrame(() => w.requestAnimationFrame(r)))
     }, before)
   }
 }
@@ -157,7 +159,9 @@ test('a topic with its category tabs, then a group-buy list, from the home page'
   // Scrolled down, the category bar still shows below the navigation bar, not under it.
   const bar = (await shown(page, '[role="tablist"]').boundingBox())!
   const onTop = await page.evaluate(
-    ([x, y]) => document.elementFromPoint(x, y)?.closest('[role="tablist"]') != null,
+    ([x, y]) =>
+      (globalThis as unknown as PageWindow).document.elementFromPoint(x, y)?.closest('[role="tablist"]') !=
+      null,
     [bar.x + 4, bar.y + bar.height / 2],
   )
   expect(onTop).toBe(true)

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible } from './a11y'
+import type { PageWindow } from './inPage'
 
 /** Changes one Theme field of the journey's shop, as a shop owner would with the shop tool. */
 function setTheme(field: string, value: string): void {
@@ -17,8 +18,9 @@ async function scrollTo(page: Page, y: number | 'bottom'): Promise<void> {
   await page.evaluate(
     (to) =>
       new Promise<void>((resolve) => {
-        window.scrollTo(0, to === 'bottom' ? document.documentElement.scrollHeight : to)
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
+        const w = globalThis as unknown as PageWindow
+        w.scrollTo(0, to === 'bottom' ? w.document.documentElement.scrollHeight : to)
+        w.requestAnimationFrame(() => w.requestAnimationFrame(() => resolve()))
       }),
     y,
   )
@@ -72,7 +74,7 @@ test('home: every module renders, pull-down refreshes, recommendations page to t
           (await endLine.isVisible()) || (await page.locator('.recommend .goods-card').count()) > before,
       )
       .toBe(true)
-    await scrollTo(page, (await page.evaluate(() => window.scrollY)) - 200)
+    await scrollTo(page, (await page.evaluate(() => (globalThis as unknown as PageWindow).scrollY)) - 200)
   }
   await expect(endLine).toBeVisible()
   await expectAccessible(page)
@@ -93,7 +95,7 @@ test('home: every module renders, pull-down refreshes, recommendations page to t
   await expect(toTop).toBeHidden()
   await scrollTo(page, 1500)
   await toTop.click()
-  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0)
+  await expect.poll(() => page.evaluate(() => (globalThis as unknown as PageWindow).scrollY)).toBe(0)
   await expect(toTop).toBeHidden()
 
   await page.locator('.home__fab[aria-label="购物车"]').click()

@@ -3,6 +3,7 @@ import { expectAccessible } from './a11y'
 import Database from 'better-sqlite3'
 import jsQR from 'jsqr'
 import { join } from 'node:path'
+import type { PageImage, PageWindow } from './inPage'
 
 const GENERAL = '/package/packageB/pages/generalProductDetails/generalProductDetails'
 const FLASH = '/package/packageA/pages/spikeProductDetails/spikeProductDetails'
@@ -134,8 +135,9 @@ test('a shared link credits its sharer once', async ({ browser }) => {
   const a = await member(browser, MEMBERS.a.phone)
   // The member's "分享链接" hands the link to the Web Share API; here it is kept to pass on.
   await a.addInitScript(() => {
-    Object.defineProperty(navigator, 'share', {
-      value: async (data: ShareData) => void ((window as unknown as { shared: ShareData }).shared = data),
+    const w = globalThis as unknown as PageWindow
+    Object.defineProperty(w.navigator, 'share', {
+      value: async (data: { url?: string }) => void (w.shared = data),
     })
   })
   await a.goto(`${GENERAL}?id=3`)
@@ -144,7 +146,7 @@ test('a shared link credits its sharer once', async ({ browser }) => {
   await expectAccessible(a)
   await popup(a, '分享到').getByRole('button', { name: '分享链接' }).click()
   await expect(toast(a)).toHaveText('分享成功')
-  const link = await a.evaluate(() => (window as unknown as { shared: ShareData }).shared.url!)
+  const link = await a.evaluate(() => (globalThis as unknown as PageWindow).shared!.url!)
   expect(new URL(link).search).toBe(`?id=3&userId=${MEMBERS.a.id}`)
 
   const b = await member(browser, MEMBERS.b.phone)
@@ -159,7 +161,9 @@ test('a shared link credits its sharer once', async ({ browser }) => {
     const recorded = b.waitForResponse((r) => r.url().endsWith('/zt_api/v1/commission'))
     await b.goto(new URL(link).pathname + new URL(link).search)
     expect((await (await recorded).json()).code).toBe(200)
-    expect(await b.evaluate(() => localStorage.getItem('shareId'))).toBe(String(MEMBERS.a.id))
+    expect(
+      await b.evaluate(() => (globalThis as unknown as PageWindow).localStorage.getItem('shareId')),
+    ).toBe(String(MEMBERS.a.id))
     expect(referrals()).toBe(1)
   }
 })
@@ -169,9 +173,11 @@ test('a poster shows the product and a QR code that leads back to it with the sh
 }) => {
   const page = await member(browser, MEMBERS.a.phone)
   await page.addInitScript(() => {
-    const drawn: string[] = ((window as unknown as { drawn: string[] }).drawn = [])
-    const fillText = CanvasRenderingContext2D.prototype.fillText
-    CanvasRenderingContext2D.prototype.fillText = function (text: string, x: number, y: number) {
+    const w = globalThis as unknown as PageWindow
+    const drawn: string[] = (w.drawn = [])
+    const context = w.CanvasRenderingContext2D.prototype
+    const fillText = context.fillText
+    context.fillText = function (text: string, x: number, y: number) {
       drawn.push(text)
       return fillText.call(this, text, x, y)
     }
@@ -187,17 +193,17 @@ test('a poster shows the product and a QR code that leads back to it with the sh
   await expect(picture).toHaveAttribute('src', /^blob:/)
   await expectAccessible(page)
 
-  const drawn = await page.evaluate(() => (window as unknown as { drawn: string[] }).drawn)
+  const drawn = await page.evaluate(() => (globalThis as unknown as PageWindow).drawn)
   expect(drawn).toEqual(
     expect.arrayContaining([`¥${goods.price}`, `¥${goods.original_price}`, goods.name, code.member_nickname]),
   )
 
   // The QR code as drawn on the poster, read back from the picture.
-  const qr = await picture.evaluate(async (img: HTMLImageElement) => {
+  const qr = await picture.evaluate(async (img: PageImage) => {
     await img.decode()
     const scale = img.naturalWidth / 450
     const [x, y, size] = [0, 590 * scale, 140 * scale].map(Math.round)
-    const canvas = document.createElement('canvas')
+    const canvas = (globalThis as unknown as PageWindow).document.createElement('canvas')
     canvas.width = canvas.height = size
     const ctx = canvas.getContext('2d')!
     ctx.drawImage(img, x, y, size, size, 0, 0, size, size)

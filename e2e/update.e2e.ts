@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { chromium, expect, test, type Page } from '@playwright/test'
 import { expectAccessible } from './a11y'
 import { chromiumPath } from './chromium'
+import type { PageWindow } from './inPage'
 
 const GENERAL = '/package/packageB/pages/generalProductDetails/generalProductDetails'
 const ORDERS = '/package/packageA/pages/OrderManagement/OrderManagement'
@@ -14,9 +15,20 @@ const notice = (page: Page) => page.getByRole('status').filter({ hasText: 'ç½‘ç»
 
 /** Waits until the app's service worker controls the page: it registers after the first paint, then a reload hands the page to it. */
 async function underWorker(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
-  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload()
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+  await page.evaluate(() =>
+    (globalThis as unknown as PageWindow).navigator.serviceWorker.ready.then(() => undefined),
+  )
+  if (
+    !(await page.evaluate(
+      () => (globalThis as unknown as PageWindow).navigator.serviceWorker.controller !== null,
+    ))
+  )
+    await page.reload()
+  await expect
+    .poll(() =>
+      page.evaluate(() => (globalThis as unknown as PageWindow).navigator.serviceWorker.controller !== null),
+    )
+    .toBe(true)
 }
 
 test.describe('installable web app', () => {
@@ -116,7 +128,10 @@ test.describe('installable web app', () => {
     const fresh = page.waitForResponse(
       (r) => new URL(r.url()).pathname === '/zt_api/v1/goodsDetail' && r.ok(),
     )
-    await page.evaluate((url) => history.pushState(null, '', url), `${GENERAL}?id=3`)
+    await page.evaluate(
+      (url) => (globalThis as unknown as PageWindow).history.pushState(null, '', url),
+      `${GENERAL}?id=3`,
+    )
     await page.goBack()
     await page.goForward()
     await fresh

@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { pageHelpers } from './commen/plugin'
+import { config } from './core/config'
 import Home from './pages/index/index.vue'
 import { startHomeCalls } from './pages/index/homeStart'
 import { installPlatform } from './platform'
@@ -13,10 +14,10 @@ import { ENTRY_ROUTE, screens } from './routes'
 import { useAppStore } from './store'
 
 // The entry screen ships in this chunk: opening "/" then costs no second round of script requests.
-const { platform, stack } = createWebPlatform({
-  ...screens,
-  load: (route) => (route === ENTRY_ROUTE ? Promise.resolve(Home) : screens.load(route)),
-})
+const { platform, stack } = createWebPlatform(
+  { ...screens, load: (route) => (route === ENTRY_ROUTE ? Promise.resolve(Home) : screens.load(route)) },
+  { settleUrl: config.global_baseddConnUrl + '/sandbox/alipay/settle' },
+)
 installPlatform(platform)
 
 // On the home page its first answers are on their way while the app mounts.

@@ -96,6 +96,9 @@ async function seedStorage(port: number, url: string, storage: Record<string, st
     const page = await browser.newPage()
     await page.goto(new URL('/h5/', url).href)
     await page.evaluate((entries) => {
+      const { localStorage } = globalThis as unknown as {
+        localStorage: { setItem(k: string, v: string): void }
+      }
       for (const [k, v] of entries) localStorage.setItem(k, v)
     }, Object.entries(storage))
     await page.close()

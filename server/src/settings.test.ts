@@ -76,6 +76,60 @@ describe('loadSettings', () => {
     expect(() => loadSettings(env, BUILD)).toThrow(message)
   })
 
+  describe('the real providers', () => {
+    const alipay = {
+      PAYMENT_MODE: 'alipay',
+      PUBLIC_ORIGIN: 'https://shop.example.com',
+      ALIPAY_APP_ID: '2021000000000000',
+      ALIPAY_PRIVATE_KEY: 'app-private',
+      ALIPAY_PUBLIC_KEY: 'alipay-public',
+    }
+    const aliyun = {
+      SMS_MODE: 'aliyun',
+      ALIYUN_ACCESS_KEY_ID: 'id',
+      ALIYUN_ACCESS_KEY_SECRET: 'secret',
+      ALIYUN_SMS_SIGN_NAME: 'Velora',
+      ALIYUN_SMS_TEMPLATE_CODE: 'SMS_1',
+    }
+
+    it('reads Alipay and Alibaba Cloud settings, keys also from files', () => {
+      const dir = mkdtempSync(join(tmpdir(), 'velora-settings-'))
+      writeFileSync(join(dir, 'app.pem'), 'from-file\n')
+      const s = loadSettings(
+        { ...alipay, ALIPAY_PRIVATE_KEY: '', ALIPAY_PRIVATE_KEY_FILE: join(dir, 'app.pem'), ...aliyun },
+        BUILD,
+      )
+      expect(s.alipay).toEqual({
+        appId: '2021000000000000',
+        privateKey: 'from-file',
+        alipayPublicKey: 'alipay-public',
+        gateway: 'https://openapi.alipay.com/gateway.do',
+      })
+      expect(s.aliyunSms).toMatchObject({ accessKeySecret: 'secret', endpoint: 'dysmsapi.aliyuncs.com' })
+      expect(loadSettings({}, BUILD)).toMatchObject({ alipay: null, aliyunSms: null })
+    })
+
+    it.each([
+      ['Alipay without its app id', { ...alipay, ALIPAY_APP_ID: '' }, /ALIPAY_APP_ID/],
+      ['Alipay without the public key', { ...alipay, ALIPAY_PUBLIC_KEY: '' }, /ALIPAY_PUBLIC_KEY/],
+      ['Alipay without the shop origin', { ...alipay, PUBLIC_ORIGIN: '' }, /PUBLIC_ORIGIN/],
+      ['Alipay on a plain http gateway', { ...alipay, ALIPAY_GATEWAY: 'http://gw' }, /ALIPAY_GATEWAY/],
+      [
+        'a key file that is not there',
+        { ...alipay, ALIPAY_PRIVATE_KEY_FILE: '/no/such.pem' },
+        /ALIPAY_PRIVATE_KEY_FILE/,
+      ],
+      ['SMS without its secret', { ...aliyun, ALIYUN_ACCESS_KEY_SECRET: '' }, /ALIYUN_ACCESS_KEY_SECRET/],
+      ['SMS without a template', { ...aliyun, ALIYUN_SMS_TEMPLATE_CODE: '' }, /ALIYUN_SMS_TEMPLATE_CODE/],
+    ])('refuses %s', (_case, env, message) => {
+      expect(() => loadSettings(env, BUILD)).toThrow(message)
+    })
+
+    it('never echoes a secret in its refusal', () => {
+      expect(() => loadSettings({ ...alipay, ALIPAY_APP_ID: '' }, BUILD)).not.toThrow(/app-private/)
+    })
+  })
+
   it('moves the clock by the milliseconds in the test clock file, and not at all without one', () => {
     const dir = mkdtempSync(join(tmpdir(), 'clock-'))
     const file = join(dir, 'shift')

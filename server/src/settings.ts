@@ -5,9 +5,32 @@ import { fileURLToPath } from 'node:url'
 /** The repository root: two levels above this file's folder (`server/src`). */
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 
-export type SmsMode = 'log' | 'fixed'
-/** `sandbox`: Alipay payments are settled by the sandbox cashier; `off`: no Alipay at all. */
-export type PaymentMode = 'sandbox' | 'off'
+export type SmsMode = 'log' | 'fixed' | 'aliyun'
+/**
+ * `alipay`: real Alipay payments; `sandbox`: the same protocol against a local stand-in that plays
+ * Alipay (no money moves); `off`: no Alipay at all.
+ */
+export type PaymentMode = 'alipay' | 'sandbox' | 'off'
+
+export const ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do'
+export const ALIYUN_SMS_ENDPOINT = 'dysmsapi.aliyuncs.com'
+
+/** The shop's Alipay app (`PAYMENT_MODE=alipay`). */
+export interface AlipaySettings {
+  appId: string
+  privateKey: string
+  alipayPublicKey: string
+  gateway: string
+}
+
+/** The shop's Alibaba Cloud SMS account (`SMS_MODE=aliyun`). */
+export interface AliyunSmsSettings {
+  accessKeyId: string
+  accessKeySecret: string
+  signName: string
+  templateCode: string
+  endpoint: string
+}
 
 /** Everything the server reads from its environment, checked once at start-up. */
 export interface Settings {
@@ -20,7 +43,11 @@ export interface Settings {
   /** `log` prints each SMS code to the server log; `fixed` answers every request with `smsFixedCode`. */
   smsMode: SmsMode
   smsFixedCode: string
+  /** With `smsMode` `aliyun`, else null. */
+  aliyunSms: AliyunSmsSettings | null
   paymentMode: PaymentMode
+  /** With `paymentMode` `alipay`, else null. */
+  alipay: AlipaySettings | null
   /**
    * The origin members reach the shop at (`https://shop.example.com`), for the absolute addresses in
    * answers and QR codes; null takes the request's Host header, checked for shape only.
@@ -110,13 +137,76 @@ function originText(raw: string): string | null {
   return url.origin
 }
 
+/** A secret from `NAME`, or from the file `NAME_FILE` names (keys are often mounted as files). */
+function secret(env: Env, name: string): string {
+  const file = env[`${name}_FILE`]
+  if (file) {
+    try {
+      return readFileSync(file, 'utf8').trim()
+    } catch {
+      throw new SettingsError(`${name}_FILE names a file that cannot be read: "${file}"`)
+    }
+  }
+  return (env[name] ?? '').trim()
+}
+
+function required(
+  env: Env,
+  names: string[],
+  why: string,
+  read: (name: string) => string = (n) => (env[n] ?? '').trim(),
+) {
+  const values = names.map(read)
+  const missing = names.filter((_, i) => !values[i])
+  if (missing.length) throw new SettingsError(`${why} needs ${missing.join(', ')}`)
+  return values
+}
+
+function alipaySettings(env: Env, publicOrigin: string | null): AlipaySettings {
+  const [appId] = required(env, ['ALIPAY_APP_ID'], 'PAYMENT_MODE=alipay')
+  const [privateKey, alipayPublicKey] = required(
+    env,
+    ['ALIPAY_PRIVATE_KEY', 'ALIPAY_PUBLIC_KEY'],
+    'PAYMENT_MODE=alipay (or the _FILE forms)',
+    (n) => secret(env, n),
+  )
+  // Alipay posts its notifications to the shop's own address.
+  if (!publicOrigin)
+    throw new SettingsError('PAYMENT_MODE=alipay needs PUBLIC_ORIGIN for the notification address')
+  const gateway = env.ALIPAY_GATEWAY || ALIPAY_GATEWAY
+  if (!/^https:\/\//.test(gateway))
+    throw new SettingsError(`ALIPAY_GATEWAY must be an https address, not "${gateway}"`)
+  return { appId, privateKey, alipayPublicKey, gateway }
+}
+
+function aliyunSmsSettings(env: Env): AliyunSmsSettings {
+  const [accessKeyId, signName, templateCode] = required(
+    env,
+    ['ALIYUN_ACCESS_KEY_ID', 'ALIYUN_SMS_SIGN_NAME', 'ALIYUN_SMS_TEMPLATE_CODE'],
+    'SMS_MODE=aliyun',
+  )
+  const [accessKeySecret] = required(
+    env,
+    ['ALIYUN_ACCESS_KEY_SECRET'],
+    'SMS_MODE=aliyun (or its _FILE form)',
+    (n) => secret(env, n),
+  )
+  return {
+    accessKeyId,
+    accessKeySecret,
+    signName,
+    templateCode,
+    endpoint: env.ALIYUN_SMS_ENDPOINT || ALIYUN_SMS_ENDPOINT,
+  }
+}
+
 /**
  * Reads and checks the settings. Throws {@link SettingsError} with a message for the operator when a
  * value is unusable; never echoes the signing key.
  */
 export function loadSettings(env: Env = process.env, buildEnv: Env = readBuildEnv()): Settings {
   const production = env.NODE_ENV === 'production'
-  const smsMode = oneOf(env, 'SMS_MODE', ['log', 'fixed'] as const, 'log')
+  const smsMode = oneOf(env, 'SMS_MODE', ['log', 'fixed', 'aliyun'] as const, 'log')
   const smsFixedCode = env.SMS_FIXED_CODE ?? ''
   if (smsMode === 'fixed') {
     if (production) throw new SettingsError('SMS_MODE=fixed is refused when NODE_ENV=production')
@@ -139,6 +229,13 @@ export function loadSettings(env: Env = process.env, buildEnv: Env = readBuildEn
   } catch {
     throw new SettingsError(`SHOP_TIME_ZONE "${timeZone}" is not a known time zone`)
   }
+  // The sandbox marks orders paid without any money moving: in production only when asked for.
+  const paymentMode = oneOf(
+    env,
+    'PAYMENT_MODE',
+    ['alipay', 'sandbox', 'off'] as const,
+    production ? 'off' : 'sandbox',
+  )
   const clockFile = env.TEST_CLOCK_FILE ? resolve(env.TEST_CLOCK_FILE) : ''
   // Moving the shop's clock is for journeys that walk across days; a live shop keeps real time.
   if (clockFile && production) throw new SettingsError('TEST_CLOCK_FILE is refused when NODE_ENV=production')
@@ -149,8 +246,9 @@ export function loadSettings(env: Env = process.env, buildEnv: Env = readBuildEn
     signKey,
     smsMode,
     smsFixedCode: smsMode === 'fixed' ? smsFixedCode : '',
-    // The sandbox cashier marks orders paid without any money moving: in production only when asked for.
-    paymentMode: oneOf(env, 'PAYMENT_MODE', ['sandbox', 'off'] as const, production ? 'off' : 'sandbox'),
+    aliyunSms: smsMode === 'aliyun' ? aliyunSmsSettings(env) : null,
+    paymentMode,
+    alipay: paymentMode === 'alipay' ? alipaySettings(env, publicOrigin) : null,
     publicOrigin,
     orderExpireMinutes: whole(env, 'ORDER_EXPIRE_MINUTES', 30, 1, 7 * 24 * 60),
     headersTimeoutMs: whole(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 600) * 1000,

@@ -15,6 +15,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velora</title><div id="app"></div>')
   writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  writeFileSync(join(dist, 'build.json'), '{"version":"1.0.2"}')
   shop = await startShop({ distDir: dist })
   bare = await startShop()
 })
@@ -162,8 +163,16 @@ describe('hot-update packages', () => {
     expect(res.headers['cache-control']).toBe('no-cache')
     const pkg = JSON.parse(res.body)
     expect(pkg).toMatchObject({ app: 'velora', version: '1.0.2' })
-    expect(pkg.files).toContainEqual({ path: '/sw.js', sha256: sha256('self.addEventListener("fetch", () => {})') })
-    expect(pkg.files.map((f: { path: string }) => f.path)).toEqual(['/assets/index-abc123.js', '/index.html', '/sw.js'])
+    expect(pkg.files).toContainEqual({
+      path: '/sw.js',
+      sha256: sha256('self.addEventListener("fetch", () => {})'),
+    })
+    expect(pkg.files.map((f: { path: string }) => f.path)).toEqual([
+      '/assets/index-abc123.js',
+      '/build.json',
+      '/index.html',
+      '/sw.js',
+    ])
     expect((await get(shop, '/hot/1.0.2.json')).body).toBe(res.body)
   })
 
@@ -171,12 +180,14 @@ describe('hot-update packages', () => {
     expect((await get(shop, '/sw.js')).headers['cache-control']).toBe('no-cache')
   })
 
-  it.each(['/hot/1.0.x.json', '/hot/..%2Fsw.js', '/hot/1.0.2'])('answers %s with 404', async (url) => {
-    expect((await get(shop, url)).statusCode).toBe(404)
-  })
+  it.each(['/hot/1.0.3.json', '/hot/1.0.x.json', '/hot/..%2Fsw.js', '/hot/1.0.2'])(
+    'answers %s with 404',
+    async (url) => {
+      expect((await get(shop, url)).statusCode).toBe(404)
+    },
+  )
 
   it('has no package for a server without a built app', async () => {
     expect((await get(bare, '/hot/1.0.2.json')).statusCode).toBe(404)
   })
 })
-

@@ -1,4 +1,8 @@
 import { execFile } from 'node:child_process'
+import { createHash } from 'node:crypto'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyBaseLogger } from 'fastify'
@@ -8,12 +12,13 @@ import { startShop, type TestShop } from './harness'
 const run = promisify(execFile)
 
 let shop: TestShop
+let dist: string
 
-/** `npm run shop -- …` on the test shop's data folder, while the shop is running. */
+/** `npm run shop -- …` on the test shop's data folder and built app, while the shop is running. */
 async function shopTool(...args: string[]) {
   try {
     const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
-      env: { ...process.env, DATA_DIR: shop.dataDir },
+      env: { ...process.env, DATA_DIR: shop.dataDir, DIST_DIR: dist },
     })
     return { code: 0, out: stdout }
   } catch (error) {
@@ -23,9 +28,16 @@ async function shopTool(...args: string[]) {
 }
 
 beforeAll(async () => {
-  shop = await startShop({ smsMode: 'log', smsFixedCode: '' })
+  dist = mkdtempSync(join(tmpdir(), 'velora-dist-'))
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velora</title><div id="app"></div>')
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  writeFileSync(join(dist, 'build.json'), '{"version":"1.0.2"}')
+  shop = await startShop({ smsMode: 'log', smsFixedCode: '', distDir: dist })
 })
-afterAll(() => shop.close())
+afterAll(async () => {
+  await shop.close()
+  rmSync(dist, { recursive: true, force: true })
+})
 
 describe('the shop tool', () => {
   it('changes a module style of the Theme, which the running server answers at once', async () => {
@@ -56,10 +68,47 @@ describe('the shop tool', () => {
     [['theme', 'nothing', 'x'], /unknown Theme field/],
     [['tab', '5', 'title', 'x'], /no such tab/],
     [['fly'], /Unknown command/],
+    [['version', '1.0.3', '--hot'], /built app is 1\.0\.2, not 1\.0\.3/],
+    [['version', 'latest'], /a version like/],
   ])('refuses %j with a message', async (args, message) => {
     const res = await shopTool(...args)
     expect(res.code).toBe(1)
     expect(res.out).toMatch(message)
+  })
+})
+
+describe('the version tool', () => {
+  const announced = async () => (await shop.client.get<Record<string, unknown>>('app/version')).body.data
+
+  it('announces a version with its text, a mandatory flag and the whole-app address', async () => {
+    const args = ['1.0.3', '--mandatory', '--text', '修复若干问题', '--app-url', 'https://dl.example/v.apk']
+    expect(await shopTool('version', ...args)).toMatchObject({ code: 0 })
+    expect(await announced()).toEqual({
+      an_version: '1.0.3',
+      version_code: 103,
+      an_url: 'https://dl.example/v.apk',
+      hot_update: 0,
+      hot_url: '',
+      hot_sha256: '',
+      mandatory_upgrade: 1,
+      update_content: '修复若干问题',
+      whetherTheStorePopsUp: 1,
+    })
+    expect(JSON.parse((await shopTool('version')).out)).toMatchObject({ an_version: '1.0.3' })
+  })
+
+  it('announces the built app as a hot update with the digest of the package the server serves', async () => {
+    expect(await shopTool('version', '1.0.2', '--hot')).toMatchObject({ code: 0 })
+    const record = await announced()
+    expect(record).toMatchObject({ an_version: '1.0.2', hot_update: 1, hot_url: '/hot/1.0.2.json' })
+    const served = await shop.app.inject({ method: 'GET', url: '/hot/1.0.2.json' })
+    expect(served.statusCode).toBe(200)
+    expect(record.hot_sha256).toBe(createHash('sha256').update(served.rawPayload).digest('hex'))
+  })
+
+  it('keeps the announced version when it refuses a change', async () => {
+    expect(await shopTool('version', '1.0.3', '--hot')).toMatchObject({ code: 1 })
+    expect(await announced()).toMatchObject({ an_version: '1.0.2', hot_update: 1 })
   })
 })
 

@@ -14,6 +14,12 @@ describe('sanitising product HTML', () => {
     expect(out).toMatch(/<audio[^>]*controls/)
   })
 
+  it('gives a picture without a text an empty one, so screen readers skip it', () => {
+    expect(sanitizeHtml('<img src="/a.png"><img src="/b.png" alt="规则">')).toBe(
+      '<img src="/a.png" alt=""><img src="/b.png" alt="规则">',
+    )
+  })
+
   it.each([
     ['scripts', '<p>a</p><script>alert(1)</script>', /script|alert/],
     ['event handlers', '<img src="/a.png" onerror="alert(1)"><p onclick="x()">a</p>', /onerror|onclick/],

@@ -16,11 +16,12 @@ function sanitiserWorks(): boolean {
   return works
 }
 
-/** Links leave the app only as http(s) addresses, in a new context. */
+/** Links leave the app only as http(s) addresses, in a new context; pictures without a text are decoration. */
 function hookLinks() {
   if (hooked) return
   hooked = true
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
     if (node.tagName === 'A') {
       const href = node.getAttribute('href') ?? ''
       if (!/^(https?:|\/|#)/i.test(href.trim())) node.removeAttribute('href')

@@ -1,5 +1,3 @@
-import { version } from '../../package.json'
-
 /** The configuration record every API call, the image upload and the agreement links read. */
 export interface AppConfig {
   /** The server root followed by "/zt_api": base of every API address and of the image upload. */
@@ -18,13 +16,6 @@ export interface AppConfig {
   privacy: string
   userAgreement: string
 }
-
-/** The app's own name and its build's version (from package.json), which the update check compares with the server's. */
-export const appInfo = {
-  name: 'VeloraAPP',
-  version,
-  versionCode: Number(version.split('.').join('')),
-} as const
 
 /** Builds the record from the server root (no trailing "/") and the signing key. */
 export function createConfig({ root, key }: { root: string; key: string }): AppConfig {

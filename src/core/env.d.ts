@@ -5,4 +5,6 @@ interface ImportMetaEnv {
   readonly VITE_SIGN_KEY?: string
   /** The Alipay provider: `sandbox` (the reference server's cashier) or `shell` (the native shell's bridge). */
   readonly VITE_PAYMENT?: string
+  /** The build's own version; package.json's when not set. */
+  readonly VITE_APP_VERSION?: string
 }

@@ -3,18 +3,8 @@ import type { HttpRequest } from '@/platform'
 import { answerCode, answerMessage } from './api/answer'
 import type { ApiRequest, ApiResponse } from './api/types'
 import { config, type AppConfig } from './config'
+import { LOGIN_STATE_KEYS } from './loginState'
 import { sign, wireFields } from './sign'
-
-/** Storage keys of the login state, cleared together (set to "") in this order. */
-export const LOGIN_STATE_KEYS = [
-  'zt_platform',
-  'appimei',
-  'isLogin',
-  'openid',
-  'token',
-  'isH5',
-  'user_balance',
-] as const
 
 const LOGIN_ROUTE = '/package/packageA/pages/login/login'
 const ALLOWED_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] as const

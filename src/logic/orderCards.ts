@@ -2,6 +2,7 @@
 
 import type { GroupOrder, Order, OrderItem, ReturnRecord } from '@/core/api/types'
 import type { OrderGoodsRow } from './amounts'
+import { orderItemLine } from './orderView'
 import { groupRowState, orderRowState, returnStateText, type RowAction } from './orderStates'
 import { records, text } from '@/logic/fields'
 
@@ -19,13 +20,7 @@ export function orderCard(o: Order): OrderCardView {
   return {
     sn: text(o.order_sn),
     state: state.text,
-    rows: records<OrderItem>(o.order_item).map((i) => ({
-      pic: text(i.product_pic),
-      name: text(i.product_name),
-      spec: text(i.options),
-      price: text(i.product_price),
-      quantity: text(i.product_quantity),
-    })),
+    rows: records<OrderItem>(o.order_item).map(orderItemLine),
     amount: text(o.pay_amount),
     actions: state.actions,
   }

@@ -4,6 +4,7 @@ import {
   freightText,
   groupInfoLines,
   orderInfoLines,
+  orderItemLine,
   orderRefundEntries,
   proofPictures,
   receiverLine,
@@ -37,6 +38,11 @@ describe('order texts', () => {
         receiver_detail_address: '1号',
       }),
     ).toBe('浙江省西湖区1号'))
+
+  it.each([
+    [{ unit_price: '10.00', product_price: '20.00', product_quantity: 2 }, '10.00'],
+    [{ product_price: '20.00', product_quantity: 2 }, '20.00'],
+  ])('an item %j is priced at %s a piece', (item, price) => expect(orderItemLine(item).price).toBe(price))
 
   it.each([
     ['/a.png,/b.png', ['/a.png', '/b.png']],

@@ -8,6 +8,7 @@ import type {
   ReturnApply,
   ReturnRecord,
 } from '@/core/api/types'
+import type { OrderGoodsRow } from './amounts'
 import { stateOf } from './orderStates'
 import { asRecord, records, text } from '@/logic/fields'
 
@@ -29,6 +30,15 @@ export function freightText(freight: unknown): string {
   const t = text(freight)
   return t.trim() === '' || Number(t) === 0 ? '免邮费' : t
 }
+
+/** An order item as a product line: the price of one piece (the line total when the server sends no unit price). */
+export const orderItemLine = (i: OrderItem): OrderGoodsRow => ({
+  pic: text(i.product_pic),
+  name: text(i.product_name),
+  spec: text(i.options),
+  price: text(i.unit_price) || text(i.product_price),
+  quantity: text(i.product_quantity),
+})
 
 /** Proof pictures joined by ","; empty parts dropped. */
 export const proofPictures = (joined: unknown): string[] =>
@@ -100,7 +110,7 @@ export function orderRefundEntries(o: Order): RefundEntry[] {
         name: text(item.product_name),
         reason: text(a.reason),
         amount: text(a.product_real_price),
-        time: text(a.create_time),
+        time: dotted(a.create_time),
         refused: stateOf(item.return_status) === 4 ? text(a.description) : '',
         sn: text(a.order_sn),
         pictures: proofPictures(a.proof_pics),
@@ -113,7 +123,7 @@ export const returnRefundEntry = (r: ReturnRecord): RefundEntry => ({
   name: text(r.product_name),
   reason: text(r.reason),
   amount: text(r.return_amount),
-  time: text(r.create_time),
+  time: dotted(r.create_time),
   refused: stateOf(r.status) === 3 ? text(r.description) : '',
   sn: '',
   pictures: proofPictures(r.proof_pics),

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebPayment } from './payment'
 
+const SETTLE = '/zt_api/sandbox/alipay/settle'
+
 const biz = { out_trade_no: 'SN1', total_amount: '98.50', subject: '维乐茶具' }
 const orderString = new URLSearchParams({
   app_id: 'velora-sandbox',
@@ -21,7 +23,7 @@ afterEach(() => document.body.replaceChildren())
 describe('sandbox cashier', () => {
   it('shows the amount and settles the unchanged order string on "确认支付"', async () => {
     const fetcher = answer({ code: 200, data: { order_sn: 'SN1' } })
-    const pay = createWebPayment({ mode: 'sandbox', settleUrl: '/zt_api/sandbox/alipay/settle', fetcher })
+    const pay = createWebPayment({ mode: 'sandbox', settleUrl: SETTLE, fetcher })
     const result = pay.alipay(orderString)
     await vi.waitFor(() => expect(sheet()).not.toBeNull())
     expect(sheet()!.textContent).toContain('¥98.50')
@@ -37,7 +39,7 @@ describe('sandbox cashier', () => {
 
   it('reports a cancellation and sends nothing on "取消"', async () => {
     const fetcher = answer({ code: 200 })
-    const result = createWebPayment({ mode: 'sandbox', fetcher }).alipay(orderString)
+    const result = createWebPayment({ mode: 'sandbox', settleUrl: SETTLE, fetcher }).alipay(orderString)
     await vi.waitFor(() => expect(sheet()).not.toBeNull())
     await press('取消')
     expect(await result).toEqual({ type: 'cancelled' })
@@ -61,14 +63,18 @@ describe('sandbox cashier', () => {
       { type: 'failed', reason: '网络异常' },
     ],
   ])('reports failure for %s', async (_, fetcher, expected) => {
-    const result = createWebPayment({ mode: 'sandbox', fetcher: fetcher as typeof fetch }).alipay(orderString)
+    const result = createWebPayment({
+      mode: 'sandbox',
+      settleUrl: SETTLE,
+      fetcher: fetcher as typeof fetch,
+    }).alipay(orderString)
     await vi.waitFor(() => expect(sheet()).not.toBeNull())
     await press('确认支付')
     expect(await result).toEqual(expected)
   })
 
   it('refuses an empty order string without opening the sheet', async () => {
-    expect(await createWebPayment({ mode: 'sandbox' }).alipay('')).toEqual({
+    expect(await createWebPayment({ mode: 'sandbox', settleUrl: SETTLE }).alipay('')).toEqual({
       type: 'failed',
       reason: '订单信息有误',
     })
@@ -88,7 +94,7 @@ describe('shell bridge', () => {
   ])('reads resultStatus %s from the Android bridge', async (status, expected) => {
     let callback = ''
     const win = shellWindow({ AppMethod: { alipay: (_: string, cb: string) => (callback = cb) } })
-    const result = createWebPayment({ mode: 'shell', win }).alipay(orderString)
+    const result = createWebPayment({ mode: 'shell', settleUrl: SETTLE, win }).alipay(orderString)
     await vi.waitFor(() => expect(callback).not.toBe(''))
     ;(win[callback] as (s: string) => void)(status)
     expect(await result).toEqual(expected)
@@ -100,7 +106,7 @@ describe('shell bridge', () => {
     const win = shellWindow({
       webkit: { messageHandlers: { alipay: { postMessage: (m: unknown) => posted.push(m) } } },
     })
-    const result = createWebPayment({ mode: 'shell', win }).alipay(orderString)
+    const result = createWebPayment({ mode: 'shell', settleUrl: SETTLE, win }).alipay(orderString)
     await vi.waitFor(() => expect(posted).toHaveLength(1))
     const { orderInfo, callback } = posted[0] as { orderInfo: string; callback: string }
     expect(orderInfo).toBe(orderString)
@@ -109,7 +115,9 @@ describe('shell bridge', () => {
   })
 
   it('fails clearly without a bridge', async () => {
-    expect(await createWebPayment({ mode: 'shell', win: shellWindow({}) }).alipay(orderString)).toEqual({
+    expect(
+      await createWebPayment({ mode: 'shell', settleUrl: SETTLE, win: shellWindow({}) }).alipay(orderString),
+    ).toEqual({
       type: 'failed',
       reason: '暂不支持支付宝支付',
     })

@@ -1,4 +1,3 @@
-import { config } from '@/core/config'
 import { shellAlipay } from './bridge'
 import type { Payment } from './types'
 
@@ -6,7 +5,7 @@ export interface WebPaymentOptions {
   /** `sandbox`: the reference server's cashier; `shell`: the native shell's bridge. Default: the build setting. */
   mode?: string
   /** Where the sandbox cashier settles a confirmed payment. */
-  settleUrl?: string
+  settleUrl: string
   win?: Window
   fetcher?: typeof fetch
 }
@@ -15,10 +14,10 @@ export interface WebPaymentOptions {
  * The Alipay provider of the browser build, chosen by the build setting `VITE_PAYMENT`. The sandbox
  * cashier (a sheet with the amount, "确认支付" and "取消") is loaded only when a payment opens it.
  */
-export function createWebPayment(options: WebPaymentOptions = {}): Payment {
+export function createWebPayment(options: WebPaymentOptions): Payment {
   const mode = options.mode ?? import.meta.env.VITE_PAYMENT ?? 'sandbox'
   const win = options.win ?? window
-  const settleUrl = options.settleUrl ?? config.global_baseddConnUrl + '/sandbox/alipay/settle'
+  const { settleUrl } = options
   const fetcher = options.fetcher ?? ((...args: Parameters<typeof fetch>) => fetch(...args))
   return {
     async alipay(orderInfo) {

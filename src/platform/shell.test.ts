@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { appInfo } from '@/core/config'
+import { appInfo } from './appInfo'
 import { sha256Hex } from '@/logic/version'
 import { createBridgeShell } from './bridge'
 import { createWebShell } from './shell'

@@ -1,4 +1,4 @@
-import { appInfo } from '@/core/config'
+import { appInfo } from './appInfo'
 import { createWebHttp } from './http'
 import { restartOnNewBuild } from './serviceWorker'
 import type { Shell, UpdatePackage } from './types'

@@ -1,5 +1,5 @@
 import '@/styles/mustUpdate.css'
-import { appInfo } from '@/core/config'
+import { appInfo } from './appInfo'
 import { readHotPackage, sha256Hex } from '@/logic/version'
 import { fetchNewBuild } from './serviceWorker'
 import type { QuitNotice } from './types'

@@ -16,9 +16,12 @@ import { createWebUi } from './ui'
 
 /**
  * The browser build's platform. Its `nav` is the page stack itself, which follows the browser's
- * history and is drawn by `PageStackView`.
+ * history and is drawn by `PageStackView`. `settleUrl` is where the sandbox cashier settles a payment.
  */
-export function createWebPlatform(screens: ScreenSource): { platform: AppPlatform; stack: PageStack } {
+export function createWebPlatform(
+  screens: ScreenSource,
+  options: { settleUrl: string },
+): { platform: AppPlatform; stack: PageStack } {
   const ui = createWebUi()
   const stack = createPageStack({
     screens,
@@ -32,7 +35,7 @@ export function createWebPlatform(screens: ScreenSource): { platform: AppPlatfor
     http: createWebHttp(),
     system: createWebSystem(),
     media: createWebMedia(),
-    payment: createWebPayment(),
+    payment: createWebPayment({ settleUrl: options.settleUrl }),
     share: createWebShare(),
     poster: createWebPoster(),
     clipboard: createWebClipboard(),

@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { renderArt } from './index'
 
-const NAMES = ['tab-home', 'tab-cart', 'tab-user', 'theme-circle', 'theme-star', 'theme-stars', 'theme-shopping', 'theme-up', 'theme-below', 'avatar-1']
+const NAMES = [
+  'tab-home',
+  'tab-cart',
+  'tab-user',
+  'theme-circle',
+  'theme-star',
+  'theme-stars',
+  'theme-shopping',
+  'theme-up',
+  'theme-below',
+  'avatar-1',
+]
 
 describe('drawn pictures', () => {
   // Browsers refuse an SVG whose element repeats an attribute, and show a broken picture.

@@ -1,8 +1,10 @@
 import type { Command } from './command'
 import { tabCommand, themeCommand } from './theme'
+import { versionCommand } from './version'
 
 /** Every command of the shop tool. An area adds its own (ship an order, end a group buy …) here. */
 export const COMMANDS: Record<string, Command> = {
   theme: themeCommand,
   tab: tabCommand,
+  version: versionCommand,
 }

@@ -6,7 +6,6 @@ import { fileURLToPath } from 'node:url'
 import { renderArt } from '../art'
 import type { AppContext } from '../context'
 import { APP_CSP, FILE_CSP } from '../plugins/security'
-import { isVersion } from '../rules/version'
 import { hotPackage } from '../services/hotPackage'
 
 const H5_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'h5')
@@ -69,9 +68,9 @@ export async function registerPages(
 
   // The hot-update package of the served build, for the app's version check to download and verify.
   app.get<{ Params: { file: string } }>('/hot/:file', (request, reply) => {
-    const match = /^(.+)\.json$/.exec(request.params.file)
-    const pkg = match && isVersion(match[1]) ? hotPackage(dist, match[1]) : null
-    if (!pkg) return plainNotFound(reply)
+    // Only the served build's own version has a package.
+    const pkg = hotPackage(dist)
+    if (!pkg || request.params.file !== `${pkg.version}.json`) return plainNotFound(reply)
     return reply
       .type('application/json; charset=utf-8')
       .header('content-security-policy', FILE_CSP)

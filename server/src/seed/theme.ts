@@ -1,17 +1,9 @@
 import type { AppContext } from '../context'
 import { defaultTabs, defaultTheme } from '../rules/theme'
+import { versionRecord } from '../rules/version'
 
 /** The installed app's own version: the version check finds nothing newer. */
-export const APP_VERSION = {
-  an_version: '1.0.1',
-  version_code: 101,
-  an_url: '',
-  hot_update: 0,
-  hot_url: '',
-  mandatory_upgrade: 0,
-  update_content: '',
-  whetherTheStorePopsUp: 1,
-}
+export const APP_VERSION = versionRecord('1.0.1')
 
 /** The Theme, the tab list, the settings record and the app version. */
 export function seedTheme(ctx: AppContext): void {

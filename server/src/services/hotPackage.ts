@@ -2,8 +2,9 @@ import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 
-/** A hot-update package: its text as served and the SHA-256 of that text. */
+/** A hot-update package: the build's version, its text as served and the SHA-256 of that text. */
 export interface HotPackage {
+  version: string
   body: string
   sha256: string
 }
@@ -18,27 +19,38 @@ function filesOf(dir: string): string[] {
 
 const built = new Map<string, { stamp: number; pkg: HotPackage }>()
 
-/**
- * The hot-update package of the app in `distDir`, labelled with `version`: every file of the build
- * with its SHA-256, which the app checks before its service worker takes the build. Null when the
- * app is not built with its worker. The same build gives the same text, so its digest can be announced.
- */
-export function hotPackage(distDir: string, version: string): HotPackage | null {
-  let stamp: number
+function buildVersion(distDir: string): string | null {
   try {
-    stamp = statSync(join(distDir, 'sw.js')).mtimeMs
+    const version: unknown = JSON.parse(readFileSync(join(distDir, 'build.json'), 'utf8')).version
+    return typeof version === 'string' ? version : null
   } catch {
     return null
   }
-  const key = `${distDir}\n${version}`
-  const cached = built.get(key)
+}
+
+/**
+ * The hot-update package of the app in `distDir`: the build's own version and every file of the
+ * build with its SHA-256, which the app checks before its service worker takes the build. Null when
+ * the app is not built with its worker and version. The same build gives the same text, so its
+ * digest can be announced.
+ */
+export function hotPackage(distDir: string): HotPackage | null {
+  let stamp: number
+  try {
+    stamp = Math.max(statSync(join(distDir, 'sw.js')).mtimeMs, statSync(join(distDir, 'build.json')).mtimeMs)
+  } catch {
+    return null
+  }
+  const cached = built.get(distDir)
   if (cached?.stamp === stamp) return cached.pkg
+  const version = buildVersion(distDir)
+  if (version === null) return null
   const files = filesOf(distDir).map((file) => ({
     path: '/' + relative(distDir, file).split(sep).join('/'),
     sha256: sha256(readFileSync(file)),
   }))
   const body = JSON.stringify({ app: 'velora', version, files })
-  const pkg = { body, sha256: sha256(body) }
-  built.set(key, { stamp, pkg })
+  const pkg = { version, body, sha256: sha256(body) }
+  built.set(distDir, { stamp, pkg })
   return pkg
 }

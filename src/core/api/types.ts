@@ -375,6 +375,8 @@ export interface OrderItem {
   options?: string
   /** The line total, not the unit price. */
   product_price?: Amount
+  /** The price of one piece. */
+  unit_price?: Amount
   product_quantity?: number | string
   goods?: unknown
   delivery_company?: string

@@ -1,0 +1,52 @@
+import type { Settings } from '../settings'
+import { alipayClient, type AlipayClient } from './alipay'
+import { aliyunSmsSender, type SmsSender } from './aliyunSms'
+import {
+  SANDBOX_APP_ID,
+  sandboxKeys,
+  startSandboxGateway,
+  type SandboxGateway,
+  type SandboxKeys,
+} from './sandboxAlipay'
+
+export const NOTIFY_PATH = '/zt_api/alipay/notify'
+
+/** The outside services the shop talks to, as its settings choose them. */
+export interface Providers {
+  /** Alipay, or the sandbox playing it; null with `PAYMENT_MODE=off`. */
+  alipay: AlipayClient | null
+  /** Only in the sandbox: "Alipay's" keys, for the cashier, and its stand-in gateway. */
+  sandbox: { keys: SandboxKeys; gateway: SandboxGateway } | null
+  /** Alibaba Cloud SMS; null in the `log` and `fixed` modes. */
+  sms: SmsSender | null
+  close(): Promise<void>
+}
+
+export async function startProviders(settings: Settings): Promise<Providers> {
+  const notifyUrl = `${settings.publicOrigin ?? 'http://127.0.0.1'}${NOTIFY_PATH}`
+  const sms = settings.aliyunSms ? aliyunSmsSender({ ...settings.aliyunSms, protocol: 'https' }) : null
+  if (settings.alipay) {
+    const { appId, privateKey, alipayPublicKey, gateway } = settings.alipay
+    return {
+      alipay: alipayClient({ appId, privateKey, alipayPublicKey, gateway, notifyUrl }),
+      sandbox: null,
+      sms,
+      close: async () => {},
+    }
+  }
+  if (settings.paymentMode !== 'sandbox') return { alipay: null, sandbox: null, sms, close: async () => {} }
+  const keys = sandboxKeys(settings.dataDir)
+  const gateway = await startSandboxGateway(keys)
+  return {
+    alipay: alipayClient({
+      appId: SANDBOX_APP_ID,
+      privateKey: keys.appPrivateKey,
+      alipayPublicKey: keys.alipayPublicKey,
+      gateway: gateway.url,
+      notifyUrl,
+    }),
+    sandbox: { keys, gateway },
+    sms,
+    close: () => gateway.close(),
+  }
+}

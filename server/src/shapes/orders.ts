@@ -1,0 +1,113 @@
+import { moneyText } from '../rules/account'
+import { shopTime } from '../rules/product'
+import type { UrlOf } from './market'
+
+/**
+ * The after-sale answers: return records and the refund application of an order item. Amounts are
+ * decimal texts, times the shop's "YYYY-MM-DD HH:MM:SS" (null while not come), pictures absolute.
+ */
+
+/** A refund application with its item and order, as the after-sale repository reads it. */
+export interface ReturnRow {
+  id: number
+  member_id: number
+  order_id: number
+  order_item_id: number
+  /** The order's number. */
+  order_sn: string
+  /** The application's own number. */
+  refund_sn: string
+  reason: string
+  /** Stored picture names joined by ",". */
+  proof_names: string
+  amount_cents: number
+  /** 0 pending, 1 refunding, 2 done, 3 refused. */
+  status: number
+  description: string
+  created_at: number
+  product_id: number
+  product_pic: string
+  product_name: string
+  options: string
+  unit_price_cents: number
+  product_quantity: number
+  order_created_at: number
+  order_paid_at: number | null
+  order_received_at: number | null
+  receiver_name: string
+  receiver_phone: string
+  receiver_province: string
+  receiver_city: string
+  receiver_region: string
+  receiver_detail_address: string
+}
+
+const time = (ms: number | null, timeZone: string) => (ms === null ? null : shopTime(ms, timeZone))
+const picture = (url: UrlOf, path: string) => (path ? url(path) : '')
+
+/** The proof pictures as this server's addresses, joined by ",". */
+export const proofPics = (names: string, url: UrlOf) =>
+  names
+    .split(',')
+    .filter((n) => n !== '')
+    .map((n) => url(`/media/${n}`))
+    .join(',')
+
+/** A row of `return/list`: `product_price` is the unit price, `product_real_price` what is paid back. */
+export function returnListRow(r: ReturnRow, url: UrlOf) {
+  return {
+    id: r.id,
+    order_sn: r.order_sn,
+    status: r.status,
+    product_id: r.product_id,
+    product_pic: picture(url, r.product_pic),
+    product_name: r.product_name,
+    product_attr: r.options,
+    product_price: moneyText(r.unit_price_cents),
+    product_count: r.product_quantity,
+    product_real_price: moneyText(r.amount_cents),
+  }
+}
+
+/**
+ * `return/detail`: `created_at` is when the order was placed, `create_time` when the refund was asked
+ * for; the order inside carries the receiver and the payment time.
+ */
+export function returnDetail(r: ReturnRow, balanceCents: number, url: UrlOf, timeZone: string) {
+  return {
+    ...returnListRow(r, url),
+    refund_sn: r.refund_sn,
+    options: r.options,
+    reason: r.reason,
+    return_amount: moneyText(r.amount_cents),
+    create_time: time(r.created_at, timeZone),
+    description: r.description,
+    proof_pics: proofPics(r.proof_names, url),
+    created_at: time(r.order_created_at, timeZone),
+    receive_time: time(r.order_received_at, timeZone),
+    balance: moneyText(balanceCents),
+    order_item: {
+      order: {
+        receiver_name: r.receiver_name,
+        receiver_phone: r.receiver_phone,
+        receiver_province: r.receiver_province,
+        receiver_city: r.receiver_city,
+        receiver_region: r.receiver_region,
+        receiver_detail_address: r.receiver_detail_address,
+        payment_time: time(r.order_paid_at, timeZone),
+      },
+    },
+  }
+}
+
+/** An item's latest application, as the order details show it in the refund block. */
+export function returnApply(r: ReturnRow, url: UrlOf, timeZone: string) {
+  return {
+    reason: r.reason,
+    product_real_price: moneyText(r.amount_cents),
+    create_time: time(r.created_at, timeZone),
+    description: r.description,
+    order_sn: r.refund_sn,
+    proof_pics: proofPics(r.proof_names, url),
+  }
+}

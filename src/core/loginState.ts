@@ -1,0 +1,10 @@
+/** Storage keys of the login state, cleared together (set to "") in this order. */
+export const LOGIN_STATE_KEYS = [
+  'zt_platform',
+  'appimei',
+  'isLogin',
+  'openid',
+  'token',
+  'isH5',
+  'user_balance',
+] as const

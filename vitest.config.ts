@@ -1,6 +1,8 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config'
 
+const SERVER_TEST_TIMEOUT_MS = 20_000
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
@@ -17,7 +19,32 @@ export default mergeConfig(
             server: { deps: { inline: ['vant'] } },
           },
         },
-        { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] } },
+        {
+          extends: true,
+          test: {
+            name: 'server',
+            environment: 'node',
+            include: ['server/**/*.test.ts'],
+            // Each file runs a real shop that draws pictures: beside the other projects a test takes longer.
+            testTimeout: SERVER_TEST_TIMEOUT_MS,
+          },
+        },
+        // The server's tests once more on PostgreSQL, when TEST_DATABASE_URL names one.
+        ...(process.env.TEST_DATABASE_URL
+          ? [
+              {
+                extends: true as const,
+                test: {
+                  name: 'server-postgres',
+                  environment: 'node',
+                  include: ['server/test/**/*.test.ts'],
+                  env: { VELORA_TEST_ENGINE: 'postgres' },
+                  globalSetup: ['server/test/globalSetup.ts'],
+                  testTimeout: SERVER_TEST_TIMEOUT_MS,
+                },
+              },
+            ]
+          : []),
       ],
     },
   }),

@@ -50,7 +50,7 @@ export async function registerApi(app: FastifyInstance, ctx: AppContext, areas: 
             handler: async (request, reply) => {
               const fields = receivedFields(request)
               verifySignature(fields, request.headers['zt-sign'], ctx.settings.signKey)
-              const memberId = memberOf(ctx, request)
+              const memberId = await memberOf(ctx, request)
               const base = { fields, params: request.params as Record<string, string>, request }
               let answer: Answer
               if (route.member) {

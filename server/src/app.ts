@@ -2,9 +2,8 @@ import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import { registerApi } from './api'
-import type { AppContext } from './context'
+import { shopContext, type AppContext } from './context'
 import { openDatabase } from './db/database'
-import { createRepositories } from './db/repositories'
 import { answerClientError, answerFrameworkError, installErrorShape } from './plugins/errors'
 import { BODY_MAX_BYTES, capConnectionsPerClient, installBodyReaders } from './plugins/limits'
 import { installSecurityHeaders } from './plugins/security'
@@ -17,6 +16,7 @@ import { registerProductMedia } from './routes/productShare'
 import { registerSms } from './routes/sms'
 import { MULTIPART_LIMITS, registerUploads } from './routes/upload'
 import { seed } from './seed'
+import { expirySweep } from './services/orderExpiry'
 import type { Settings } from './settings'
 
 declare module 'fastify' {
@@ -33,7 +33,8 @@ export interface BuildOptions {
 
 /**
  * The reference shop server, ready to `listen` or to `inject`: opens (creating and migrating) the
- * database in `DATA_DIR`, seeds the demo shop once, and registers the API, the uploads and the pages.
+ * database (SQLite in `DATA_DIR`, or PostgreSQL at `DATABASE_URL`), seeds the demo shop once, and
+ * registers the API, the uploads and the pages.
  */
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -50,11 +51,21 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     },
   })
   capConnectionsPerClient(app.server, settings.maxConnectionsPerClient)
-  const db = openDatabase(settings.dataDir, { reset: options.reset })
-  app.addHook('onClose', async () => db.close())
-  const ctx: AppContext = { settings, db, repos: createRepositories(db) }
-  seed(ctx)
+  const database = await openDatabase(settings, { reset: options.reset })
+  app.addHook('onClose', async () => database.close())
+  const ctx = shopContext(settings, database)
+  try {
+    await seed(ctx)
+  } catch (error) {
+    await database.close()
+    throw error
+  }
   app.decorate('shop', ctx)
+  // Lapsed orders give their stock back before any call reads or changes orders and stock.
+  const sweep = expirySweep(ctx)
+  app.addHook('onRequest', async (request) => {
+    if (request.url.startsWith('/zt_api/')) await sweep()
+  })
 
   installBodyReaders(app, parseFields)
   // A phone on a slow network gains most from compressed scripts, styles, pictures and answers.

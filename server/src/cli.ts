@@ -1,7 +1,6 @@
 import { COMMANDS } from './commands'
-import type { AppContext } from './context'
+import { shopContext } from './context'
 import { openDatabase } from './db/database'
-import { createRepositories } from './db/repositories'
 import { seed } from './seed'
 import { loadSettings, SettingsError } from './settings'
 
@@ -11,8 +10,11 @@ function usage(): string {
   )
 }
 
-/** `npm run shop -- <command> …`: changes the demo shop in `DATA_DIR`, also while the server runs. */
-function main(args: string[]): number {
+/**
+ * `npm run shop -- <command> …`: changes the demo shop (in `DATA_DIR`, or at `DATABASE_URL`), also
+ * while the server runs.
+ */
+async function main(args: string[]): Promise<number> {
   const [name, ...rest] = args
   const command = name !== undefined && Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined
   if (!command) {
@@ -20,20 +22,21 @@ function main(args: string[]): number {
     return name === undefined || name === 'help' ? 0 : 1
   }
   const settings = loadSettings()
-  const db = openDatabase(settings.dataDir)
+  const database = await openDatabase(settings)
   try {
-    const ctx: AppContext = { settings, db, repos: createRepositories(db) }
-    seed(ctx)
-    console.log(command.run(ctx, rest))
+    const ctx = shopContext(settings, database)
+    await seed(ctx)
+    console.log(await command.run(ctx, rest))
     return 0
   } finally {
-    db.close()
+    await database.close()
   }
 }
 
-try {
-  process.exitCode = main(process.argv.slice(2))
-} catch (error) {
-  console.error(error instanceof SettingsError || error instanceof Error ? error.message : error)
-  process.exitCode = 1
-}
+main(process.argv.slice(2)).then(
+  (code) => (process.exitCode = code),
+  (error: unknown) => {
+    console.error(error instanceof SettingsError || error instanceof Error ? error.message : error)
+    process.exitCode = 1
+  },
+)

@@ -1,10 +1,47 @@
-import type { Db } from './db/database'
-import type { Repositories } from './db/repositories'
+import type { Database, Db, Engine } from './db/database'
+import { isRetryable } from './db/database'
+import { createRepositories, type Repositories } from './db/repositories'
 import type { Settings } from './settings'
 
-/** What every area of the server works with: its settings, the database and the repositories. */
+/**
+ * What every area of the server works with: its settings, the database and the repositories bound
+ * to it. Inside {@link transaction} `db` and `repos` are the transaction's.
+ */
 export interface AppContext {
   settings: Settings
+  engine: Engine
   db: Db
   repos: Repositories
+  /** True inside a transaction. */
+  inTransaction: boolean
+}
+
+export function shopContext(settings: Settings, database: Database): AppContext {
+  return {
+    settings,
+    engine: database.engine,
+    db: database.db,
+    repos: createRepositories(database.db),
+    inTransaction: false,
+  }
+}
+
+const ATTEMPTS = 3
+
+/**
+ * Runs `work` in one transaction, with repositories bound to it: everything it writes lands together
+ * or not at all. A call inside a transaction joins it. PostgreSQL may give up a transaction that met
+ * another one (a deadlock); it then runs again, so `work` touches nothing but the database.
+ */
+export async function transaction<T>(ctx: AppContext, work: (tx: AppContext) => Promise<T>): Promise<T> {
+  if (ctx.inTransaction) return work(ctx)
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await ctx.db
+        .transaction()
+        .execute((trx) => work({ ...ctx, db: trx, repos: createRepositories(trx), inTransaction: true }))
+    } catch (error) {
+      if (attempt >= ATTEMPTS || !isRetryable(error)) throw error
+    }
+  }
 }

@@ -36,8 +36,12 @@ export interface AliyunSmsSettings {
 export interface Settings {
   host: string
   port: number
-  /** Folder of the database and the uploaded pictures; created when missing. */
+  /** Folder of the SQLite database and the uploaded pictures; created when missing. */
   dataDir: string
+  /** `postgres://…` to keep the shop in PostgreSQL; null keeps it in SQLite in `dataDir`. */
+  databaseUrl: string | null
+  /** Connections one instance keeps open to PostgreSQL. */
+  databasePoolSize: number
   /** The request signing key, the same text the app was built with. */
   signKey: string
   /** `log` prints each SMS code to the server log; `fixed` answers every request with `smsFixedCode`. */
@@ -46,6 +50,8 @@ export interface Settings {
   /** With `smsMode` `aliyun`, else null. */
   aliyunSms: AliyunSmsSettings | null
   paymentMode: PaymentMode
+  /** Signs the sandbox cashier's order strings; null keeps a secret made once in `dataDir`. */
+  paymentSecret: string | null
   /** With `paymentMode` `alipay`, else null. */
   alipay: AlipaySettings | null
   /**
@@ -223,6 +229,14 @@ export function loadSettings(env: Env = process.env, buildEnv: Env = readBuildEn
   // A Host header is the client's word: a shop in production names its own address.
   if (production && !publicOrigin)
     throw new SettingsError('PUBLIC_ORIGIN is required when NODE_ENV=production')
+  const databaseUrl = env.DATABASE_URL || null
+  if (databaseUrl && !/^postgres(?:ql)?:\/\//.test(databaseUrl))
+    throw new SettingsError(
+      'DATABASE_URL must be a postgres:// address; leave it unset for SQLite in DATA_DIR',
+    )
+  const paymentSecret = env.PAYMENT_SECRET || null
+  if (paymentSecret && paymentSecret.length < 32)
+    throw new SettingsError('PAYMENT_SECRET must be at least 32 characters')
   const timeZone = env.SHOP_TIME_ZONE || 'Asia/Shanghai'
   try {
     new Intl.DateTimeFormat('en', { timeZone })
@@ -243,9 +257,12 @@ export function loadSettings(env: Env = process.env, buildEnv: Env = readBuildEn
     host: env.HOST || '127.0.0.1',
     port: whole(env, 'PORT', 8080, 0, 65535),
     dataDir: resolve(env.DATA_DIR || '.data'),
+    databaseUrl,
+    databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     signKey,
     smsMode,
     smsFixedCode: smsMode === 'fixed' ? smsFixedCode : '',
+    paymentSecret,
     aliyunSms: smsMode === 'aliyun' ? aliyunSmsSettings(env) : null,
     paymentMode,
     alipay: paymentMode === 'alipay' ? alipaySettings(env, publicOrigin) : null,

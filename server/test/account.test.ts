@@ -1,6 +1,4 @@
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { databaseFile } from '../src/db/database'
 import { DEMO_LOGIN } from '../src/seed/accounts'
 import { requestSms, type ApiClient } from './client'
 import { startShop, TEST_SMS_CODE, type TestShop } from './harness'
@@ -152,12 +150,13 @@ describe('registration', () => {
       await requestSms(shop.app, phone)
       await register(phone, { password: 'same-password', password_confirmation: 'same-password' })
     }
-    const db = new Database(databaseFile(shop.dataDir), { readonly: true })
-    const rows = db
-      .prepare('SELECT password_hash FROM members WHERE phone IN (?, ?)')
-      .pluck()
-      .all(a, b) as string[]
-    db.close()
+    const rows = (
+      await shop.all<{ password_hash: string }>(
+        'SELECT password_hash FROM members WHERE phone IN (?, ?)',
+        a,
+        b,
+      )
+    ).map((r) => r.password_hash)
     expect(rows).toHaveLength(2)
     for (const hash of rows) {
       expect(hash).toMatch(/^scrypt\$/)

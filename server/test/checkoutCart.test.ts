@@ -31,13 +31,13 @@ async function addLine(client: ApiClient, productId: number, sku = '', total = 1
 
 describe('cartItem', () => {
   it('lists the member’s lines at today’s prices, with the chosen combination by name', async () => {
-    const showcase = goodsId(shop, SHOWCASE.goods)
-    const spec = specOf(shop, showcase)
+    const showcase = await goodsId(shop, SHOWCASE.goods)
+    const spec = await specOf(shop, showcase)
     const index = spec.key('雾霾蓝', '8GB+256GB')
-    await addLine(shop.a, plainGoods(shop), '', 2)
+    await addLine(shop.a, await plainGoods(shop), '', 2)
     await addLine(shop.a, showcase, index)
     const [phone, plain] = await lines()
-    const price = shop.sql<number>(
+    const price = await shop.sql<number>(
       'SELECT price_cents FROM goods_skus WHERE goods_id = ? AND sku_index = ?',
       showcase,
       index,
@@ -56,17 +56,17 @@ describe('cartItem', () => {
   })
 
   it('marks a line whose goods left the shelf', async () => {
-    const id = plainGoods(shop)
+    const id = await plainGoods(shop)
     await addLine(shop.a, id)
-    shop.run('UPDATE goods SET status = 0 WHERE id = ?', id)
+    await shop.run('UPDATE goods SET status = 0 WHERE id = ?', id)
     expect((await lines())[0]).toMatchObject({ product_id: id, status: 0 })
   })
 })
 
 describe('increaseGoods', () => {
   it('changes a quantity up to the stock and refuses more', async () => {
-    const id = plainGoods(shop)
-    shop.run('UPDATE goods SET stock = 3 WHERE id = ?', id)
+    const id = await plainGoods(shop)
+    await shop.run('UPDATE goods SET stock = 3 WHERE id = ?', id)
     await addLine(shop.a, id)
     const [line] = await lines()
     expect((await shop.a.post('increaseGoods', { goods_cart_id: line.id, quantity: 3 })).body.code).toBe(200)
@@ -79,9 +79,9 @@ describe('increaseGoods', () => {
   })
 
   it('lets a line that outgrew the stock come down', async () => {
-    const id = plainGoods(shop)
+    const id = await plainGoods(shop)
     await addLine(shop.a, id, '', 5)
-    shop.run('UPDATE goods SET stock = 2 WHERE id = ?', id)
+    await shop.run('UPDATE goods SET stock = 2 WHERE id = ?', id)
     const [line] = await lines()
     expect((await shop.a.post('increaseGoods', { goods_cart_id: line.id, quantity: 4 })).body.code).toBe(200)
   })
@@ -92,14 +92,14 @@ describe('increaseGoods', () => {
     ['a fraction', { quantity: 1.5 }, '商品数量有误'],
     ['an unknown line', { goods_cart_id: 99999 }, '购物车商品不存在'],
   ])('refuses %s', async (_case, over, message) => {
-    await addLine(shop.a, plainGoods(shop))
+    await addLine(shop.a, await plainGoods(shop))
     const [line] = await lines()
     const res = await shop.a.post('increaseGoods', { goods_cart_id: line.id, quantity: 2, ...over })
     expect(res.body).toEqual({ code: 422, message, data: null })
   })
 
   it('never changes another member’s line', async () => {
-    await addLine(shop.b, plainGoods(shop))
+    await addLine(shop.b, await plainGoods(shop))
     const [theirs] = await lines(shop.b)
     expect((await shop.a.post('increaseGoods', { goods_cart_id: theirs.id, quantity: 2 })).body.message).toBe(
       '购物车商品不存在',
@@ -110,10 +110,10 @@ describe('increaseGoods', () => {
 
 describe('deleteCartItem', () => {
   it('removes the member’s own lines among those named, and never another member’s', async () => {
-    const showcase = goodsId(shop, SHOWCASE.goods)
-    await addLine(shop.a, plainGoods(shop))
-    await addLine(shop.a, showcase, specOf(shop, showcase).key('雾霾蓝', '8GB+256GB'))
-    await addLine(shop.b, plainGoods(shop))
+    const showcase = await goodsId(shop, SHOWCASE.goods)
+    await addLine(shop.a, await plainGoods(shop))
+    await addLine(shop.a, showcase, (await specOf(shop, showcase)).key('雾霾蓝', '8GB+256GB'))
+    await addLine(shop.b, await plainGoods(shop))
     const mine = (await lines()).map((l) => l.id)
     const [theirs] = await lines(shop.b)
     const res = await shop.a.call('DELETE', 'deleteCartItem', {

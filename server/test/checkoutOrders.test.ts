@@ -27,8 +27,8 @@ const refused = (message: string) => ({ code: 422, message, data: null })
 
 describe('orderDetail', () => {
   it('shows the member’s order with its amounts, lines and the member’s balance', async () => {
-    const id = await buyNow(shop.a, plainGoods(shop), 2)
-    const o = orderRow(shop, id)
+    const id = await buyNow(shop.a, await plainGoods(shop), 2)
+    const o = await orderRow(shop, id)
     const res = await shop.a.get<Record<string, unknown>>(`orderDetail/${id}`)
     expect(res.body.data).toMatchObject({
       id,
@@ -51,7 +51,7 @@ describe('orderDetail', () => {
   })
 
   it('refuses another member’s order and ids that name none', async () => {
-    const id = await buyNow(shop.a, plainGoods(shop))
+    const id = await buyNow(shop.a, await plainGoods(shop))
     expect((await shop.b.get(`orderDetail/${id}`)).body).toEqual(refused('订单不存在'))
     expect((await shop.a.get('orderDetail/abc')).body).toEqual(refused('订单不存在'))
   })
@@ -63,8 +63,8 @@ describe('orderFreights and orderUpdate', () => {
     ['an order of 99.00 or more', 9900, undefined, '0.00'],
     ['a large order to Xinjiang', 9900, URUMQI, '18.00'],
   ])('charges %s', async (_case, cents, region, freight) => {
-    const goods = cents >= 9900 ? goodsCosting(shop, 9900) : plainGoods(shop)
-    shop.run('UPDATE goods SET price_cents = ? WHERE id = ?', cents, goods)
+    const goods = cents >= 9900 ? await goodsCosting(shop, 9900) : await plainGoods(shop)
+    await shop.run('UPDATE goods SET price_cents = ? WHERE id = ?', cents, goods)
     const id = await buyNow(shop.a, goods)
     const addressId = await addAddress(shop.a, region ? { address_id: region } : {})
     expect((await shop.a.get('orderFreights', { order_id: id, address_id: addressId })).body).toMatchObject({
@@ -74,22 +74,22 @@ describe('orderFreights and orderUpdate', () => {
   })
 
   it('answers 500 for a region without delivery, and refuses to send the order there', async () => {
-    const id = await buyNow(shop.a, plainGoods(shop))
+    const id = await buyNow(shop.a, await plainGoods(shop))
     const overseas = await addAddress(shop.a, { address_id: OVERSEAS })
     const res = await shop.a.get('orderFreights', { order_id: id, address_id: overseas })
     expect(res.body).toEqual({ code: 500, message: '该地区暂不支持配送', data: null })
-    const sn = orderRow(shop, id).order_sn
+    const sn = (await orderRow(shop, id)).order_sn
     expect(
       (await shop.a.post('orderUpdate', { order_id: id, address_id: overseas, order_sn: sn })).body,
     ).toEqual(refused('该地区暂不支持配送'))
-    expect(orderRow(shop, id)).toMatchObject({ freight_amount_cents: 0 })
+    expect(await orderRow(shop, id)).toMatchObject({ freight_amount_cents: 0 })
   })
 
   it('attaches the address and its freight, which the payment then takes', async () => {
-    const goods = plainGoods(shop)
+    const goods = await plainGoods(shop)
     const id = await buyNow(shop.a, goods)
     const addressId = await addAddress(shop.a, { name: '收件人' })
-    const sn = orderRow(shop, id).order_sn
+    const sn = (await orderRow(shop, id)).order_sn
     expect(
       (await shop.a.post('orderUpdate', { order_id: id, address_id: addressId, order_sn: sn })).body.code,
     ).toBe(200)
@@ -114,8 +114,8 @@ describe('orderFreights and orderUpdate', () => {
   })
 
   it('refuses another member’s address, another order’s number and a missing address', async () => {
-    const id = await buyNow(shop.a, plainGoods(shop))
-    const sn = orderRow(shop, id).order_sn
+    const id = await buyNow(shop.a, await plainGoods(shop))
+    const sn = (await orderRow(shop, id)).order_sn
     const theirs = await addAddress(shop.b)
     expect(
       (await shop.a.post('orderUpdate', { order_id: id, address_id: theirs, order_sn: sn })).body,
@@ -148,7 +148,7 @@ describe('coupons on an order', () => {
   it('lists the member’s unused coupons, usable ones first, telling why the others are not', async () => {
     await claim(shop, shop.a, shop.ids.a, '新鲜水果')
     const general = await claim(shop, shop.a, shop.ids.a, '全场通用')
-    const id = await buyNow(shop.a, goodsCosting(shop, 9900))
+    const id = await buyNow(shop.a, await goodsCosting(shop, 9900))
     const rows = await coupons(id)
     expect(rows.map((r) => [r.coupon.name, r.coupon.status])).toEqual([
       ['全场通用', 1],
@@ -160,15 +160,15 @@ describe('coupons on an order', () => {
 
   it('applies a coupon once: the pay amount drops by its amount, a second choice changes nothing', async () => {
     const coupon = await claim(shop, shop.a, shop.ids.a, '全场通用')
-    const id = await buyNow(shop.a, goodsCosting(shop, 9900))
-    const before = orderRow(shop, id)
+    const id = await buyNow(shop.a, await goodsCosting(shop, 9900))
+    const before = await orderRow(shop, id)
     for (let i = 0; i < 2; i++) {
       expect((await shop.a.post('couponPay', { order_id: id, coupon_id: coupon })).body).toMatchObject({
         code: 200,
         data: '10.00',
       })
     }
-    expect(orderRow(shop, id)).toMatchObject({
+    expect(await orderRow(shop, id)).toMatchObject({
       pay_amount_cents: before.total_amount_cents - 1000,
       coupon_amount_cents: 1000,
       member_coupon_id: coupon,
@@ -181,7 +181,7 @@ describe('coupons on an order', () => {
 
   it('lets one coupon serve one order only, and hands it back when the order lapses', async () => {
     const coupon = await claim(shop, shop.a, shop.ids.a, '全场通用')
-    const goods = goodsCosting(shop, 9900)
+    const goods = await goodsCosting(shop, 9900)
     const first = await buyNow(shop.a, goods)
     const second = await buyNow(shop.a, goods)
     await shop.a.post('couponPay', { order_id: first, coupon_id: coupon })
@@ -192,36 +192,41 @@ describe('coupons on an order', () => {
 
     shop.clock.advance(31 * MINUTE)
     const third = await buyNow(shop.a, goods)
-    expect(orderRow(shop, first).status).toBe(5)
-    expect(shop.all('SELECT use_status, order_id FROM member_coupons WHERE id = ?', coupon)).toEqual([
+    expect((await orderRow(shop, first)).status).toBe(5)
+    expect(await shop.all('SELECT use_status, order_id FROM member_coupons WHERE id = ?', coupon)).toEqual([
       { use_status: 0, order_id: null },
     ])
     expect((await shop.a.post('couponPay', { order_id: third, coupon_id: coupon })).body.code).toBe(200)
   })
 
   it('replaces the coupon of an order with another, handing the first one back', async () => {
-    shop.run("UPDATE coupons SET per_member = 2 WHERE name = '全场通用'")
+    await shop.run("UPDATE coupons SET per_member = 2 WHERE name = '全场通用'")
     const one = await claim(shop, shop.a, shop.ids.a, '全场通用')
     const two = await claim(shop, shop.a, shop.ids.a, '全场通用')
-    const id = await buyNow(shop.a, goodsCosting(shop, 9900))
+    const id = await buyNow(shop.a, await goodsCosting(shop, 9900))
     await shop.a.post('couponPay', { order_id: id, coupon_id: one })
     await shop.a.post('couponPay', { order_id: id, coupon_id: two })
-    expect(orderRow(shop, id)).toMatchObject({ member_coupon_id: two, coupon_amount_cents: 1000 })
-    expect(shop.sql('SELECT use_status FROM member_coupons WHERE id = ?', one)).toBe(0)
+    expect(await orderRow(shop, id)).toMatchObject({ member_coupon_id: two, coupon_amount_cents: 1000 })
+    expect(await shop.sql('SELECT use_status FROM member_coupons WHERE id = ?', one)).toBe(0)
   })
 
   it.each([
-    ['a coupon whose minimum the order misses', '全场通用', () => plainGoods(shop), '满99.00元可用'],
+    [
+      'a coupon whose minimum the order misses',
+      '全场通用',
+      async () => await plainGoods(shop),
+      '满99.00元可用',
+    ],
     [
       'a coupon of a category the order lacks',
       '美妆护肤',
-      () => goodsCosting(shop, 9900),
+      async () => await goodsCosting(shop, 9900),
       '该优惠券不适用于此订单的商品',
     ],
   ])('refuses %s', async (_case, name, goods, message) => {
-    shop.run('UPDATE goods SET price_cents = 5000 WHERE id = ?', plainGoods(shop))
+    await shop.run('UPDATE goods SET price_cents = 5000 WHERE id = ?', await plainGoods(shop))
     const coupon = await claim(shop, shop.a, shop.ids.a, name)
-    const id = await buyNow(shop.a, goods())
+    const id = await buyNow(shop.a, await goods())
     expect((await shop.a.post('couponPay', { order_id: id, coupon_id: coupon })).body).toEqual(
       refused(message),
     )
@@ -229,7 +234,7 @@ describe('coupons on an order', () => {
 
   it('refuses another member’s coupon, a flash-sale order and another member’s order', async () => {
     const theirs = await claim(shop, shop.b, shop.ids.b, '全场通用')
-    const id = await buyNow(shop.a, goodsCosting(shop, 9900))
+    const id = await buyNow(shop.a, await goodsCosting(shop, 9900))
     expect((await shop.a.post('couponPay', { order_id: id, coupon_id: theirs })).body).toEqual(
       refused('优惠券不存在'),
     )
@@ -274,7 +279,8 @@ describe('group orders', () => {
 })
 
 describe('points orders', () => {
-  const points = () => shop.sql<number>('SELECT integration FROM members WHERE id = ?', shop.ids.a)
+  const points = async () =>
+    await shop.sql<number>('SELECT integration FROM members WHERE id = ?', shop.ids.a)
 
   it('shows the points order, attaches the address and debits the points once on confirmation', async () => {
     const id = await pointsOrder(shop, shop.a)
@@ -290,25 +296,25 @@ describe('points orders', () => {
     const attached = await shop.a.post('integralOrder/address', { address_id: home, order_id: id })
     expect(attached.body.data).toMatchObject({ receiver_province: '浙江省', address_id: home })
 
-    const before = points()
+    const before = await points()
     const answers = await Promise.all(
       [1, 2].map(() => shop.a.post('integralOrder/confirm', { order_id: id })),
     )
     expect(answers.map((r) => r.body.message).sort()).toEqual(['支付成功', '订单已支付'])
-    expect(points()).toBe(before - 600)
+    expect(await points()).toBe(before - 600)
     expect(
-      shop.all('SELECT integral, integral_after FROM points_records WHERE member_id = ?', shop.ids.a),
+      await shop.all('SELECT integral, integral_after FROM points_records WHERE member_id = ?', shop.ids.a),
     ).toEqual([{ integral: -600, integral_after: before - 600 }])
-    expect(shop.sql('SELECT status FROM integral_orders WHERE id = ?', id)).toBe(1)
+    expect(await shop.sql('SELECT status FROM integral_orders WHERE id = ?', id)).toBe(1)
   })
 
   it('refuses a confirmation with too few points, leaving the order awaiting payment', async () => {
     const id = await pointsOrder(shop, shop.a)
     await shop.a.post('integralOrder/address', { address_id: await addAddress(shop.a), order_id: id })
-    shop.run('UPDATE members SET integration = 100 WHERE id = ?', shop.ids.a)
+    await shop.run('UPDATE members SET integration = 100 WHERE id = ?', shop.ids.a)
     expect((await shop.a.post('integralOrder/confirm', { order_id: id })).body).toEqual(refused('积分不足'))
-    expect(shop.sql('SELECT status FROM integral_orders WHERE id = ?', id)).toBe(0)
-    expect(points()).toBe(100)
+    expect(await shop.sql('SELECT status FROM integral_orders WHERE id = ?', id)).toBe(0)
+    expect(await points()).toBe(100)
   })
 
   it('refuses a lapsed points order and another member’s', async () => {

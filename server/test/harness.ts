@@ -3,8 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../src/app'
+import { statement } from '../src/seed/statement'
 import type { Settings } from '../src/settings'
 import { apiClient, type ApiClient } from './client'
+import { createDatabase, databaseAt, dropDatabase, TEST_DATABASE_URL } from './database'
 
 /** A signing key only the tests use, so nothing passes by way of the development key. */
 export const TEST_KEY = 'dGVzdC1vbmx5LXNpZ25pbmcta2V5LWZvci12ZWxvcmE='
@@ -28,11 +30,14 @@ export function testSettings(dataDir: string, clock: Clock, overrides: Partial<S
     host: '127.0.0.1',
     port: 0,
     dataDir,
+    databaseUrl: null,
+    databasePoolSize: 5,
     signKey: TEST_KEY,
     smsMode: 'fixed',
     smsFixedCode: TEST_SMS_CODE,
     aliyunSms: null,
     paymentMode: 'sandbox',
+    paymentSecret: null,
     alipay: null,
     publicOrigin: null,
     orderExpireMinutes: 30,
@@ -53,12 +58,19 @@ export interface TestShop {
   client: ApiClient
   clock: Clock
   dataDir: string
+  /** The shop's PostgreSQL database, or null on SQLite in `dataDir`. */
+  databaseUrl: string | null
+  /** The first column of the first row of a query (`?` placeholders), as the shop's owner would read it. */
+  sql: <T = unknown>(query: string, ...params: unknown[]) => Promise<T>
+  all: <T = unknown>(query: string, ...params: unknown[]) => Promise<T[]>
+  run: (query: string, ...params: unknown[]) => Promise<void>
   close: () => Promise<void>
 }
 
 /**
- * A seeded shop on a fresh temporary data folder with a fake clock. `prepare` may add routes before
- * the app is ready.
+ * A seeded shop on a fresh temporary data folder with a fake clock: on SQLite, or with
+ * `TEST_DATABASE_URL` on a PostgreSQL database of its own. `prepare` may add routes before the app is
+ * ready.
  */
 export async function startShop(
   overrides: Partial<Settings> = {},
@@ -66,17 +78,44 @@ export async function startShop(
 ): Promise<TestShop> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velora-server-'))
   const clock = fakeClock()
-  const app = await buildApp(testSettings(dataDir, clock, overrides))
+  // A shop on a clock of its own is seeded at its own time; the others are copies of the seeded template.
+  const database = TEST_DATABASE_URL ? await createDatabase(overrides.now === undefined) : null
+  const databaseUrl = database ? databaseAt(database) : null
+  const app = await buildApp(testSettings(dataDir, clock, { databaseUrl, ...overrides }))
   await prepare?.(app)
   await app.ready()
+  const db = () => app.shop.db
   return {
     app,
     client: apiClient(app, TEST_KEY),
     clock,
     dataDir,
+    databaseUrl,
+    sql: async <T>(query: string, ...params: unknown[]) => {
+      const row = await statement(db(), query).get<Record<string, unknown>>(...params)
+      return (row === undefined ? undefined : Object.values(row)[0]) as T
+    },
+    all: <T>(query: string, ...params: unknown[]) => statement(db(), query).all<T>(...params),
+    run: async (query: string, ...params: unknown[]) => void (await statement(db(), query).run(...params)),
     close: async () => {
       await app.close()
+      if (database) await dropDatabase(database)
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/**
+ * Another server instance of the same shop: its own app and connections, on the same database (the
+ * same SQLite file, or the same PostgreSQL database) and the same clock.
+ */
+export async function secondInstance(
+  shop: TestShop,
+  overrides: Partial<Settings> = {},
+): Promise<FastifyInstance> {
+  const app = await buildApp(
+    testSettings(shop.dataDir, shop.clock, { databaseUrl: shop.databaseUrl, ...overrides }),
+  )
+  await app.ready()
+  return app
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sign } from '../../src/core/sign'
 import { SETTLE_PATH } from '../src/routes/payment'
+import { TEST_DATABASE_URL } from './database'
 import { startShop, TEST_KEY, type TestShop } from './harness'
 import { guestGet, listenLocal, openRaw, pause, send, type WireAnswer } from './wire'
 
@@ -220,9 +221,9 @@ describe('slow clients', () => {
   })
 })
 
-describe('durability', () => {
-  it('waits for every commit to reach the disk, so a power cut loses no payment', () => {
+describe.runIf(!TEST_DATABASE_URL)('durability on SQLite', () => {
+  it('waits for every commit to reach the disk, so a power cut loses no payment', async () => {
     // 2 is FULL: WAL's default, NORMAL, may lose the last commits.
-    expect(shop.app.shop.db.pragma('synchronous', { simple: true })).toBe(2)
+    expect(await shop.sql('PRAGMA synchronous')).toBe(2)
   })
 })

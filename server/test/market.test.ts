@@ -45,8 +45,7 @@ async function allPages(path: string, fields: Record<string, unknown> = {}, limi
 }
 
 const payable = (g: Card) => Number(g.price || g.original_price)
-const onShelf = () =>
-  shop.app.shop.db.prepare('SELECT COUNT(*) FROM goods WHERE status = 1').pluck().get() as number
+const onShelf = () => shop.sql<number>('SELECT COUNT(*) FROM goods WHERE status = 1')
 
 describe('the demo shop', () => {
   it('has at least 8 top-level categories, each with pictured sub-categories', () => {
@@ -129,7 +128,7 @@ describe('list_index filters', () => {
   })
 
   it('lists everything on the shelf for an empty category and keyword', async () => {
-    expect((await list({ product_category_id: '', keyword: '' })).total).toBe(onShelf())
+    expect((await list({ product_category_id: '', keyword: '' })).total).toBe(await onShelf())
   })
 
   it('finds goods by a part of their name, within the category', async () => {
@@ -141,14 +140,14 @@ describe('list_index filters', () => {
   })
 
   describe('with a goods whose name holds LIKE wildcards and quotes', () => {
-    beforeAll(() => {
+    beforeAll(async () => {
       const category = tree[3].children[0].id
-      shop.app.shop.db
-        .prepare(
-          `INSERT INTO goods (category_id, name, pic, original_price_cents, stock, created_at)
-           VALUES (?, ?, '/media/seed/goods-1-0.svg', 9900, 10, 0)`,
-        )
-        .run(category, `100%纯棉_O'Neil "特价" \\ 款`)
+      await shop.run(
+        `INSERT INTO goods (category_id, name, pic, original_price_cents, stock, created_at)
+         VALUES (?, ?, '/media/seed/goods-1-0.svg', 9900, 10, 0)`,
+        category,
+        `100%纯棉_O'Neil "特价" \\ 款`,
+      )
     })
 
     it.each([
@@ -170,7 +169,7 @@ describe('list_index filters', () => {
     })
 
     it('still has every table afterwards', async () => {
-      expect((await list({})).total).toBe(onShelf())
+      expect((await list({})).total).toBe(await onShelf())
     })
   })
 })
@@ -185,17 +184,16 @@ describe('list_index sorts', () => {
     ['sales', { sale_status: 1 }, (g: Card) => g.sale, -1],
   ] as const)('sorts by %s over all pages', async (_case, fields, key, dir) => {
     const { rows } = await allPages('list_index', fields)
-    expect(rows).toHaveLength(onShelf())
+    expect(rows).toHaveLength(await onShelf())
     expect(sortedBy(rows, key, dir)).toBe(true)
   })
 
   it('sorts by newness, newest first', async () => {
     const { rows } = await allPages('list_index', { new_status: 1 })
-    const newest = shop.app.shop.db
-      .prepare('SELECT id FROM goods WHERE status = 1 ORDER BY created_at DESC, id DESC')
-      .pluck()
-      .all()
-    expect(rows.map((g) => g.id)).toEqual(newest)
+    const newest = await shop.all<{ id: number }>(
+      'SELECT id FROM goods WHERE status = 1 ORDER BY created_at DESC, id DESC',
+    )
+    expect(rows.map((g) => g.id)).toEqual(newest.map((g) => g.id))
   })
 
   it('gives the overall order and the others different lists', async () => {

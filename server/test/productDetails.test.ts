@@ -32,7 +32,7 @@ let showcase: number
 
 beforeAll(async () => {
   shop = await productShop()
-  showcase = goodsId(shop, SHOWCASE.goods)
+  showcase = await goodsId(shop, SHOWCASE.goods)
 })
 afterAll(() => shop.close())
 
@@ -45,7 +45,7 @@ describe('goodsDetail', () => {
     expect(code).toBe(200)
     expect(data.video_pics).toMatch(/^http:\/\/.+\/media\/product\/velora-demo\.webm$/)
     expect(data.cate_list.map((g) => g.name)).toEqual(['颜色', '版本'])
-    const spec = specOf(shop, showcase)
+    const spec = await specOf(shop, showcase)
     const indexes = data.sku_list.map((s) => s.index)
     expect(indexes).toHaveLength(8)
     expect(indexes).not.toContain(spec.key(...SHOWCASE.missing))
@@ -73,7 +73,7 @@ describe('goodsDetail', () => {
   })
 
   it('marks a favourite for the member who keeps it, and for nobody else', async () => {
-    const id = plainGoods(shop)
+    const id = await plainGoods(shop)
     expect(
       (await shop.a.post('memberGoodsCollection', { product_id: id, delete_status: 1 })).body.message,
     ).toBe('收藏成功')
@@ -88,11 +88,14 @@ describe('goodsDetail', () => {
   })
 
   it('adds the flash-sale fields for a goods of the running session', async () => {
-    const offer = shop.sql<{ id: number; flash_session_id: number; product_id: number }>(
-      `SELECT json_object('id', f.id, 'flash_session_id', f.flash_session_id, 'product_id', f.product_id)
+    const [{ id, flash_session_id, product_id }] = await shop.all<{
+      id: number
+      flash_session_id: number
+      product_id: number
+    }>(
+      `SELECT f.id, f.flash_session_id, f.product_id
        FROM flash_products f JOIN flash_sessions s ON s.id = f.flash_session_id WHERE s.slot_offset = 0 ORDER BY f.id LIMIT 1`,
     )
-    const { id, flash_session_id, product_id } = JSON.parse(offer as unknown as string)
     const { code, data } = await detail({ product_id, flash_product_id: id, flash_session_id })
     expect(code).toBe(200)
     expect(data.flash_id).toBe(id)
@@ -114,7 +117,7 @@ describe('goodsDetail', () => {
     ['null', () => null],
     ['a fraction', () => '1.5'],
   ])('refuses %s with a message', async (_case, id) => {
-    const body = await detail({ product_id: id() })
+    const body = await detail({ product_id: await id() })
     expect(body).toEqual({ code: 422, message: '商品不存在或已下架', data: null })
   })
 })
@@ -125,7 +128,7 @@ describe('coupons', () => {
 
   it('offers the coupons of every goods, of its categories and of itself, never a withdrawn one', async () => {
     expect((await coupons()).map((c) => c.name)).toEqual(['全场通用', '手机数码', SHOWCASE.goods])
-    const lipstick = goodsId(shop, '丝绒哑光口红')
+    const lipstick = await goodsId(shop, '丝绒哑光口红')
     expect((await coupons(shop.a, lipstick)).map((c) => c.name)).toEqual(['全场通用', '美妆护肤'])
   })
 
@@ -147,22 +150,22 @@ describe('coupons', () => {
     })
     expect((await coupons(shop.b)).find((c) => c.id === general.id)?.count).toBe(0)
     expect((await coupons(shop.c)).find((c) => c.id === general.id)?.count).toBe(2)
-    expect(shop.sql('SELECT COUNT(*) FROM member_coupons WHERE member_id = ?', shop.ids.b)).toBe(2)
+    expect(await shop.sql('SELECT COUNT(*) FROM member_coupons WHERE member_id = ?', shop.ids.b)).toBe(2)
     expect((await shop.b.get<{ coupon: number }>('member')).body.data.coupon).toBe(2)
   })
 
   it('hands out no more pieces than were issued, also to claims at the same time', async () => {
-    shop.run(
+    await shop.run(
       `INSERT INTO coupons (name, amount_cents, min_point_cents, start_at, end_at, total, per_member)
        VALUES ('最后一张', 500, 0, 0, ?, 1, 1)`,
       shop.clock.now() + 86_400_000,
     )
-    const id = shop.sql<number>("SELECT id FROM coupons WHERE name = '最后一张'")
+    const id = await shop.sql<number>("SELECT id FROM coupons WHERE name = '最后一张'")
     const answers = await Promise.all(
       [shop.a, shop.b, shop.c].map((c) => c.post('receiveCoupon', { coupon_id: id })),
     )
     expect(answers.map((r) => r.body.message).sort()).toEqual(['优惠券已领完', '优惠券已领完', '领取成功'])
-    expect(shop.sql('SELECT received FROM coupons WHERE id = ?', id)).toBe(1)
+    expect(await shop.sql('SELECT received FROM coupons WHERE id = ?', id)).toBe(1)
   })
 
   it.each([
@@ -170,7 +173,7 @@ describe('coupons', () => {
     ['a word', { coupon_id: 'x' }, '优惠券不存在或已失效'],
     ['a withdrawn coupon', { coupon_id: -1 }, '优惠券不存在或已失效'],
   ])('refuses %s', async (_case, fields, message) => {
-    const withdrawn = shop.sql<number>('SELECT id FROM coupons WHERE upper_status = 0')
+    const withdrawn = await shop.sql<number>('SELECT id FROM coupons WHERE upper_status = 0')
     const sent = fields.coupon_id === -1 ? { coupon_id: withdrawn } : fields
     expect((await shop.a.post('receiveCoupon', sent)).body).toEqual({ code: 422, message, data: null })
   })
@@ -179,7 +182,7 @@ describe('coupons', () => {
     const own = (await coupons()).find((c) => c.name === SHOWCASE.goods)!
     const res = await shop.a.post('receiveCoupon', {
       coupon_id: own.id,
-      product_id: goodsId(shop, '丝绒哑光口红'),
+      product_id: await goodsId(shop, '丝绒哑光口红'),
     })
     expect(res.body.message).toBe('该优惠券不适用于此商品')
   })
@@ -192,14 +195,14 @@ describe('coupons', () => {
 
 describe('goodsCartItem', () => {
   const add = (fields: Record<string, unknown>, client = shop.c) => client.post('goodsCartItem', fields)
-  const lines = (memberId: number) =>
-    shop.all<{ product_id: number; sku_index: string; quantity: number }>(
+  const lines = async (memberId: number) =>
+    await shop.all<{ product_id: number; sku_index: string; quantity: number }>(
       'SELECT product_id, sku_index, quantity FROM cart_items WHERE member_id = ? ORDER BY id',
       memberId,
     )
 
   it('merges pieces of the same goods and combination into one line', async () => {
-    const spec = specOf(shop, showcase)
+    const spec = await specOf(shop, showcase)
     const black = spec.key('曜石黑', '8GB+128GB')
     // The app sends the ids ascending; the server takes them in any order.
     const reversed = black.split(',').reverse().join(',')
@@ -209,70 +212,81 @@ describe('goodsCartItem', () => {
       (await add({ product_id: showcase, product_sku_id: spec.key('曜石黑', '8GB+256GB'), total: 1 })).body
         .code,
     ).toBe(200)
-    expect(lines(shop.ids.c)).toEqual([
+    expect(await lines(shop.ids.c)).toEqual([
       { product_id: showcase, sku_index: black, quantity: 3 },
       { product_id: showcase, sku_index: spec.key('曜石黑', '8GB+256GB'), quantity: 1 },
     ])
-    const plain = plainGoods(shop)
+    const plain = await plainGoods(shop)
     expect((await add({ product_id: plain, product_sku_id: '', total: 1 })).body.code).toBe(200)
-    expect(lines(shop.ids.c).at(-1)).toEqual({ product_id: plain, sku_index: '', quantity: 1 })
+    expect((await lines(shop.ids.c)).at(-1)).toEqual({ product_id: plain, sku_index: '', quantity: 1 })
   })
 
   it.each([
     ['no choice', () => ({ product_sku_id: '' }), '请选择规格'],
     [
       'half a choice',
-      (s: ReturnType<typeof specOf>) => ({ product_sku_id: String(s.option('曜石黑')) }),
+      (s: Awaited<ReturnType<typeof specOf>>) => ({ product_sku_id: String(s.option('曜石黑')) }),
       '请选择规格',
     ],
     [
       'two options of one group',
-      (s: ReturnType<typeof specOf>) => ({ product_sku_id: `${s.option('曜石黑')},${s.option('冰川白')}` }),
+      (s: Awaited<ReturnType<typeof specOf>>) => ({
+        product_sku_id: `${s.option('曜石黑')},${s.option('冰川白')}`,
+      }),
       '规格有误',
     ],
     ['an option of another goods', () => ({ product_sku_id: '1,2' }), '规格有误'],
     [
       'a missing combination',
-      (s: ReturnType<typeof specOf>) => ({ product_sku_id: s.key(...SHOWCASE.missing) }),
+      (s: Awaited<ReturnType<typeof specOf>>) => ({ product_sku_id: s.key(...SHOWCASE.missing) }),
       '该规格暂不销售',
     ],
     [
       'a sold-out combination',
-      (s: ReturnType<typeof specOf>) => ({ product_sku_id: s.key(...SHOWCASE.soldOut) }),
+      (s: Awaited<ReturnType<typeof specOf>>) => ({ product_sku_id: s.key(...SHOWCASE.soldOut) }),
       '该商品已售罄',
     ],
     [
       'more than the stock',
-      (s: ReturnType<typeof specOf>) => ({ product_sku_id: s.key('曜石黑', '8GB+128GB'), total: 500 }),
+      (s: Awaited<ReturnType<typeof specOf>>) => ({
+        product_sku_id: s.key('曜石黑', '8GB+128GB'),
+        total: 500,
+      }),
       '库存不足',
     ],
     [
       'no quantity',
-      (s: ReturnType<typeof specOf>) => ({ product_sku_id: s.key('曜石黑', '8GB+128GB'), total: '' }),
+      (s: Awaited<ReturnType<typeof specOf>>) => ({
+        product_sku_id: s.key('曜石黑', '8GB+128GB'),
+        total: '',
+      }),
       '购买数量有误',
     ],
     [
       'a negative quantity',
-      (s: ReturnType<typeof specOf>) => ({ product_sku_id: s.key('曜石黑', '8GB+128GB'), total: -2 }),
+      (s: Awaited<ReturnType<typeof specOf>>) => ({
+        product_sku_id: s.key('曜石黑', '8GB+128GB'),
+        total: -2,
+      }),
       '购买数量有误',
     ],
   ])('refuses %s with a message, adding nothing', async (_case, fields, message) => {
-    const before = lines(shop.ids.b)
-    const res = await add({ product_id: showcase, total: 1, ...fields(specOf(shop, showcase)) }, shop.b)
+    const before = await lines(shop.ids.b)
+    const res = await add({ product_id: showcase, total: 1, ...fields(await specOf(shop, showcase)) }, shop.b)
     expect(res.body).toEqual({ code: 422, message, data: null })
-    expect(lines(shop.ids.b)).toEqual(before)
+    expect(await lines(shop.ids.b)).toEqual(before)
   })
 
   it('refuses a combination for a goods without specifications', async () => {
-    expect((await add({ product_id: plainGoods(shop), product_sku_id: '5', total: 1 })).body.message).toBe(
-      '规格有误',
-    )
+    expect(
+      (await add({ product_id: await plainGoods(shop), product_sku_id: '5', total: 1 })).body.message,
+    ).toBe('规格有误')
   })
 })
 
 describe('commission', () => {
-  const referrals = () =>
-    shop.all<{ member_id: number; referrer_id: number }>(
+  const referrals = async () =>
+    await shop.all<{ member_id: number; referrer_id: number }>(
       'SELECT member_id, referrer_id FROM member_referrals ORDER BY id',
     )
 
@@ -285,18 +299,18 @@ describe('commission', () => {
     expect((await shop.b.post('commission', { mid: shop.ids.a })).body.code).toBe(200)
     expect((await shop.b.post('commission', { mid: shop.ids.a })).body.code).toBe(200)
     expect((await shop.c.post('commission', { mid: shop.ids.a })).body.code).toBe(200)
-    expect(referrals()).toEqual([
+    expect(await referrals()).toEqual([
       { member_id: shop.ids.b, referrer_id: shop.ids.a },
       { member_id: shop.ids.c, referrer_id: shop.ids.a },
     ])
   })
 
   it('records nothing for a guest, and refuses an unknown sharer', async () => {
-    const before = referrals()
+    const before = await referrals()
     expect((await shop.a.post('commission', { mid: shop.ids.b }, { token: '' })).body.code).toBe(200)
     expect((await shop.a.post('commission', { mid: 99999 })).body.message).toBe('推荐人不存在')
     expect((await shop.a.post('commission', { mid: 'x' })).body.message).toBe('推荐人有误')
-    expect(referrals()).toEqual(before)
+    expect(await referrals()).toEqual(before)
   })
 })
 
@@ -313,7 +327,10 @@ describe('member/qrcode', () => {
     expect(res.body.data.member_nickname).toBe('Velora 小鹿')
     const picture = await shop.app.inject({ method: 'GET', url: new URL(res.body.data.path).pathname })
     expect(picture.headers['content-type']).toBe('image/png')
-    const content = shop.sql<string>('SELECT content FROM member_qrcodes WHERE member_id = ?', shop.ids.a)
+    const content = await shop.sql<string>(
+      'SELECT content FROM member_qrcodes WHERE member_id = ?',
+      shop.ids.a,
+    )
     expect(content).toMatch(
       new RegExp(`^http://localhost(:80)?/${route}\\?scene=${encodeURIComponent(scene)}$`),
     )
@@ -334,7 +351,7 @@ describe('member/qrcode', () => {
       goods_id: 12,
     })
     expect(res.body.code).toBe(200)
-    expect(shop.sql('SELECT content FROM member_qrcodes WHERE member_id = ?', shop.ids.b)).toMatch(
+    expect(await shop.sql('SELECT content FROM member_qrcodes WHERE member_id = ?', shop.ids.b)).toMatch(
       /\/package\/packageB\/pages\/groupProductDetails\/groupProductDetails\?scene=12$/,
     )
   })
@@ -366,7 +383,7 @@ describe('member/qrcode', () => {
 
 describe('points goods details', () => {
   it('shows a points goods with its groups and combinations in points', async () => {
-    const id = shop.sql<number>("SELECT id FROM integral_goods WHERE name = '304 不锈钢随行杯 积分版'")
+    const id = await shop.sql<number>("SELECT id FROM integral_goods WHERE name = '304 不锈钢随行杯 积分版'")
     const res = await shop.a.get<{
       integral: number
       cate_list: unknown[]

@@ -8,9 +8,6 @@ export interface ProductShop extends TestShop {
   b: ApiClient
   c: ApiClient
   ids: { a: number; b: number; c: number }
-  sql: <T = unknown>(query: string, ...params: unknown[]) => T
-  all: <T = unknown>(query: string, ...params: unknown[]) => T[]
-  run: (query: string, ...params: unknown[]) => void
 }
 
 export const PHONES = { a: DEMO_LOGIN.phone, b: '13800000002', c: '13800000003' } as const
@@ -23,31 +20,17 @@ export async function productShop(): Promise<ProductShop> {
     c: apiClient(shop.app, TEST_KEY),
   }
   for (const key of ['a', 'b', 'c'] as const) await clients[key].login(PHONES[key], DEMO_LOGIN.password)
-  const db = shop.app.shop.db
-  const sql = <T>(query: string, ...params: unknown[]) =>
-    db
-      .prepare(query)
-      .pluck()
-      .get(...params) as T
-  const ids = { a: sql<number>('SELECT id FROM members WHERE phone = ?', PHONES.a), b: 0, c: 0 }
-  ids.b = sql<number>('SELECT id FROM members WHERE phone = ?', PHONES.b)
-  ids.c = sql<number>('SELECT id FROM members WHERE phone = ?', PHONES.c)
-  return {
-    ...shop,
-    ...clients,
-    ids,
-    sql,
-    all: <T>(query: string, ...params: unknown[]) => db.prepare(query).all(...params) as T[],
-    run: (query: string, ...params: unknown[]) => void db.prepare(query).run(...params),
-  }
+  const id = async (phone: string) => await shop.sql<number>('SELECT id FROM members WHERE phone = ?', phone)
+  const ids = { a: await id(PHONES.a), b: await id(PHONES.b), c: await id(PHONES.c) }
+  return { ...shop, ...clients, ids }
 }
 
-export const goodsId = (shop: ProductShop, name: string) =>
-  shop.sql<number>('SELECT id FROM goods WHERE name = ?', name)
+export const goodsId = async (shop: ProductShop, name: string) =>
+  await shop.sql<number>('SELECT id FROM goods WHERE name = ?', name)
 
 /** The option ids of a goods by option name, and its combinations by key. */
-export function specOf(shop: ProductShop, productId: number) {
-  const options = shop.all<{ id: number; name: string }>(
+export async function specOf(shop: ProductShop, productId: number) {
+  const options = await shop.all<{ id: number; name: string }>(
     'SELECT o.id, o.name FROM goods_spec_options o JOIN goods_specs s ON s.id = o.spec_id WHERE s.goods_id = ?',
     productId,
   )
@@ -62,8 +45,8 @@ export function specOf(shop: ProductShop, productId: number) {
       .map(option)
       .sort((x, y) => x - y)
       .join(',')
-  const stock = (index: string) =>
-    shop.sql<number | undefined>(
+  const stock = async (index: string) =>
+    await shop.sql<number | undefined>(
       'SELECT stock_number FROM goods_skus WHERE goods_id = ? AND sku_index = ?',
       productId,
       index,
@@ -72,8 +55,8 @@ export function specOf(shop: ProductShop, productId: number) {
 }
 
 /** A goods without specification groups, on the shelf, with stock. */
-export const plainGoods = (shop: ProductShop) =>
-  shop.sql<number>(
+export const plainGoods = async (shop: ProductShop) =>
+  await shop.sql<number>(
     `SELECT g.id FROM goods g WHERE g.status = 1 AND g.stock > 0
      AND NOT EXISTS (SELECT 1 FROM goods_specs s WHERE s.goods_id = g.id) ORDER BY g.id LIMIT 1`,
   )

@@ -20,14 +20,14 @@ interface Running {
   participation: number
 }
 
-const stockOf = (id: number) => shop.sql<number>('SELECT stock FROM goods WHERE id = ?', id)
+const stockOf = async (id: number) => await shop.sql<number>('SELECT stock FROM goods WHERE id = ?', id)
 
 describe('orderSubmit', () => {
   it('creates a pending order of one goods and combination, holding its pieces', async () => {
-    const spec = specOf(shop, goodsId(shop, SHOWCASE.goods))
-    const id = goodsId(shop, SHOWCASE.goods)
+    const spec = await specOf(shop, await goodsId(shop, SHOWCASE.goods))
+    const id = await goodsId(shop, SHOWCASE.goods)
     const index = spec.key('雾霾蓝', '8GB+256GB')
-    const before = { sku: spec.stock(index)!, goods: stockOf(id) }
+    const before = { sku: (await spec.stock(index))!, goods: await stockOf(id) }
     const res = await shop.a.post<{ id: number }>('orderSubmit', {
       product_id: id,
       sku_id: index,
@@ -35,8 +35,10 @@ describe('orderSubmit', () => {
       address_id: '',
     })
     expect(res.body.code).toBe(200)
-    const order = shop.all<Record<string, unknown>>('SELECT * FROM orders WHERE id = ?', res.body.data.id)[0]
-    const price = shop.sql<number>(
+    const order = (
+      await shop.all<Record<string, unknown>>('SELECT * FROM orders WHERE id = ?', res.body.data.id)
+    )[0]
+    const price = await shop.sql<number>(
       'SELECT price_cents FROM goods_skus WHERE goods_id = ? AND sku_index = ?',
       id,
       index,
@@ -52,18 +54,18 @@ describe('orderSubmit', () => {
     })
     expect(order.order_sn).toMatch(/^20250305100000\d{6}$/)
     expect(
-      shop.all(
+      await shop.all(
         'SELECT options, product_quantity, product_price_cents FROM order_items WHERE order_id = ?',
         order.id,
       ),
     ).toEqual([{ options: '雾霾蓝,8GB+256GB', product_quantity: 2, product_price_cents: price * 2 }])
-    expect(spec.stock(index)).toBe(before.sku - 2)
-    expect(stockOf(id)).toBe(before.goods - 2)
+    expect(await spec.stock(index)).toBe(before.sku - 2)
+    expect(await stockOf(id)).toBe(before.goods - 2)
   })
 
   it('sells the last piece once when two members order it at the same time', async () => {
-    const id = plainGoods(shop)
-    shop.run('UPDATE goods SET stock = 1 WHERE id = ?', id)
+    const id = await plainGoods(shop)
+    await shop.run('UPDATE goods SET stock = 1 WHERE id = ?', id)
     const answers = await Promise.all(
       [shop.a, shop.b].map((c) =>
         c.post('orderSubmit', { product_id: id, sku_id: '', total: 1, address_id: '' }),
@@ -71,14 +73,14 @@ describe('orderSubmit', () => {
     )
     expect(answers.map((r) => r.body.code).sort()).toEqual([200, 422])
     expect(answers.find((r) => r.body.code === 422)?.body.message).toBe('库存不足')
-    expect(stockOf(id)).toBe(0)
-    expect(shop.sql('SELECT COUNT(*) FROM order_items WHERE product_id = ?', id)).toBe(1)
+    expect(await stockOf(id)).toBe(0)
+    expect(await shop.sql('SELECT COUNT(*) FROM order_items WHERE product_id = ?', id)).toBe(1)
   })
 
   it('turns the member’s own cart lines into one order and empties them, taking nothing on a refusal', async () => {
-    const plain = plainGoods(shop)
-    const showcase = goodsId(shop, SHOWCASE.goods)
-    const spec = specOf(shop, showcase)
+    const plain = await plainGoods(shop)
+    const showcase = await goodsId(shop, SHOWCASE.goods)
+    const spec = await specOf(shop, showcase)
     await shop.b.post('goodsCartItem', { product_id: plain, product_sku_id: '', total: 3 })
     await shop.b.post('goodsCartItem', {
       product_id: showcase,
@@ -86,11 +88,11 @@ describe('orderSubmit', () => {
       total: 1,
     })
     await shop.c.post('goodsCartItem', { product_id: plain, product_sku_id: '', total: 1 })
-    const mine = shop
-      .all<{ id: number }>('SELECT id FROM cart_items WHERE member_id = ? ORDER BY id', shop.ids.b)
-      .map((r) => r.id)
-    const theirs = shop.sql<number>('SELECT id FROM cart_items WHERE member_id = ?', shop.ids.c)
-    const stock = stockOf(plain)
+    const mine = (
+      await shop.all<{ id: number }>('SELECT id FROM cart_items WHERE member_id = ? ORDER BY id', shop.ids.b)
+    ).map((r) => r.id)
+    const theirs = await shop.sql<number>('SELECT id FROM cart_items WHERE member_id = ?', shop.ids.c)
+    const stock = await stockOf(plain)
 
     const foreign = await shop.b.post('orderSubmit', {
       product_id: `${mine[0]},${theirs}`,
@@ -100,8 +102,8 @@ describe('orderSubmit', () => {
       goods_cart_item_status: 1,
     })
     expect(foreign.body).toEqual({ code: 422, message: '购物车商品不存在', data: null })
-    expect(stockOf(plain)).toBe(stock)
-    expect(shop.sql('SELECT COUNT(*) FROM cart_items WHERE id = ?', theirs)).toBe(1)
+    expect(await stockOf(plain)).toBe(stock)
+    expect(await shop.sql('SELECT COUNT(*) FROM cart_items WHERE id = ?', theirs)).toBe(1)
 
     const res = await shop.b.post<{ id: number }>('orderSubmit', {
       product_id: mine.join(','),
@@ -112,7 +114,7 @@ describe('orderSubmit', () => {
     })
     expect(res.body.code).toBe(200)
     expect(
-      shop.all(
+      await shop.all(
         'SELECT product_id, product_quantity FROM order_items WHERE order_id = ? ORDER BY id',
         res.body.data.id,
       ),
@@ -120,26 +122,26 @@ describe('orderSubmit', () => {
       { product_id: plain, product_quantity: 3 },
       { product_id: showcase, product_quantity: 1 },
     ])
-    expect(shop.sql('SELECT source FROM orders WHERE id = ?', res.body.data.id)).toBe('cart')
-    expect(shop.sql('SELECT COUNT(*) FROM cart_items WHERE member_id = ?', shop.ids.b)).toBe(0)
-    expect(shop.sql('SELECT COUNT(*) FROM cart_items WHERE member_id = ?', shop.ids.c)).toBe(1)
-    expect(stockOf(plain)).toBe(stock - 3)
+    expect(await shop.sql('SELECT source FROM orders WHERE id = ?', res.body.data.id)).toBe('cart')
+    expect(await shop.sql('SELECT COUNT(*) FROM cart_items WHERE member_id = ?', shop.ids.b)).toBe(0)
+    expect(await shop.sql('SELECT COUNT(*) FROM cart_items WHERE member_id = ?', shop.ids.c)).toBe(1)
+    expect(await stockOf(plain)).toBe(stock - 3)
   })
 
   it('refuses a cart order when one line cannot be served, and keeps every line and piece', async () => {
-    const plain = plainGoods(shop)
-    const other = shop.sql<number>(
+    const plain = await plainGoods(shop)
+    const other = await shop.sql<number>(
       `SELECT g.id FROM goods g WHERE g.status = 1 AND g.stock > 5 AND g.id <> ?
        AND NOT EXISTS (SELECT 1 FROM goods_specs s WHERE s.goods_id = g.id) ORDER BY g.id LIMIT 1`,
       plain,
     )
     await shop.b.post('goodsCartItem', { product_id: plain, product_sku_id: '', total: 2 })
     await shop.b.post('goodsCartItem', { product_id: other, product_sku_id: '', total: 2 })
-    shop.run('UPDATE goods SET stock = 1 WHERE id = ?', other)
-    const ids = shop
-      .all<{ id: number }>('SELECT id FROM cart_items WHERE member_id = ?', shop.ids.b)
-      .map((r) => r.id)
-    const stock = stockOf(plain)
+    await shop.run('UPDATE goods SET stock = 1 WHERE id = ?', other)
+    const ids = (
+      await shop.all<{ id: number }>('SELECT id FROM cart_items WHERE member_id = ?', shop.ids.b)
+    ).map((r) => r.id)
+    const stock = await stockOf(plain)
     const res = await shop.b.post('orderSubmit', {
       product_id: ids.join(','),
       sku_id: '',
@@ -149,28 +151,28 @@ describe('orderSubmit', () => {
     })
     expect(res.body.code).toBe(422)
     expect(res.body.message).toMatch(/库存不足$/)
-    expect(stockOf(plain)).toBe(stock)
-    expect(shop.sql('SELECT COUNT(*) FROM cart_items WHERE member_id = ?', shop.ids.b)).toBe(2)
-    expect(shop.sql('SELECT COUNT(*) FROM orders')).toBe(0)
+    expect(await stockOf(plain)).toBe(stock)
+    expect(await shop.sql('SELECT COUNT(*) FROM cart_items WHERE member_id = ?', shop.ids.b)).toBe(2)
+    expect(await shop.sql('SELECT COUNT(*) FROM orders')).toBe(0)
   })
 
   it('gives the pieces back when an unpaid order lapses', async () => {
-    const id = plainGoods(shop)
-    const stock = stockOf(id)
+    const id = await plainGoods(shop)
+    const stock = await stockOf(id)
     const res = await shop.a.post<{ id: number }>('orderSubmit', {
       product_id: id,
       sku_id: '',
       total: 4,
       address_id: '',
     })
-    expect(stockOf(id)).toBe(stock - 4)
+    expect(await stockOf(id)).toBe(stock - 4)
     shop.clock.advance(29 * MINUTE)
     await shop.a.get('goodsDetail', { product_id: id })
-    expect(stockOf(id)).toBe(stock - 4)
+    expect(await stockOf(id)).toBe(stock - 4)
     shop.clock.advance(1 * MINUTE)
     await shop.a.get('goodsDetail', { product_id: id })
-    expect(stockOf(id)).toBe(stock)
-    expect(shop.sql('SELECT status FROM orders WHERE id = ?', res.body.data.id)).toBe(5)
+    expect(await stockOf(id)).toBe(stock)
+    expect(await shop.sql('SELECT status FROM orders WHERE id = ?', res.body.data.id)).toBe(5)
   })
 
   it.each([
@@ -186,7 +188,11 @@ describe('orderSubmit', () => {
     ['more pieces than there are', { sku_id: '', total: 999 }, '库存不足'],
     ['cart lines that are not ids', { product_id: 'a,b', goods_cart_item_status: 1 }, '请选择商品'],
   ])('refuses %s with a message', async (_case, fields, message) => {
-    const res = await shop.a.post('orderSubmit', { product_id: plainGoods(shop), address_id: '', ...fields })
+    const res = await shop.a.post('orderSubmit', {
+      product_id: await plainGoods(shop),
+      address_id: '',
+      ...fields,
+    })
     expect(res.status).toBe(422)
     expect(res.body).toEqual({ code: 422, message, data: null })
   })
@@ -197,44 +203,49 @@ describe('orderSubmit', () => {
   })
 })
 
-function flashOffer(sessionRule: string, productName?: string) {
-  return shop.all<{
-    id: number
-    product_id: number
-    flash_stock: number
-    sold: number
-    member_limit: number
-  }>(
-    `SELECT f.id, f.product_id, f.flash_stock, f.sold, f.member_limit FROM flash_products f
+async function flashOffer(sessionRule: string, productName?: string) {
+  return (
+    await shop.all<{
+      id: number
+      product_id: number
+      flash_stock: number
+      sold: number
+      member_limit: number
+    }>(
+      `SELECT f.id, f.product_id, f.flash_stock, f.sold, f.member_limit FROM flash_products f
      JOIN flash_sessions s ON s.id = f.flash_session_id JOIN goods g ON g.id = f.product_id
-     WHERE ${sessionRule} AND (? IS NULL OR g.name = ?) ORDER BY f.id`,
-    productName ?? null,
-    productName ?? null,
+     WHERE ${sessionRule} AND (CAST(? AS TEXT) IS NULL OR g.name = ?) ORDER BY f.id`,
+      productName ?? null,
+      productName ?? null,
+    )
   )[0]
 }
 
 /** The first combination with stock of a goods, or "" for a goods without groups. */
-const anySku = (productId: number) =>
-  shop.sql<string | undefined>(
+const anySku = async (productId: number) =>
+  (await shop.sql<string | undefined>(
     'SELECT sku_index FROM goods_skus WHERE goods_id = ? AND stock_number > 0 ORDER BY id LIMIT 1',
     productId,
-  ) ?? ''
+  )) ?? ''
 
 describe('flashOrder', () => {
   it('sells within the running session at the flash price, up to the member’s limit', async () => {
-    const offer = flashOffer('s.slot_offset = 0', '烟台红富士苹果 脆甜多汁')
+    const offer = await flashOffer('s.slot_offset = 0', '烟台红富士苹果 脆甜多汁')
     expect(offer.member_limit).toBe(5)
-    const sku_id = anySku(offer.product_id)
+    const sku_id = await anySku(offer.product_id)
     const first = await shop.a.post<number>('flashOrder', { sku_id, flash_id: offer.id, total: 3 })
     expect(first.body.code).toBe(200)
-    expect(shop.all('SELECT order_type, source, status FROM orders WHERE id = ?', first.body.data)).toEqual([
-      { order_type: 1, source: 'flash', status: 0 },
-    ])
-    const price = shop.sql('SELECT flash_promotion_price_cents FROM flash_products WHERE id = ?', offer.id)
-    expect(shop.sql('SELECT unit_price_cents FROM order_items WHERE order_id = ?', first.body.data)).toBe(
-      price,
+    expect(
+      await shop.all('SELECT order_type, source, status FROM orders WHERE id = ?', first.body.data),
+    ).toEqual([{ order_type: 1, source: 'flash', status: 0 }])
+    const price = await shop.sql(
+      'SELECT flash_promotion_price_cents FROM flash_products WHERE id = ?',
+      offer.id,
     )
-    expect(shop.sql('SELECT sold FROM flash_products WHERE id = ?', offer.id)).toBe(offer.sold + 3)
+    expect(
+      await shop.sql('SELECT unit_price_cents FROM order_items WHERE order_id = ?', first.body.data),
+    ).toBe(price)
+    expect(await shop.sql('SELECT sold FROM flash_products WHERE id = ?', offer.id)).toBe(offer.sold + 3)
     expect((await shop.a.post('flashOrder', { sku_id, flash_id: offer.id, total: 3 })).body.message).toBe(
       '每人限购5件',
     )
@@ -243,8 +254,8 @@ describe('flashOrder', () => {
   })
 
   it('counts the limit per session, so the next session sells again', async () => {
-    const offer = flashOffer('s.slot_offset = 0', '声岚 Air 真无线蓝牙耳机')
-    const fields = { sku_id: anySku(offer.product_id), flash_id: offer.id, total: 1 }
+    const offer = await flashOffer('s.slot_offset = 0', '声岚 Air 真无线蓝牙耳机')
+    const fields = { sku_id: await anySku(offer.product_id), flash_id: offer.id, total: 1 }
     expect((await shop.a.post('flashOrder', fields)).body.code).toBe(200)
     expect((await shop.a.post('flashOrder', fields)).body.message).toBe('每人限购1件')
     shop.clock.advance(120 * MINUTE)
@@ -252,31 +263,36 @@ describe('flashOrder', () => {
   })
 
   it('refuses outside the session, when sold out, and unknown offers', async () => {
-    const later = flashOffer('s.slot_offset = 1')
+    const later = await flashOffer('s.slot_offset = 1')
     expect(
-      (await shop.a.post('flashOrder', { sku_id: anySku(later.product_id), flash_id: later.id, total: 1 }))
-        .body,
+      (
+        await shop.a.post('flashOrder', {
+          sku_id: await anySku(later.product_id),
+          flash_id: later.id,
+          total: 1,
+        })
+      ).body,
     ).toEqual({
       code: 422,
       message: '不在秒杀时间内',
       data: null,
     })
-    const tomorrow = flashOffer('s.day_offset = 1')
+    const tomorrow = await flashOffer('s.day_offset = 1')
     expect(
       (
         await shop.a.post('flashOrder', {
-          sku_id: anySku(tomorrow.product_id),
+          sku_id: await anySku(tomorrow.product_id),
           flash_id: tomorrow.id,
           total: 1,
         })
       ).body.message,
     ).toBe('不在秒杀时间内')
-    const soldOut = flashOffer('s.slot_offset = 0', '纯棉圆领短袖 T 恤女')
+    const soldOut = await flashOffer('s.slot_offset = 0', '纯棉圆领短袖 T 恤女')
     expect(soldOut.sold).toBe(soldOut.flash_stock)
     expect(
       (
         await shop.a.post('flashOrder', {
-          sku_id: anySku(soldOut.product_id),
+          sku_id: await anySku(soldOut.product_id),
           flash_id: soldOut.id,
           total: 1,
         })
@@ -288,54 +304,57 @@ describe('flashOrder', () => {
   })
 
   it('gives the flash pieces back when the order lapses', async () => {
-    const offer = flashOffer('s.slot_offset = 0', '护眼 LED 台灯 无频闪')
-    await shop.a.post('flashOrder', { sku_id: anySku(offer.product_id), flash_id: offer.id, total: 2 })
-    expect(shop.sql('SELECT sold FROM flash_products WHERE id = ?', offer.id)).toBe(offer.sold + 2)
+    const offer = await flashOffer('s.slot_offset = 0', '护眼 LED 台灯 无频闪')
+    await shop.a.post('flashOrder', { sku_id: await anySku(offer.product_id), flash_id: offer.id, total: 2 })
+    expect(await shop.sql('SELECT sold FROM flash_products WHERE id = ?', offer.id)).toBe(offer.sold + 2)
     shop.clock.advance(31 * MINUTE)
     await shop.a.post('flashOrder', { sku_id: '', flash_id: 'x', total: 1 })
-    expect(shop.sql('SELECT sold FROM flash_products WHERE id = ?', offer.id)).toBe(offer.sold)
+    expect(await shop.sql('SELECT sold FROM flash_products WHERE id = ?', offer.id)).toBe(offer.sold)
   })
 })
 
 describe('group buys', () => {
-  const pillow = () => goodsId(shop, '慢回弹记忆棉枕头')
-  const mango = () => goodsId(shop, '海南金煌芒果 当季现摘')
+  const pillow = async () => await goodsId(shop, '慢回弹记忆棉枕头')
+  const mango = async () => await goodsId(shop, '海南金煌芒果 当季现摘')
   const running = async (productId: number, client = shop.a) =>
     (await client.get<Running[]>('getGroupParticipateProcessing', { product_id: productId })).body.data
-  const order = (client: typeof shop.a, product_id: number, period: number | string, sku_id = '') =>
+  const order = async (client: typeof shop.a, product_id: number, period: number | string, sku_id = '') =>
     client.post<number>('createGroupOrder', {
       product_id,
       period,
       number: 1,
-      sku_id: sku_id || anySku(product_id),
+      sku_id: sku_id || (await anySku(product_id)),
     })
 
   it('lists the groups other members opened, with the places left and their closing time', async () => {
-    const groups = await running(pillow())
+    const groups = await running(await pillow())
     expect(groups.map((g) => [g.member_name, g.difference_number, g.participation])).toEqual([
       ['阿澈', 1, 0],
       ['林间小满', 2, 0],
     ])
     expect(groups[0].end).toBe((shop.clock.now() + 6 * 60 * MINUTE) / 1000)
-    expect((await running(pillow(), shop.b)).map((g) => g.participation)).toEqual([1, 1])
+    expect((await running(await pillow(), shop.b)).map((g) => g.participation)).toEqual([1, 1])
     const lists = await shop.a.get<{ data: Running[]; last_page: number }>('getGroupParticipateLists', {
-      product_id: pillow(),
+      product_id: await pillow(),
     })
     expect(lists.body.data.data.map((g) => g.period)).toEqual(groups.map((g) => g.period))
   })
 
   it('opens a group, lets another member join it once, and closes it when it is full', async () => {
-    const opened = await order(shop.a, mango(), '')
+    const opened = await order(shop.a, await mango(), '')
     expect(opened.body.code).toBe(200)
-    const mine = (await running(mango())).find((g) => g.participation === 1)!
+    const mine = (await running(await mango())).find((g) => g.participation === 1)!
     expect(mine).toMatchObject({ member_name: 'Velora 小鹿', difference_number: 1 })
-    expect((await order(shop.a, mango(), mine.period)).body.message).toBe('您已参与该拼团')
-    const joined = await order(shop.c, mango(), mine.period)
+    expect((await order(shop.a, await mango(), mine.period)).body.message).toBe('您已参与该拼团')
+    const joined = await order(shop.c, await mango(), mine.period)
     expect(joined.body.code).toBe(200)
-    expect((await running(mango())).some((g) => g.period === mine.period)).toBe(false)
-    expect((await order(shop.b, mango(), mine.period)).body.message).toBe('该团已满员')
+    expect((await running(await mango())).some((g) => g.period === mine.period)).toBe(false)
+    expect((await order(shop.b, await mango(), mine.period)).body.message).toBe('该团已满员')
     expect(
-      shop.all('SELECT member_id, is_sponsor FROM group_orders WHERE team_id = ? ORDER BY id', mine.period),
+      await shop.all(
+        'SELECT member_id, is_sponsor FROM group_orders WHERE team_id = ? ORDER BY id',
+        mine.period,
+      ),
     ).toEqual([
       { member_id: shop.ids.a, is_sponsor: 1 },
       { member_id: shop.ids.c, is_sponsor: 0 },
@@ -343,38 +362,40 @@ describe('group buys', () => {
   })
 
   it('lets only one of two members take the last place at the same time', async () => {
-    const [group] = await running(mango())
-    const answers = await Promise.all([shop.a, shop.c].map((c) => order(c, mango(), group.period)))
+    const [group] = await running(await mango())
+    const answers = await Promise.all(
+      [shop.a, shop.c].map(async (c) => order(c, await mango(), group.period)),
+    )
     expect(answers.map((r) => r.body.message).sort()).toEqual(['下单成功', '该团已满员'])
   })
 
   it('closes a group when its time runs out, and frees the place of a lapsed order', async () => {
-    const [soon] = await running(pillow())
+    const [soon] = await running(await pillow())
     shop.clock.advance(6 * 60 * MINUTE)
-    expect((await running(pillow())).some((g) => g.period === soon.period)).toBe(false)
-    expect((await order(shop.a, pillow(), soon.period)).body.message).toBe('该团已结束')
-    expect(shop.all('SELECT status FROM group_orders WHERE team_id = ?', soon.period)).toEqual([
+    expect((await running(await pillow())).some((g) => g.period === soon.period)).toBe(false)
+    expect((await order(shop.a, await pillow(), soon.period)).body.message).toBe('该团已结束')
+    expect(await shop.all('SELECT status FROM group_orders WHERE team_id = ?', soon.period)).toEqual([
       { status: 6 },
       { status: 6 },
     ])
 
-    const [open] = await running(mango())
-    const stock = shop.sql<number>(
+    const [open] = await running(await mango())
+    const stock = await shop.sql<number>(
       'SELECT group_activity_stock FROM group_products WHERE product_id = ?',
-      mango(),
+      await mango(),
     )
-    expect((await order(shop.a, mango(), open.period)).body.code).toBe(200)
-    expect((await order(shop.c, mango(), open.period)).body.message).toBe('该团已满员')
+    expect((await order(shop.a, await mango(), open.period)).body.code).toBe(200)
+    expect((await order(shop.c, await mango(), open.period)).body.message).toBe('该团已满员')
     shop.clock.advance(30 * MINUTE)
-    expect((await order(shop.c, mango(), open.period)).body.code).toBe(200)
-    expect(shop.sql('SELECT group_activity_stock FROM group_products WHERE product_id = ?', mango())).toBe(
-      stock - 1,
-    )
+    expect((await order(shop.c, await mango(), open.period)).body.code).toBe(200)
+    expect(
+      await shop.sql('SELECT group_activity_stock FROM group_products WHERE product_id = ?', await mango()),
+    ).toBe(stock - 1)
   })
 
   it('answers what a shared group offers the caller', async () => {
-    const [group] = await running(mango())
-    const orderId = shop.sql<number>('SELECT id FROM group_orders WHERE team_id = ?', group.period)
+    const [group] = await running(await mango())
+    const orderId = await shop.sql<number>('SELECT id FROM group_orders WHERE team_id = ?', group.period)
     const share = async (client: typeof shop.a) =>
       (
         await client.get<{ product_id: number; buy: number }>('share', {
@@ -382,46 +403,50 @@ describe('group buys', () => {
           period: group.period,
         })
       ).body
-    expect((await share(shop.a)).data).toMatchObject({ product_id: mango(), buy: 0 })
+    expect((await share(shop.a)).data).toMatchObject({ product_id: await mango(), buy: 0 })
     expect((await share(shop.b)).data.buy).toBe(1)
-    await order(shop.a, mango(), group.period)
+    await order(shop.a, await mango(), group.period)
     expect((await share(shop.a)).data.buy).toBe(1)
     expect((await share(shop.c)).data.buy).toBe(2)
-    const other = (await running(pillow()))[0].period
+    const other = (await running(await pillow()))[0].period
     expect((await shop.a.get('share', { order_id: orderId, period: other })).body.message).toBe('拼团不存在')
   })
 
   it.each([
-    ['a goods sold in no group buy', () => ({ product_id: plainGoods(shop) }), '拼团商品不存在'],
+    ['a goods sold in no group buy', async () => ({ product_id: await plainGoods(shop) }), '拼团商品不存在'],
     [
       'a group of another goods',
-      () => {
-        const towel = goodsId(shop, 'A 类纯棉毛巾 3 条装')
-        const pillowGroup = shop.sql<number>('SELECT id FROM group_teams WHERE product_id = ?', pillow())
-        return { period: pillowGroup, product_id: towel, sku_id: anySku(towel) }
+      async () => {
+        const towel = await goodsId(shop, 'A 类纯棉毛巾 3 条装')
+        const pillowGroup = await shop.sql<number>(
+          'SELECT id FROM group_teams WHERE product_id = ?',
+          await pillow(),
+        )
+        return { period: pillowGroup, product_id: towel, sku_id: await anySku(towel) }
       },
       '拼团不存在',
     ],
-    ['a group that is not there', () => ({ period: 99999 }), '拼团不存在'],
-    ['a period that is text', () => ({ period: 'abc' }), '拼团不存在'],
-    ['no quantity', () => ({ number: '' }), '购买数量有误'],
+    ['a group that is not there', async () => ({ period: 99999 }), '拼团不存在'],
+    ['a period that is text', async () => ({ period: 'abc' }), '拼团不存在'],
+    ['no quantity', async () => ({ number: '' }), '购买数量有误'],
   ])('refuses %s with a message', async (_case, fields, message) => {
     const res = await shop.a.post('createGroupOrder', {
-      product_id: pillow(),
+      product_id: await pillow(),
       period: '',
       number: 1,
       sku_id: '',
-      ...fields(),
+      ...(await fields()),
     })
     expect(res.body).toEqual({ code: 422, message, data: null })
   })
 })
 
 describe('integralGoods/buy', () => {
-  const goods = (name: string) => shop.sql<number>('SELECT id FROM integral_goods WHERE name = ?', name)
+  const goods = async (name: string) =>
+    await shop.sql<number>('SELECT id FROM integral_goods WHERE name = ?', name)
 
   it('creates a points order that holds its pieces', async () => {
-    const id = goods('品牌徽章纪念套装')
+    const id = await goods('品牌徽章纪念套装')
     const res = await shop.a.post<number>('integralGoods/buy', {
       index: '',
       goods_id: id,
@@ -430,14 +455,14 @@ describe('integralGoods/buy', () => {
     })
     expect(res.body.code).toBe(200)
     expect(
-      shop.all('SELECT status, total_integral FROM integral_orders WHERE id = ?', res.body.data),
+      await shop.all('SELECT status, total_integral FROM integral_orders WHERE id = ?', res.body.data),
     ).toEqual([{ status: 0, total_integral: 600 }])
-    expect(shop.sql('SELECT stock FROM integral_goods WHERE id = ?', id)).toBe(198)
+    expect(await shop.sql('SELECT stock FROM integral_goods WHERE id = ?', id)).toBe(198)
   })
 
   it('prices the chosen combination and refuses an incomplete one', async () => {
-    const id = goods('304 不锈钢随行杯 积分版')
-    const options = shop.all<{ id: number; name: string }>(
+    const id = await goods('304 不锈钢随行杯 积分版')
+    const options = await shop.all<{ id: number; name: string }>(
       `SELECT o.id, o.name FROM integral_goods_spec_options o JOIN integral_goods_specs s ON s.id = o.spec_id
        WHERE s.goods_id = ?`,
       id,
@@ -448,10 +473,12 @@ describe('integralGoods/buy', () => {
       goods_id: id,
       number: 1,
     })
-    expect(shop.sql('SELECT total_integral FROM integral_orders WHERE id = ?', res.body.data)).toBe(1500)
-    expect(shop.sql('SELECT attribute FROM integral_order_items WHERE order_id = ?', res.body.data)).toBe(
-      '雾白,500ml',
+    expect(await shop.sql('SELECT total_integral FROM integral_orders WHERE id = ?', res.body.data)).toBe(
+      1500,
     )
+    expect(
+      await shop.sql('SELECT attribute FROM integral_order_items WHERE order_id = ?', res.body.data),
+    ).toBe('雾白,500ml')
     expect(
       (await shop.a.post('integralGoods/buy', { index: String(of('雾白')), goods_id: id, number: 1 })).body
         .message,
@@ -461,10 +488,10 @@ describe('integralGoods/buy', () => {
   it('refuses a member without enough points', async () => {
     const res = await shop.c.post('integralGoods/buy', {
       index: '',
-      goods_id: goods('鲜果礼盒兑换券'),
+      goods_id: await goods('鲜果礼盒兑换券'),
       number: 1,
     })
     expect(res.body).toEqual({ code: 422, message: '积分不足', data: null })
-    expect(shop.sql('SELECT COUNT(*) FROM integral_orders')).toBe(0)
+    expect(await shop.sql('SELECT COUNT(*) FROM integral_orders')).toBe(0)
   })
 })

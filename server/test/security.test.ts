@@ -17,8 +17,8 @@ beforeAll(async () => {
 afterAll(() => shop.close())
 
 const ROUTE = 'package/packageB/pages/generalProductDetails/generalProductDetails'
-const qrContents = (memberId: number) =>
-  shop.all<{ content: string }>('SELECT content FROM member_qrcodes WHERE member_id = ?', memberId)
+const qrContents = async (memberId: number) =>
+  await shop.all<{ content: string }>('SELECT content FROM member_qrcodes WHERE member_id = ?', memberId)
 
 describe('absolute addresses', () => {
   it.each([
@@ -36,7 +36,7 @@ describe('absolute addresses', () => {
       { headers: { host } },
     )
     expect(qr.body.data.path).toMatch(/^http:\/\/localhost\/media\/qrcode\//)
-    expect(JSON.stringify([icons.body, qr.body, qrContents(shop.ids.a)])).not.toContain('evil.example')
+    expect(JSON.stringify([icons.body, qr.body, await qrContents(shop.ids.a)])).not.toContain('evil.example')
   })
 
   it('name the configured origin, in answers and in QR codes, whatever the Host header says', async () => {
@@ -54,7 +54,7 @@ describe('absolute addresses', () => {
         { headers },
       )
       expect(qr.body.data.path).toMatch(/^https:\/\/shop\.example\.com\/media\/qrcode\//)
-      const content = own.app.shop.db.prepare('SELECT content FROM member_qrcodes').pluck().get()
+      const content = await own.sql('SELECT content FROM member_qrcodes')
       expect(content).toBe(`https://shop.example.com/${ROUTE}?scene=1%2C2`)
     } finally {
       await own.close()
@@ -69,12 +69,12 @@ describe('member QR codes', () => {
     await shop.a.get('member/qrcode', { path: ROUTE, goods_id: 1 })
     const first = await ask(1)
     for (let goods = 2; goods <= QRCODES_KEPT + 2; goods++) expect((await ask(goods)).body.code).toBe(200)
-    const kept = qrContents(shop.ids.c).map((r) => r.content)
+    const kept = (await qrContents(shop.ids.c)).map((r) => r.content)
     expect(kept).toHaveLength(QRCODES_KEPT)
     expect(kept.some((c) => c.endsWith(`scene=${QRCODES_KEPT + 2}`))).toBe(true)
     expect(kept.some((c) => c.endsWith('scene=1') || c.endsWith('scene=2'))).toBe(false)
     // Other members keep theirs.
-    expect(qrContents(shop.ids.a).length).toBeGreaterThan(0)
+    expect((await qrContents(shop.ids.a)).length).toBeGreaterThan(0)
 
     const again = await ask(1)
     expect(again.body.data.path).toBe(first.body.data.path)
@@ -126,7 +126,7 @@ describe('bodies', () => {
       message: '订单不存在',
       data: null,
     })
-    expect(shop.sql('SELECT status FROM orders WHERE id = ?', id)).toBe(0)
+    expect(await shop.sql('SELECT status FROM orders WHERE id = ?', id)).toBe(0)
   })
 })
 
@@ -134,18 +134,19 @@ describe('login and SMS limits', () => {
   it('forget login failures once their window has passed', async () => {
     const phone = '13900000071'
     for (let i = 0; i < 3; i++) await shop.a.post('login', { username: phone, password: 'wrong-one' })
-    const failures = () => shop.sql<number>('SELECT COUNT(*) FROM login_failures WHERE phone = ?', phone)
-    expect(failures()).toBe(3)
+    const failures = async () =>
+      await shop.sql<number>('SELECT COUNT(*) FROM login_failures WHERE phone = ?', phone)
+    expect(await failures()).toBe(3)
     shop.clock.advance(LOGIN_WINDOW_MS + 1)
     await shop.a.post('login', { username: '13900000072', password: 'wrong-one' })
-    expect(failures()).toBe(0)
+    expect(await failures()).toBe(0)
   })
 
   it('forget SMS codes once they have expired, and still hold back a second request', async () => {
     expect((await requestSms(shop.app, '13900000081')).code).toBe(200)
     shop.clock.advance(CODE_TTL_MS)
     expect((await requestSms(shop.app, '13900000082')).code).toBe(200)
-    expect(shop.sql('SELECT COUNT(*) FROM sms_codes WHERE phone = ?', '13900000081')).toBe(0)
+    expect(await shop.sql('SELECT COUNT(*) FROM sms_codes WHERE phone = ?', '13900000081')).toBe(0)
     expect((await requestSms(shop.app, '13900000082')).message).toMatch(/^验证码发送太频繁/)
   })
 

@@ -18,7 +18,7 @@ let dist: string
 async function shopTool(...args: string[]) {
   try {
     const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
-      env: { ...process.env, DATA_DIR: shop.dataDir, DIST_DIR: dist },
+      env: { ...process.env, DATA_DIR: shop.dataDir, DATABASE_URL: shop.databaseUrl ?? '', DIST_DIR: dist },
     })
     return { code: 0, out: stdout }
   } catch (error) {
@@ -115,7 +115,7 @@ describe('the version tool', () => {
 describe('SMS codes in log mode', () => {
   it('writes a fresh six-digit code to the log, which registers the phone', async () => {
     const log = { info: vi.fn() } as unknown as FastifyBaseLogger
-    sendCode(shop.app.shop, '13700000001', log)
+    await sendCode(shop.app.shop, '13700000001', log)
     const line = String(vi.mocked(log.info).mock.calls[0][0])
     const code = /: (\d{6}) /.exec(line)?.[1]
     expect(code).toMatch(/^\d{6}$/)

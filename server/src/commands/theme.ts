@@ -5,14 +5,14 @@ const TAB_FIELDS = ['title', 'path', 'pre_color', 'after_color'] as const
 
 export const themeCommand: Command = {
   usage: 'theme [<field> <value>]   show the Theme, or change one field (e.g. theme seckill seckillList3)',
-  run(ctx, [field, value]) {
-    const theme = ctx.repos.shopConfig.get<Theme>('theme')
+  async run(ctx, [field, value]) {
+    const theme = await ctx.repos.shopConfig.get<Theme>('theme')
     if (!theme) return 'The shop has no Theme.'
     if (field === undefined) return JSON.stringify(theme, null, 2)
     if (value === undefined) throw new Error(`theme ${field}: a value is missing`)
     const next = changeTheme(theme, field, value)
     if (typeof next === 'string') throw new Error(next)
-    ctx.repos.shopConfig.set('theme', next)
+    await ctx.repos.shopConfig.set('theme', next)
     return `Theme ${field} is now ${value}.`
   },
 }
@@ -20,8 +20,8 @@ export const themeCommand: Command = {
 export const tabCommand: Command = {
   usage:
     'tab [<index> <field> <value>]   show the tabs, or change title, path, pre_color or after_color of one',
-  run(ctx, [index, field, value]) {
-    const tabs = ctx.repos.shopConfig.get<Tab[]>('tabs') ?? []
+  async run(ctx, [index, field, value]) {
+    const tabs = (await ctx.repos.shopConfig.get<Tab[]>('tabs')) ?? []
     if (index === undefined) return JSON.stringify(tabs, null, 2)
     const i = Number(index)
     if (!Number.isInteger(i) || !tabs[i])
@@ -38,7 +38,7 @@ export const tabCommand: Command = {
       if (drawn && tab.icon.startsWith('/art/tab-')) tab = { ...tab, icon: drawn.icon }
       if (drawn && tab.icon_after.startsWith('/art/tab-')) tab = { ...tab, icon_after: drawn.icon_after }
     }
-    ctx.repos.shopConfig.set(
+    await ctx.repos.shopConfig.set(
       'tabs',
       tabs.map((t, j) => (j === i ? tab : t)),
     )

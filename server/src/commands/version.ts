@@ -7,9 +7,10 @@ export const versionCommand: Command = {
     'version [<version> [--hot] [--hot-url <address> --sha256 <hex>] [--mandatory] [--no-prompt]\n' +
     '      [--text <update text>] [--app-url <address>]]   show or announce the newest app version;\n' +
     '      --hot serves the built app (dist/, built as that version) as its hot update',
-  run(ctx, args) {
+  async run(ctx, args) {
     const config = ctx.repos.shopConfig
-    if (args.length === 0) return JSON.stringify(config.get<VersionRecord>('app_version') ?? {}, null, 2)
+    if (args.length === 0)
+      return JSON.stringify((await config.get<VersionRecord>('app_version')) ?? {}, null, 2)
     const { record, computeDigest } = parseVersionArgs(args)
     if (computeDigest) {
       const pkg = hotPackage(ctx.settings.distDir)
@@ -22,7 +23,7 @@ export const versionCommand: Command = {
         )
       record.hot_sha256 = pkg.sha256
     }
-    config.set('app_version', record)
+    await config.set('app_version', record)
     const hot = record.hot_update === 1 ? `, hot update ${record.hot_url} (sha256 ${record.hot_sha256})` : ''
     return `The newest app version is now ${record.an_version}${hot}.`
   },

@@ -1,4 +1,5 @@
-import type { Db } from './database'
+import { sql } from 'kysely'
+import { one, pluck, run, type Db } from './database'
 
 export interface NewPayment {
   memberId: number
@@ -21,47 +22,67 @@ export interface PaymentRow {
 
 /** Money and points leaving a member's account, and the record of each payment. */
 export function checkoutPaymentRepository(db: Db) {
-  // Conditional: a debit that would leave less than nothing changes no row.
-  const debitBalance = db.prepare(
-    'UPDATE members SET balance_cents = balance_cents - @cents WHERE id = @memberId AND balance_cents >= @cents',
-  )
-  const debitPoints = db.prepare(
-    'UPDATE members SET integration = integration - @points WHERE id = @memberId AND integration >= @points',
-  )
-  const balanceOf = db.prepare<[number], number>('SELECT balance_cents FROM members WHERE id = ?').pluck()
-  const pointsOf = db.prepare<[number], number>('SELECT integration FROM members WHERE id = ?').pluck()
-  const balanceMovement = db.prepare(
-    `INSERT INTO balance_movements (member_id, change_cents, balance_after_cents, title, order_sn, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  )
-  const pointsRecord = db.prepare(
-    `INSERT INTO points_records (member_id, integral, integral_after, title, note, order_sn, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const insertPayment = db.prepare<[NewPayment]>(
-    `INSERT INTO payments (member_id, order_kind, order_id, order_sn, pay_type, amount_cents, trade_no, created_at)
-     VALUES (@memberId, @orderKind, @orderId, @orderSn, @payType, @amountCents, @tradeNo, @now)`,
-  )
-  const payment = db.prepare<[string, number], PaymentRow>(
-    'SELECT order_kind, order_id, pay_type, amount_cents, trade_no FROM payments WHERE order_kind = ? AND order_id = ?',
-  )
-
   return {
-    /** Takes money from the balance and records the movement; false, with nothing taken, when it is not enough. */
-    spendBalance(memberId: number, cents: number, title: string, orderSn: string, now: number): boolean {
-      if (debitBalance.run({ memberId, cents }).changes !== 1) return false
-      balanceMovement.run(memberId, -cents, balanceOf.get(memberId) ?? 0, title, orderSn, now)
+    /**
+     * Takes money from the balance and records the movement; false, with nothing taken, when it is not
+     * enough. Conditional: a debit that would leave less than nothing changes no row. Call inside a transaction.
+     */
+    async spendBalance(
+      memberId: number,
+      cents: number,
+      title: string,
+      orderSn: string,
+      now: number,
+    ): Promise<boolean> {
+      const after = await pluck<number>(
+        db,
+        sql`UPDATE members SET balance_cents = balance_cents - ${cents}
+          WHERE id = ${memberId} AND balance_cents >= ${cents} RETURNING balance_cents`,
+      )
+      if (after === undefined) return false
+      await run(
+        db,
+        sql`INSERT INTO balance_movements (member_id, change_cents, balance_after_cents, title, order_sn, created_at)
+          VALUES (${memberId}, ${-cents}, ${after}, ${title}, ${orderSn}, ${now})`,
+      )
       return true
     },
-    /** Takes points and records it; false, with nothing taken, when there are too few. */
-    spendPoints(memberId: number, points: number, title: string, note: string, orderSn: string, now: number) {
-      if (debitPoints.run({ memberId, points }).changes !== 1) return false
-      pointsRecord.run(memberId, -points, pointsOf.get(memberId) ?? 0, title, note, orderSn, now)
+    /** Takes points and records it; false, with nothing taken, when there are too few. Call inside a transaction. */
+    async spendPoints(
+      memberId: number,
+      points: number,
+      title: string,
+      note: string,
+      orderSn: string,
+      now: number,
+    ): Promise<boolean> {
+      const after = await pluck<number>(
+        db,
+        sql`UPDATE members SET integration = integration - ${points}
+          WHERE id = ${memberId} AND integration >= ${points} RETURNING integration`,
+      )
+      if (after === undefined) return false
+      await run(
+        db,
+        sql`INSERT INTO points_records (member_id, integral, integral_after, title, note, order_sn, created_at)
+          VALUES (${memberId}, ${-points}, ${after}, ${title}, ${note}, ${orderSn}, ${now})`,
+      )
       return true
     },
-    /** Records a payment. Throws SQLITE_CONSTRAINT_UNIQUE when the order has one already. */
-    record: (p: NewPayment) => void insertPayment.run(p),
-    payment: (kind: 'order' | 'group', orderId: number) => payment.get(kind, orderId),
+    /** Records a payment. Throws a unique violation (`isUniqueViolation`) when the order has one already. */
+    record: async (p: NewPayment) =>
+      void (await run(
+        db,
+        sql`INSERT INTO payments (member_id, order_kind, order_id, order_sn, pay_type, amount_cents, trade_no, created_at)
+          VALUES (${p.memberId}, ${p.orderKind}, ${p.orderId}, ${p.orderSn}, ${p.payType}, ${p.amountCents}, ${p.tradeNo},
+            ${p.now})`,
+      )),
+    payment: (kind: 'order' | 'group', orderId: number) =>
+      one(
+        db,
+        sql<PaymentRow>`SELECT order_kind, order_id, pay_type, amount_cents, trade_no FROM payments
+          WHERE order_kind = ${kind} AND order_id = ${orderId}`,
+      ),
   }
 }
 

@@ -1,11 +1,49 @@
-import Database from 'better-sqlite3'
-import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import Sqlite from 'better-sqlite3'
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDriver,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  sql,
+  type DatabaseConnection,
+  type Dialect,
+  type RawBuilder,
+  type SqliteDatabase,
+} from 'kysely'
+import { mkdirSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import pg from 'pg'
+import { migrateToLatest } from './migrate'
 
-export type Db = Database.Database
+/**
+ * The shop's tables, reached through `sql` templates: every query is written once, in SQL that both
+ * engines speak, with its row type beside it in the repository.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ShopTables {}
 
-const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
+/** The database, or a transaction on it: repositories take either. */
+export type Db = Kysely<ShopTables>
+
+export type Engine = 'sqlite' | 'postgres'
+
+export interface Database {
+  db: Db
+  engine: Engine
+  close: () => Promise<void>
+}
+
+/** Where the shop keeps its data: an SQLite file in the data folder, or a PostgreSQL database. */
+export interface StorageSettings {
+  dataDir: string
+  /** `postgres://…`; null for SQLite in `dataDir`. */
+  databaseUrl: string | null
+  /** Connections one server instance keeps open to PostgreSQL. */
+  databasePoolSize?: number
+}
 
 /** The database file inside the data folder. */
 export function databaseFile(dataDir: string): string {
@@ -13,54 +51,159 @@ export function databaseFile(dataDir: string): string {
 }
 
 /**
- * Opens (creating when missing) the shop database in `dataDir` and brings its schema up to date.
- * `reset` first deletes the database and the uploaded pictures, so the demo shop is seeded anew.
+ * Opens (creating when missing) the shop database and brings its schema up to date. `reset` first
+ * empties it and deletes the uploaded pictures, so the demo shop is seeded anew.
  */
-export function openDatabase(dataDir: string, options: { reset?: boolean } = {}): Db {
-  mkdirSync(dataDir, { recursive: true })
-  const file = databaseFile(dataDir)
-  if (options.reset) {
-    for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true })
-    rmSync(join(dataDir, 'uploads'), { recursive: true, force: true })
+export async function openDatabase(s: StorageSettings, options: { reset?: boolean } = {}): Promise<Database> {
+  if (options.reset) rmSync(join(s.dataDir, 'uploads'), { recursive: true, force: true })
+  const database = connect(s, options.reset === true)
+  try {
+    if (options.reset && database.engine === 'postgres') {
+      await sql`DROP SCHEMA public CASCADE`.execute(database.db)
+      await sql`CREATE SCHEMA public`.execute(database.db)
+    }
+    await migrateToLatest(database)
+  } catch (error) {
+    await database.close()
+    throw error
   }
-  const db = new Database(file)
-  db.pragma('journal_mode = WAL')
+  return database
+}
+
+/** The shop database as it is, schema untouched; `reset` deletes an SQLite file first. */
+export function connect(s: StorageSettings, reset = false): Database {
+  mkdirSync(s.dataDir, { recursive: true })
+  return s.databaseUrl
+    ? openPostgres(s.databaseUrl, s.databasePoolSize ?? 10)
+    : openSqlite(databaseFile(s.dataDir), reset)
+}
+
+function openSqlite(file: string, reset: boolean): Database {
+  if (reset) for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true })
+  const raw = new Sqlite(file)
+  raw.pragma('journal_mode = WAL')
   // WAL's default (NORMAL) may lose the last commits, payments among them, on a power cut.
-  db.pragma('synchronous = FULL')
-  db.pragma('foreign_keys = ON')
+  raw.pragma('synchronous = FULL')
+  raw.pragma('foreign_keys = ON')
   // The command-line tool writes while the server runs: wait for the other writer instead of failing.
-  db.pragma('busy_timeout = 5000')
-  migrate(db)
-  return db
+  raw.pragma('busy_timeout = 5000')
+  const db = new Kysely<ShopTables>({ dialect: sqliteDialect(cachedStatements(raw)) })
+  return { db, engine: 'sqlite', close: () => db.destroy() }
 }
 
 /**
- * Applies every `migrations/NNN-name.sql` not applied yet, in name order, each in its own transaction.
- * A migration is known by its file name, so areas that add files side by side never collide.
+ * better-sqlite3 with its statements kept: Kysely prepares every query it runs, and parsing the same
+ * SQL again on each call costs more than running it.
  */
-export function migrate(db: Db, dir: string = MIGRATIONS_DIR): string[] {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-  const applied = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
-  const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)')
-  const pending = readdirSync(dir)
-    .filter((name) => /^\d+-[\w-]+\.sql$/.test(name) && !applied.has(name))
-    .sort()
-  for (const name of pending) {
-    const sql = readFileSync(join(dir, name), 'utf8')
-    transaction(db, () => {
-      db.exec(sql)
-      record.run(name, Date.now())
-    })
+function cachedStatements(raw: Sqlite.Database): SqliteDatabase {
+  const kept = new Map<string, Sqlite.Statement>()
+  return {
+    close: () => raw.close(),
+    prepare(text: string) {
+      let statement = kept.get(text)
+      if (!statement) {
+        if (kept.size >= 1000) kept.clear()
+        statement = raw.prepare(text)
+        kept.set(text, statement)
+      }
+      return statement as unknown as ReturnType<SqliteDatabase['prepare']>
+    },
   }
-  return pending
 }
 
 /**
- * Runs `work` in one transaction: everything it writes lands together or not at all. Nested calls
- * join the outer transaction. `work` must be synchronous (better-sqlite3 transactions cannot await).
+ * Kysely's SQLite dialect, with transactions that take the write lock at once: a transaction that
+ * reads before it writes then waits for another process's writer instead of failing half-way.
  */
-export function transaction<T>(db: Db, work: () => T): T {
-  return db.transaction(work)()
+function sqliteDialect(database: SqliteDatabase): Dialect {
+  class ImmediateDriver extends SqliteDriver {
+    override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+    }
+  }
+  // SQLite runs DDL in transactions too: the migrations then run in one, under the write lock, so
+  // that instances starting at once on one file apply each migration once.
+  class MigratingAdapter extends SqliteAdapter {
+    override get supportsTransactionalDdl(): boolean {
+      return true
+    }
+  }
+  return {
+    createAdapter: () => new MigratingAdapter(),
+    createDriver: () => new ImmediateDriver({ database }),
+    createIntrospector: (db) => new SqliteIntrospector(db),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+  }
+}
+
+const INT8 = 20
+const NUMERIC = 1700
+const BOOL = 16
+
+/**
+ * Values as SQLite gives them: 64-bit counts, sums and times as numbers (the shop's stay far below
+ * 2^53), and comparisons as 1 or 0.
+ */
+const shopTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8 || oid === NUMERIC) return (text: string) => Number(text)
+    if (oid === BOOL) return (text: string) => (text === 't' ? 1 : 0)
+    return pg.types.getTypeParser(oid, format)
+  },
+} as pg.CustomTypesConfig
+
+function openPostgres(url: string, max: number): Database {
+  const pool = new pg.Pool({ connectionString: url, max, types: shopTypes })
+  // An idle connection the database ended (a restart, an administrator) is dropped by the pool and
+  // opened anew for the next query; unheard, its error would end the process.
+  pool.on('error', () => {})
+  const db = new Kysely<ShopTables>({ dialect: new PostgresDialect({ pool }) })
+  return { db, engine: 'postgres', close: () => db.destroy() }
+}
+
+/** Every row of a query. */
+export async function all<T>(db: Db, query: RawBuilder<T>): Promise<T[]> {
+  return (await query.execute(db)).rows
+}
+
+/** The first row of a query, if any. */
+export async function one<T>(db: Db, query: RawBuilder<T>): Promise<T | undefined> {
+  return (await query.execute(db)).rows[0]
+}
+
+/** The first column of the first row (a count, an id), if any. */
+export async function pluck<T>(db: Db, query: RawBuilder<Record<string, T>>): Promise<T | undefined> {
+  const row = (await query.execute(db)).rows[0]
+  return row === undefined ? undefined : (Object.values(row)[0] as T)
+}
+
+/** Runs a write; the number of rows it changed. */
+export async function run(db: Db, query: RawBuilder<unknown>): Promise<number> {
+  return Number((await query.execute(db)).numAffectedRows ?? 0n)
+}
+
+/** An `INSERT … RETURNING id`: the new row's id. */
+export async function insertId(db: Db, query: RawBuilder<{ id: number }>): Promise<number> {
+  const row = (await query.execute(db)).rows[0]
+  if (!row) throw new Error('the insert returned no id')
+  return Number(row.id)
+}
+
+/** A list of values for `IN (…)`; never empty, so the SQL stays valid for an empty list. */
+export function list(values: readonly (number | string)[]): RawBuilder<unknown> {
+  return values.length === 0 ? sql`NULL` : sql.join(values)
+}
+
+/** A unique key or primary key refused the write (both engines' codes). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505'
+}
+
+/** PostgreSQL gave up a transaction that met another one (deadlock, serialisation): it can run again. */
+export function isRetryable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === '40P01' || code === '40001'
 }
 
 /** Where uploaded pictures are kept. */

@@ -1,5 +1,5 @@
-import type { Statement } from 'better-sqlite3'
-import type { Db } from './database'
+import { sql, type RawBuilder } from 'kysely'
+import { all, one, pluck, type Db } from './database'
 
 export interface CategoryRow {
   id: number
@@ -141,7 +141,9 @@ export interface SeedMediaRow {
   body: string
 }
 
-const CARD = 'g.id, g.category_id, g.name, g.pic, g.price_cents, g.original_price_cents, g.stock, g.sale'
+const CARD = sql.raw(
+  'g.id, g.category_id, g.name, g.pic, g.price_cents, g.original_price_cents, g.stock, g.sale',
+)
 
 /** The price a member pays: the current price, or the list price when there is none. */
 const PAYABLE = 'COALESCE(g.price_cents, g.original_price_cents)'
@@ -154,170 +156,163 @@ const ORDER_BY: Record<GoodsOrder, string> = {
   price_desc: `${PAYABLE} DESC, g.id`,
 }
 
-const SEARCH_WHERE = `g.status = 1
-  AND (@categoryId IS NULL OR g.category_id IN (SELECT id FROM goods_categories WHERE id = @categoryId OR parent_id = @categoryId))
-  AND (@namePattern IS NULL OR g.name LIKE @namePattern ESCAPE '\\')`
+/** Goods on the shelf in a category (and its sub-categories) whose name holds the pattern, in any case. */
+const searchWhere = (s: Pick<GoodsSearch, 'categoryId' | 'namePattern'>) => sql`g.status = 1
+  AND (CAST(${s.categoryId} AS INTEGER) IS NULL OR g.category_id IN (
+    SELECT id FROM goods_categories WHERE id = ${s.categoryId} OR parent_id = ${s.categoryId}))
+  AND (CAST(${s.namePattern} AS TEXT) IS NULL OR LOWER(g.name) LIKE LOWER(${s.namePattern}) ESCAPE '\\')`
+
+const SUBJECT = sql.raw(
+  'id, title, type, url, pic, album_pics, navigator_color, navigator_typeface_color, typeface_color, background_color',
+)
+
+const groupProduct = (
+  activityId: number | null,
+) => sql<GroupProductRow>`SELECT p.id, p.activity_id, p.product_id,
+    p.multiplayer_price_cents, p.individual_price_cents, p.group_activity_stock, p.sales_count, p.people_number,
+    g.name, g.pic, a.group_name, ROW_NUMBER() OVER (PARTITION BY p.activity_id ORDER BY p.sort, p.id) AS position
+  FROM group_products p JOIN goods g ON g.id = p.product_id JOIN group_activities a ON a.id = p.activity_id
+  WHERE g.status = 1 AND a.status = 1 AND (CAST(${activityId} AS INTEGER) IS NULL OR p.activity_id = ${activityId})`
 
 /** The market's reads: categories, goods lists, banners, topics, flash sales and group buys. */
 export function marketRepository(db: Db) {
-  const categories = db.prepare<[], CategoryRow>(
-    'SELECT id, parent_id, name, icon, album_pics, sort FROM goods_categories ORDER BY sort, id',
-  )
-  const topCategories = db.prepare<[number], CategoryRow>(
-    'SELECT id, parent_id, name, icon, album_pics, sort FROM goods_categories WHERE parent_id IS NULL ORDER BY sort, id LIMIT ?',
-  )
-
-  const search = Object.fromEntries(
-    (Object.keys(ORDER_BY) as GoodsOrder[]).map((order) => [
-      order,
-      db.prepare<[GoodsSearch], GoodsCardRow>(
-        `SELECT ${CARD} FROM goods g WHERE ${SEARCH_WHERE} ORDER BY ${ORDER_BY[order]} LIMIT @limit OFFSET @offset`,
-      ),
-    ]),
-  ) as Record<GoodsOrder, Statement<[GoodsSearch], GoodsCardRow>>
-  const searchCount = db
-    .prepare<[Pick<GoodsSearch, 'categoryId' | 'namePattern'>], number>(
-      `SELECT COUNT(*) FROM goods g WHERE ${SEARCH_WHERE}`,
-    )
-    .pluck()
-
-  // A fixed shuffle per seed: pages of one day's list never repeat or skip a goods.
-  const recommended = db.prepare<[{ seed: number; limit: number; offset: number }], GoodsCardRow>(
-    `SELECT ${CARD} FROM goods g WHERE g.status = 1 AND g.recommend = 1
-     ORDER BY (g.id * 7919 + @seed) % 10007, g.id LIMIT @limit OFFSET @offset`,
-  )
-  const recommendedCount = db
-    .prepare<[], number>('SELECT COUNT(*) FROM goods WHERE status = 1 AND recommend = 1')
-    .pluck()
-
-  const advertises = db.prepare<[], AdvertiseRow>(
-    'SELECT id, pic, skip_id, subject_id, goods_id, group_id, url FROM advertises ORDER BY sort, id',
-  )
-
-  const SUBJECT_COLUMNS =
-    'id, title, type, url, pic, album_pics, navigator_color, navigator_typeface_color, typeface_color, background_color'
-  const subjects = db.prepare<[], SubjectRow>(`SELECT ${SUBJECT_COLUMNS} FROM subjects ORDER BY sort, id`)
-  const subjectById = db.prepare<[number], SubjectRow>(`SELECT ${SUBJECT_COLUMNS} FROM subjects WHERE id = ?`)
-  const subjectCategories = db.prepare<[], SubjectCategoryRow>(
-    'SELECT id, subject_id, name FROM subject_categories ORDER BY subject_id, sort, id',
-  )
-  const categoriesOfSubject = db.prepare<[number], SubjectCategoryRow>(
-    'SELECT id, subject_id, name FROM subject_categories WHERE subject_id = ? ORDER BY sort, id',
-  )
-  const subjectGoodsHeads = db.prepare<[number], SubjectGoodsRow>(
-    `SELECT * FROM (
-       SELECT ${CARD}, sg.subject_category_id,
-              ROW_NUMBER() OVER (PARTITION BY sg.subject_category_id ORDER BY sg.sort, sg.id) AS position
-       FROM subject_goods sg JOIN goods g ON g.id = sg.goods_id
-       WHERE g.status = 1
-     ) WHERE position <= ? ORDER BY subject_category_id, position`,
-  )
-  const subjectGoods = db.prepare<[{ categoryId: number; limit: number; offset: number }], GoodsCardRow>(
-    `SELECT ${CARD} FROM subject_goods sg JOIN goods g ON g.id = sg.goods_id
-     WHERE sg.subject_category_id = @categoryId AND g.status = 1
-     ORDER BY sg.sort, sg.id LIMIT @limit OFFSET @offset`,
-  )
-  const subjectGoodsCount = db
-    .prepare<[number], number>(
-      `SELECT COUNT(*) FROM subject_goods sg JOIN goods g ON g.id = sg.goods_id
-       WHERE sg.subject_category_id = ? AND g.status = 1`,
-    )
-    .pluck()
-
-  const activities = db.prepare<[], ActivityRow>(
-    `SELECT a.id, a.subject_id, a.pic, s.title FROM subject_activities a JOIN subjects s ON s.id = a.subject_id
-     ORDER BY a.sort, a.id`,
-  )
-  const marketSubjects = db.prepare<[], MarketSubjectRow>(
-    'SELECT id, subject_id, title, pic FROM market_subjects ORDER BY sort, id',
-  )
-
-  const flashSessions = db.prepare<[], FlashSessionRow>(
-    `SELECT id, title, slot_offset, day_offset, start_minute, duration_minutes, status
-     FROM flash_sessions WHERE status = 1 ORDER BY sort, id`,
-  )
-  const flashProducts = db.prepare<[], FlashProductRow>(
-    `SELECT f.id, f.flash_session_id, f.product_id, f.flash_promotion_price_cents, f.flash_stock, f.sold,
-            g.name, g.pic, g.price_cents, g.original_price_cents
-     FROM flash_products f JOIN goods g ON g.id = f.product_id
-     WHERE g.status = 1 ORDER BY f.flash_session_id, f.sort, f.id`,
-  )
-
-  const groupActivities = db.prepare<[], GroupActivityRow>(
-    'SELECT id, group_name, group_image FROM group_activities WHERE status = 1 ORDER BY sort, id',
-  )
-  const groupActivityById = db.prepare<[number], GroupActivityRow>(
-    'SELECT id, group_name, group_image FROM group_activities WHERE status = 1 AND id = ?',
-  )
-  const GROUP_PRODUCT = `SELECT p.id, p.activity_id, p.product_id, p.multiplayer_price_cents, p.individual_price_cents,
-            p.group_activity_stock, p.sales_count, p.people_number, g.name, g.pic, a.group_name,
-            ROW_NUMBER() OVER (PARTITION BY p.activity_id ORDER BY p.sort, p.id) AS position
-     FROM group_products p JOIN goods g ON g.id = p.product_id JOIN group_activities a ON a.id = p.activity_id
-     WHERE g.status = 1 AND a.status = 1 AND (@activityId IS NULL OR p.activity_id = @activityId)`
-  const groupProductHeads = db.prepare<[{ activityId: null; limit: number }], GroupProductRow>(
-    `SELECT * FROM (${GROUP_PRODUCT}) WHERE position <= @limit ORDER BY activity_id, position`,
-  )
-  const groupProducts = db.prepare<
-    [{ activityId: number | null; limit: number; offset: number }],
-    GroupProductRow
-  >(
-    `SELECT q.* FROM (${GROUP_PRODUCT}) q JOIN group_activities ga ON ga.id = q.activity_id
-     ORDER BY ga.sort, ga.id, q.position LIMIT @limit OFFSET @offset`,
-  )
-  const groupProductCount = db
-    .prepare<[{ activityId: number | null }], number>(
-      `SELECT COUNT(*) FROM group_products p JOIN goods g ON g.id = p.product_id JOIN group_activities a ON a.id = p.activity_id
-       WHERE g.status = 1 AND a.status = 1 AND (@activityId IS NULL OR p.activity_id = @activityId)`,
-    )
-    .pluck()
-
-  const media = db.prepare<[string], SeedMediaRow>('SELECT content_type, body FROM seed_media WHERE name = ?')
-
+  /** A page of rows and the number of rows on all pages, read side by side. */
+  async function page<T>(rows: RawBuilder<T>, count: RawBuilder<{ n: number }>) {
+    const [list, total] = await Promise.all([all(db, rows), pluck<number>(db, count)])
+    return { rows: list, total: total ?? 0 }
+  }
   return {
-    categories: () => categories.all(),
+    categories: () =>
+      all(
+        db,
+        sql<CategoryRow>`SELECT id, parent_id, name, icon, album_pics, sort FROM goods_categories ORDER BY sort, id`,
+      ),
     /** The first `count` top-level categories, in the classification screen's order. */
-    topCategories: (count: number) => topCategories.all(count),
+    topCategories: (n: number) =>
+      all(
+        db,
+        sql<CategoryRow>`SELECT id, parent_id, name, icon, album_pics, sort FROM goods_categories
+          WHERE parent_id IS NULL ORDER BY sort, id LIMIT ${n}`,
+      ),
     /** One page of goods on the shelf, and how many there are in all. */
-    searchGoods(s: GoodsSearch): { rows: GoodsCardRow[]; total: number } {
-      const filter = { categoryId: s.categoryId, namePattern: s.namePattern }
-      return { rows: search[s.order].all(s), total: searchCount.get(filter) ?? 0 }
+    async searchGoods(s: GoodsSearch): Promise<{ rows: GoodsCardRow[]; total: number }> {
+      return page(
+        sql<GoodsCardRow>`SELECT ${CARD} FROM goods g WHERE ${searchWhere(s)}
+          ORDER BY ${sql.raw(ORDER_BY[s.order])} LIMIT ${s.limit} OFFSET ${s.offset}`,
+        sql`SELECT COUNT(*) AS n FROM goods g WHERE ${searchWhere(s)}`,
+      )
     },
-    recommendedGoods(seed: number, limit: number, offset: number): { rows: GoodsCardRow[]; total: number } {
-      return { rows: recommended.all({ seed, limit, offset }), total: recommendedCount.get() ?? 0 }
+    // A fixed shuffle per seed: pages of one day's list never repeat or skip a goods.
+    async recommendedGoods(
+      seed: number,
+      limit: number,
+      offset: number,
+    ): Promise<{ rows: GoodsCardRow[]; total: number }> {
+      return page(
+        sql<GoodsCardRow>`SELECT ${CARD} FROM goods g WHERE g.status = 1 AND g.recommend = 1
+          ORDER BY (g.id * 7919 + ${seed}) % 10007, g.id LIMIT ${limit} OFFSET ${offset}`,
+        sql`SELECT COUNT(*) AS n FROM goods WHERE status = 1 AND recommend = 1`,
+      )
     },
-    advertises: () => advertises.all(),
-    subjects: () => subjects.all(),
-    subjectById: (id: number) => subjectById.get(id),
-    subjectCategories: () => subjectCategories.all(),
-    categoriesOfSubject: (subjectId: number) => categoriesOfSubject.all(subjectId),
+    advertises: () =>
+      all(
+        db,
+        sql<AdvertiseRow>`SELECT id, pic, skip_id, subject_id, goods_id, group_id, url FROM advertises ORDER BY sort, id`,
+      ),
+    subjects: () => all(db, sql<SubjectRow>`SELECT ${SUBJECT} FROM subjects ORDER BY sort, id`),
+    subjectById: (id: number) => one(db, sql<SubjectRow>`SELECT ${SUBJECT} FROM subjects WHERE id = ${id}`),
+    subjectCategories: () =>
+      all(
+        db,
+        sql<SubjectCategoryRow>`SELECT id, subject_id, name FROM subject_categories ORDER BY subject_id, sort, id`,
+      ),
+    categoriesOfSubject: (subjectId: number) =>
+      all(
+        db,
+        sql<SubjectCategoryRow>`SELECT id, subject_id, name FROM subject_categories WHERE subject_id = ${subjectId}
+          ORDER BY sort, id`,
+      ),
     /** The first `perCategory` goods of every topic category. */
-    subjectGoodsHeads: (perCategory: number) => subjectGoodsHeads.all(perCategory),
-    subjectGoods(categoryId: number, limit: number, offset: number): { rows: GoodsCardRow[]; total: number } {
-      return {
-        rows: subjectGoods.all({ categoryId, limit, offset }),
-        total: subjectGoodsCount.get(categoryId) ?? 0,
-      }
+    subjectGoodsHeads: (perCategory: number) =>
+      all(
+        db,
+        sql<SubjectGoodsRow>`SELECT * FROM (
+            SELECT ${CARD}, sg.subject_category_id,
+                   ROW_NUMBER() OVER (PARTITION BY sg.subject_category_id ORDER BY sg.sort, sg.id) AS position
+            FROM subject_goods sg JOIN goods g ON g.id = sg.goods_id
+            WHERE g.status = 1
+          ) heads WHERE position <= ${perCategory} ORDER BY subject_category_id, position`,
+      ),
+    async subjectGoods(
+      categoryId: number,
+      limit: number,
+      offset: number,
+    ): Promise<{ rows: GoodsCardRow[]; total: number }> {
+      return page(
+        sql<GoodsCardRow>`SELECT ${CARD} FROM subject_goods sg JOIN goods g ON g.id = sg.goods_id
+          WHERE sg.subject_category_id = ${categoryId} AND g.status = 1
+          ORDER BY sg.sort, sg.id LIMIT ${limit} OFFSET ${offset}`,
+        sql`SELECT COUNT(*) AS n FROM subject_goods sg JOIN goods g ON g.id = sg.goods_id
+          WHERE sg.subject_category_id = ${categoryId} AND g.status = 1`,
+      )
     },
-    activities: () => activities.all(),
-    marketSubjects: () => marketSubjects.all(),
-    flashSessions: () => flashSessions.all(),
-    flashProducts: () => flashProducts.all(),
-    groupActivities: () => groupActivities.all(),
-    groupActivityById: (id: number) => groupActivityById.get(id),
+    activities: () =>
+      all(
+        db,
+        sql<ActivityRow>`SELECT a.id, a.subject_id, a.pic, s.title FROM subject_activities a
+          JOIN subjects s ON s.id = a.subject_id ORDER BY a.sort, a.id`,
+      ),
+    marketSubjects: () =>
+      all(
+        db,
+        sql<MarketSubjectRow>`SELECT id, subject_id, title, pic FROM market_subjects ORDER BY sort, id`,
+      ),
+    flashSessions: () =>
+      all(
+        db,
+        sql<FlashSessionRow>`SELECT id, title, slot_offset, day_offset, start_minute, duration_minutes, status
+          FROM flash_sessions WHERE status = 1 ORDER BY sort, id`,
+      ),
+    flashProducts: () =>
+      all(
+        db,
+        sql<FlashProductRow>`SELECT f.id, f.flash_session_id, f.product_id, f.flash_promotion_price_cents, f.flash_stock,
+            f.sold, g.name, g.pic, g.price_cents, g.original_price_cents
+          FROM flash_products f JOIN goods g ON g.id = f.product_id
+          WHERE g.status = 1 ORDER BY f.flash_session_id, f.sort, f.id`,
+      ),
+    groupActivities: () =>
+      all(
+        db,
+        sql<GroupActivityRow>`SELECT id, group_name, group_image FROM group_activities WHERE status = 1 ORDER BY sort, id`,
+      ),
+    groupActivityById: (id: number) =>
+      one(
+        db,
+        sql<GroupActivityRow>`SELECT id, group_name, group_image FROM group_activities WHERE status = 1 AND id = ${id}`,
+      ),
     /** The first `perActivity` goods of every group-buy activity. */
     groupProductHeads: (perActivity: number) =>
-      groupProductHeads.all({ activityId: null, limit: perActivity }),
-    groupProducts(
+      all(
+        db,
+        sql<GroupProductRow>`SELECT * FROM (${groupProduct(null)}) heads WHERE position <= ${perActivity}
+          ORDER BY activity_id, position`,
+      ),
+    async groupProducts(
       activityId: number | null,
       limit: number,
       offset: number,
-    ): { rows: GroupProductRow[]; total: number } {
-      return {
-        rows: groupProducts.all({ activityId, limit, offset }),
-        total: groupProductCount.get({ activityId }) ?? 0,
-      }
+    ): Promise<{ rows: GroupProductRow[]; total: number }> {
+      return page(
+        sql<GroupProductRow>`SELECT q.* FROM (${groupProduct(activityId)}) q JOIN group_activities ga ON ga.id = q.activity_id
+          ORDER BY ga.sort, ga.id, q.position LIMIT ${limit} OFFSET ${offset}`,
+        sql`SELECT COUNT(*) AS n FROM group_products p JOIN goods g ON g.id = p.product_id
+          JOIN group_activities a ON a.id = p.activity_id
+          WHERE g.status = 1 AND a.status = 1 AND (CAST(${activityId} AS INTEGER) IS NULL OR p.activity_id = ${activityId})`,
+      )
     },
-    seedMedia: (name: string) => media.get(name),
+    seedMedia: (name: string) =>
+      one(db, sql<SeedMediaRow>`SELECT content_type, body FROM seed_media WHERE name = ${name}`),
   }
 }
 

@@ -1,4 +1,5 @@
-import type { Db } from './database'
+import { sql } from 'kysely'
+import { insertId, one, run, type Db } from './database'
 
 export interface MemberRow {
   id: number
@@ -24,29 +25,39 @@ export interface NewMember {
   createdAt: number
 }
 
+const MEMBER = sql.raw(
+  'id, phone, password_hash, nickname, icon, balance_cents, integration, last_sign_day, continuous_sign_number, created_at',
+)
+
 export function memberRepository(db: Db) {
-  const byId = db.prepare<[number], MemberRow>('SELECT * FROM members WHERE id = ?')
-  const byPhone = db.prepare<[string], MemberRow>('SELECT * FROM members WHERE phone = ?')
-  const insert = db.prepare(
-    `INSERT INTO members (phone, password_hash, nickname, icon, balance_cents, integration, created_at)
-     VALUES (@phone, @passwordHash, @nickname, @icon, @balanceCents, @integration, @createdAt)`,
-  )
-  const setPassword = db.prepare('UPDATE members SET password_hash = ? WHERE id = ?')
-  const setProfile = db.prepare('UPDATE members SET nickname = ?, icon = ? WHERE id = ?')
-  const setSignRun = db.prepare(
-    'UPDATE members SET last_sign_day = ?, continuous_sign_number = ? WHERE id = ?',
-  )
   return {
-    byId: (id: number) => byId.get(id),
-    byPhone: (phone: string) => byPhone.get(phone),
-    /** The new member's id. Throws SQLITE_CONSTRAINT_UNIQUE when the phone is taken. */
-    insert(m: NewMember): number {
-      const info = insert.run({ balanceCents: 0, integration: 0, ...m })
-      return Number(info.lastInsertRowid)
-    },
-    setPassword: (id: number, passwordHash: string) => void setPassword.run(passwordHash, id),
-    setProfile: (id: number, nickname: string, icon: string) => void setProfile.run(nickname, icon, id),
+    byId: (id: number) => one(db, sql<MemberRow>`SELECT ${MEMBER} FROM members WHERE id = ${id}`),
+    byPhone: (phone: string) => one(db, sql<MemberRow>`SELECT ${MEMBER} FROM members WHERE phone = ${phone}`),
+    /** The new member's id. Throws a unique violation (`isUniqueViolation`) when the phone is taken. */
+    insert: (m: NewMember) =>
+      insertId(
+        db,
+        sql<{
+          id: number
+        }>`INSERT INTO members (phone, password_hash, nickname, icon, balance_cents, integration, created_at)
+          VALUES (${m.phone}, ${m.passwordHash}, ${m.nickname}, ${m.icon}, ${m.balanceCents ?? 0}, ${m.integration ?? 0},
+            ${m.createdAt})
+          RETURNING id`,
+      ),
+    /**
+     * Locks the member's row until the transaction ends (a row lock on PostgreSQL; SQLite's write
+     * lock holds everything): the member's own requests that race then run one after another.
+     */
+    lock: async (id: number) => void (await run(db, sql`UPDATE members SET id = id WHERE id = ${id}`)),
+    setPassword: async (id: number, passwordHash: string) =>
+      void (await run(db, sql`UPDATE members SET password_hash = ${passwordHash} WHERE id = ${id}`)),
+    setProfile: async (id: number, nickname: string, icon: string) =>
+      void (await run(db, sql`UPDATE members SET nickname = ${nickname}, icon = ${icon} WHERE id = ${id}`)),
     /** Records a sign-in run: its last day (YYYY-MM-DD) and its length in days. */
-    setSignRun: (id: number, lastDay: string, days: number) => void setSignRun.run(lastDay, days, id),
+    setSignRun: async (id: number, lastDay: string, days: number) =>
+      void (await run(
+        db,
+        sql`UPDATE members SET last_sign_day = ${lastDay}, continuous_sign_number = ${days} WHERE id = ${id}`,
+      )),
   }
 }

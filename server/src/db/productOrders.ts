@@ -1,4 +1,5 @@
-import type { Db } from './database'
+import { sql } from 'kysely'
+import { all, insertId, list, one, pluck, run, type Db } from './database'
 
 export interface NewOrder {
   orderSn: string
@@ -59,61 +60,87 @@ export interface CartPickRow {
 
 /** Orders of goods (bought at once, from the cart, in a flash sale) and their lines. */
 export function productOrderRepository(db: Db) {
-  const snTaken = db.prepare<[string], number>('SELECT COUNT(*) FROM orders WHERE order_sn = ?').pluck()
-  const insert = db.prepare<[NewOrder]>(
-    `INSERT INTO orders (order_sn, member_id, order_type, source, status, total_amount_cents, pay_amount_cents,
-       flash_product_id, flash_session_start, created_at, expires_at)
-     VALUES (@orderSn, @memberId, @orderType, @source, 0, @totalCents, @totalCents,
-       @flashProductId, @flashSessionStart, @now, @expiresAt)`,
-  )
-  const insertItem = db.prepare<[NewOrderItem & { lineCents: number }]>(
-    `INSERT INTO order_items (order_id, product_id, sku_id, sku_index, options, product_name, product_pic,
-       unit_price_cents, product_quantity, product_price_cents)
-     VALUES (@orderId, @productId, @skuId, @index, @options, @name, @pic, @unitCents, @quantity, @lineCents)`,
-  )
-  const order = db.prepare<[number], OrderRow>(
-    `SELECT id, order_sn, member_id, order_type, source, status, total_amount_cents, pay_amount_cents,
-            flash_product_id, expires_at FROM orders WHERE id = ?`,
-  )
-  const items = db.prepare<[number], OrderItemRow>(
-    `SELECT id, product_id, sku_id, sku_index, options, product_name, product_quantity, unit_price_cents,
-            product_price_cents FROM order_items WHERE order_id = ? ORDER BY id`,
-  )
-  const flashBought = db
-    .prepare<[{ memberId: number; flashProductId: number; sessionStart: number }], number>(
-      `SELECT COALESCE(SUM(i.product_quantity), 0) FROM orders o JOIN order_items i ON i.order_id = o.id
-       WHERE o.member_id = @memberId AND o.flash_product_id = @flashProductId
-         AND o.flash_session_start = @sessionStart AND o.status <> 5`,
-    )
-    .pluck()
-  const cartPick = db.prepare<[{ memberId: number; ids: string }], CartPickRow>(
-    `SELECT id, product_id, sku_id, sku_index, quantity FROM cart_items
-     WHERE member_id = @memberId AND id IN (SELECT value FROM json_each(@ids)) ORDER BY id`,
-  )
-  const dropCart = db.prepare<[{ memberId: number; ids: string }]>(
-    'DELETE FROM cart_items WHERE member_id = @memberId AND id IN (SELECT value FROM json_each(@ids))',
-  )
-  const expired = db
-    .prepare<[number], number>('SELECT id FROM orders WHERE status = 0 AND expires_at <= ? ORDER BY id')
-    .pluck()
-  const cancel = db.prepare('UPDATE orders SET status = 5, cancelled_at = ? WHERE id = ? AND status = 0')
-
   return {
-    snTaken: (sn: string) => (snTaken.get(sn) ?? 0) > 0,
+    snTaken: async (sn: string) =>
+      ((await pluck<number>(db, sql`SELECT COUNT(*) AS n FROM orders WHERE order_sn = ${sn}`)) ?? 0) > 0,
     /** A new order awaiting payment; its pay amount starts as its goods amount. */
-    insert: (o: NewOrder) => Number(insert.run(o).lastInsertRowid),
-    insertItem: (i: NewOrderItem) => void insertItem.run({ ...i, lineCents: i.unitCents * i.quantity }),
-    order: (id: number) => order.get(id),
-    items: (orderId: number) => items.all(orderId),
+    insert: (o: NewOrder) =>
+      insertId(
+        db,
+        sql<{
+          id: number
+        }>`INSERT INTO orders (order_sn, member_id, order_type, source, status, total_amount_cents,
+            pay_amount_cents, flash_product_id, flash_session_start, created_at, expires_at)
+          VALUES (${o.orderSn}, ${o.memberId}, ${o.orderType}, ${o.source}, 0, ${o.totalCents}, ${o.totalCents},
+            ${o.flashProductId}, ${o.flashSessionStart}, ${o.now}, ${o.expiresAt})
+          RETURNING id`,
+      ),
+    insertItem: async (i: NewOrderItem) =>
+      void (await run(
+        db,
+        sql`INSERT INTO order_items (order_id, product_id, sku_id, sku_index, options, product_name, product_pic,
+            unit_price_cents, product_quantity, product_price_cents)
+          VALUES (${i.orderId}, ${i.productId}, ${i.skuId}, ${i.index}, ${i.options}, ${i.name}, ${i.pic}, ${i.unitCents},
+            ${i.quantity}, ${i.unitCents * i.quantity})`,
+      )),
+    order: (id: number) =>
+      one(
+        db,
+        sql<OrderRow>`SELECT id, order_sn, member_id, order_type, source, status, total_amount_cents, pay_amount_cents,
+            flash_product_id, expires_at FROM orders WHERE id = ${id}`,
+      ),
+    items: (orderId: number) =>
+      all(
+        db,
+        sql<OrderItemRow>`SELECT id, product_id, sku_id, sku_index, options, product_name, product_quantity,
+            unit_price_cents, product_price_cents FROM order_items WHERE order_id = ${orderId} ORDER BY id`,
+      ),
     /** Pieces of a flash goods the member holds in orders of one session, cancelled orders left out. */
-    flashBought: (memberId: number, flashProductId: number, sessionStart: number) =>
-      flashBought.get({ memberId, flashProductId, sessionStart }) ?? 0,
+    flashBought: async (memberId: number, flashProductId: number, sessionStart: number) =>
+      (await pluck<number>(
+        db,
+        sql`SELECT COALESCE(SUM(i.product_quantity), 0) AS n FROM orders o JOIN order_items i ON i.order_id = o.id
+          WHERE o.member_id = ${memberId} AND o.flash_product_id = ${flashProductId}
+            AND o.flash_session_start = ${sessionStart} AND o.status <> 5`,
+      )) ?? 0,
     /** The member's own cart lines among `ids`; lines of other members are never found. */
-    cartPick: (memberId: number, ids: number[]) => cartPick.all({ memberId, ids: JSON.stringify(ids) }),
-    dropCart: (memberId: number, ids: number[]) => void dropCart.run({ memberId, ids: JSON.stringify(ids) }),
-    expiredIds: (now: number) => expired.all(now),
-    /** Marks an order awaiting payment as cancelled; false when it was not awaiting payment. */
-    markCancelled: (id: number, now: number) => cancel.run(now, id).changes === 1,
+    cartPick: (memberId: number, ids: number[]) =>
+      all(
+        db,
+        sql<CartPickRow>`SELECT id, product_id, sku_id, sku_index, quantity FROM cart_items
+          WHERE member_id = ${memberId} AND id IN (${list(ids)}) ORDER BY id`,
+      ),
+    dropCart: async (memberId: number, ids: number[]) =>
+      void (await run(
+        db,
+        sql`DELETE FROM cart_items WHERE member_id = ${memberId} AND id IN (${list(ids)})`,
+      )),
+    expiredIds: async (now: number) =>
+      (
+        await all(
+          db,
+          sql<{ id: number }>`SELECT id FROM orders WHERE status = 0 AND expires_at <= ${now} ORDER BY id`,
+        )
+      ).map((r) => r.id),
+    /**
+     * Marks an order awaiting payment as cancelled and hands back the coupon it held; false when it
+     * was not awaiting payment.
+     */
+    async markCancelled(id: number, now: number): Promise<boolean> {
+      if (
+        (await run(
+          db,
+          sql`UPDATE orders SET status = 5, cancelled_at = ${now} WHERE id = ${id} AND status = 0`,
+        )) !== 1
+      )
+        return false
+      await run(
+        db,
+        sql`UPDATE member_coupons SET use_status = 0, order_id = NULL, used_at = NULL
+          WHERE order_id = ${id} AND use_status = 1 AND id IN (SELECT member_coupon_id FROM orders WHERE id = ${id})`,
+      )
+      return true
+    },
   }
 }
 

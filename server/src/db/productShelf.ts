@@ -1,4 +1,5 @@
-import type { Db } from './database'
+import { sql } from 'kysely'
+import { all, one, run, type Db } from './database'
 
 /** What both catalogues, the ordinary and the points goods, keep of a goods besides its price. */
 export interface ShelfGoodsColumns {
@@ -97,53 +98,67 @@ interface RowsOf {
 /** A catalogue's goods with their specification reads, and the stock that orders take and give back. */
 export function shelfRepository<C extends keyof RowsOf>(db: Db, catalogue: C) {
   const t = CATALOGUES[catalogue]
-  const goods = db.prepare<[number], RowsOf[C]['goods']>(`SELECT ${t.columns} FROM ${t.goods} WHERE id = ?`)
-  const specs = db.prepare<[number], SpecRow>(
-    `SELECT id, name FROM ${t.specs} WHERE goods_id = ? ORDER BY sort, id`,
-  )
-  const options = db.prepare<[number], OptionRow>(
-    `SELECT o.id, o.spec_id, o.name FROM ${t.options} o JOIN ${t.specs} s ON s.id = o.spec_id
-     WHERE s.goods_id = ? ORDER BY s.sort, s.id, o.sort, o.id`,
-  )
-  const skus = db.prepare<[number], RowsOf[C]['sku']>(
-    `SELECT id, sku_index, ${t.price}, stock_number, pic FROM ${t.skus} WHERE goods_id = ? ORDER BY id`,
-  )
-  const sku = db.prepare<[number, string], RowsOf[C]['sku']>(
-    `SELECT id, sku_index, ${t.price}, stock_number, pic FROM ${t.skus} WHERE goods_id = ? AND sku_index = ?`,
-  )
-
-  // Conditional updates: a take that would leave less than nothing changes no row.
-  const takeSku = db.prepare(
-    `UPDATE ${t.skus} SET stock_number = stock_number - @quantity
-     WHERE id = @skuId AND goods_id = @productId AND stock_number >= @quantity`,
-  )
-  const takeGoods = db.prepare(
-    `UPDATE ${t.goods} SET stock = stock - @quantity WHERE id = @productId AND stock >= @quantity`,
-  )
-  const giveSku = db.prepare(
-    `UPDATE ${t.skus} SET stock_number = stock_number + @quantity WHERE id = @skuId AND goods_id = @productId`,
-  )
-  const giveGoods = db.prepare(`UPDATE ${t.goods} SET stock = stock + @quantity WHERE id = @productId`)
-
+  const goodsTable = sql.raw(t.goods)
+  const specs = sql.raw(t.specs)
+  const skus = sql.raw(t.skus)
+  const skuColumns = sql.raw(`id, sku_index, ${t.price}, stock_number, pic`)
+  const goods = (id: number) =>
+    one(db, sql<RowsOf[C]['goods']>`SELECT ${sql.raw(t.columns)} FROM ${goodsTable} WHERE id = ${id}`)
   return {
-    goods: (id: number) => goods.get(id),
+    goods,
     /** The goods only while it is on the shelf. */
-    onShelf(id: number): RowsOf[C]['goods'] | undefined {
-      const row = goods.get(id)
+    async onShelf(id: number): Promise<RowsOf[C]['goods'] | undefined> {
+      const row = await goods(id)
       return row?.status === 1 ? row : undefined
     },
-    specs: (goodsId: number) => specs.all(goodsId),
-    options: (goodsId: number) => options.all(goodsId),
-    skus: (goodsId: number) => skus.all(goodsId),
-    sku: (goodsId: number, index: string) => sku.get(goodsId, index),
-    /** Takes the pieces from the combination and the goods; false when too few are left (call inside a transaction). */
-    takeStock(s: StockTake): boolean {
-      if (s.skuId !== null && takeSku.run(s).changes !== 1) return false
-      return takeGoods.run(s).changes === 1
+    specs: (goodsId: number) =>
+      all(db, sql<SpecRow>`SELECT id, name FROM ${specs} WHERE goods_id = ${goodsId} ORDER BY sort, id`),
+    options: (goodsId: number) =>
+      all(
+        db,
+        sql<OptionRow>`SELECT o.id, o.spec_id, o.name FROM ${sql.raw(t.options)} o JOIN ${specs} s ON s.id = o.spec_id
+          WHERE s.goods_id = ${goodsId} ORDER BY s.sort, s.id, o.sort, o.id`,
+      ),
+    skus: (goodsId: number) =>
+      all(
+        db,
+        sql<RowsOf[C]['sku']>`SELECT ${skuColumns} FROM ${skus} WHERE goods_id = ${goodsId} ORDER BY id`,
+      ),
+    sku: (goodsId: number, index: string) =>
+      one(
+        db,
+        sql<
+          RowsOf[C]['sku']
+        >`SELECT ${skuColumns} FROM ${skus} WHERE goods_id = ${goodsId} AND sku_index = ${index}`,
+      ),
+    /**
+     * Takes the pieces from the combination and the goods; false when too few are left. Conditional
+     * updates: a take that would leave less than nothing changes no row. Call inside a transaction.
+     */
+    async takeStock(s: StockTake): Promise<boolean> {
+      if (
+        s.skuId !== null &&
+        (await run(
+          db,
+          sql`UPDATE ${skus} SET stock_number = stock_number - ${s.quantity}
+            WHERE id = ${s.skuId} AND goods_id = ${s.productId} AND stock_number >= ${s.quantity}`,
+        )) !== 1
+      )
+        return false
+      return (
+        (await run(
+          db,
+          sql`UPDATE ${goodsTable} SET stock = stock - ${s.quantity} WHERE id = ${s.productId} AND stock >= ${s.quantity}`,
+        )) === 1
+      )
     },
-    giveStock(s: StockTake): void {
-      if (s.skuId !== null) giveSku.run(s)
-      giveGoods.run(s)
+    async giveStock(s: StockTake): Promise<void> {
+      if (s.skuId !== null)
+        await run(
+          db,
+          sql`UPDATE ${skus} SET stock_number = stock_number + ${s.quantity} WHERE id = ${s.skuId} AND goods_id = ${s.productId}`,
+        )
+      await run(db, sql`UPDATE ${goodsTable} SET stock = stock + ${s.quantity} WHERE id = ${s.productId}`)
     },
   }
 }

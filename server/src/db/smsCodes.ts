@@ -1,4 +1,5 @@
-import type { Db } from './database'
+import { sql } from 'kysely'
+import { one, pluck, run, type Db } from './database'
 
 export interface SmsCodeRow {
   phone: string
@@ -8,32 +9,47 @@ export interface SmsCodeRow {
   wrong_tries: number
 }
 
+/** SMS codes and the record of codes sent, shared by every server instance. */
 export function smsCodeRepository(db: Db) {
-  const get = db.prepare<[string], SmsCodeRow>('SELECT * FROM sms_codes WHERE phone = ?')
-  const put = db.prepare(
-    `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, wrong_tries) VALUES (?, ?, ?, ?, 0)
-     ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-       expires_at = excluded.expires_at, wrong_tries = 0`,
-  )
-  const wrongTry = db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ?')
-  const remove = db.prepare('DELETE FROM sms_codes WHERE phone = ?')
-  const purge = db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?')
-  const recordSend = db.prepare('INSERT INTO sms_sends (phone, sent_at) VALUES (?, ?)')
-  const sendsSince = db
-    .prepare<[string, number], number>('SELECT COUNT(*) FROM sms_sends WHERE phone = ? AND sent_at > ?')
-    .pluck()
-  const purgeSends = db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?')
   return {
-    get: (phone: string) => get.get(phone),
-    put: (phone: string, codeHash: string, sentAt: number, expiresAt: number) =>
-      void put.run(phone, codeHash, sentAt, expiresAt),
-    addWrongTry: (phone: string) => void wrongTry.run(phone),
-    remove: (phone: string) => void remove.run(phone),
+    get: (phone: string) =>
+      one(
+        db,
+        sql<SmsCodeRow>`SELECT phone, code_hash, sent_at, expires_at, wrong_tries FROM sms_codes WHERE phone = ${phone}`,
+      ),
+    /** Keeps a new code for `phone`, unless its last one was sent after `recentFrom`; false then. */
+    putUnlessRecent: async (
+      phone: string,
+      codeHash: string,
+      sentAt: number,
+      expiresAt: number,
+      recentFrom: number,
+    ) =>
+      (await run(
+        db,
+        sql`INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, wrong_tries)
+          VALUES (${phone}, ${codeHash}, ${sentAt}, ${expiresAt}, 0)
+          ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+            expires_at = excluded.expires_at, wrong_tries = 0
+          WHERE sms_codes.sent_at <= ${recentFrom}`,
+      )) === 1,
+    addWrongTry: async (phone: string) =>
+      void (await run(db, sql`UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ${phone}`)),
+    /** Uses up the code; false when another request used or replaced it first. */
+    use: async (phone: string, codeHash: string) =>
+      (await run(db, sql`DELETE FROM sms_codes WHERE phone = ${phone} AND code_hash = ${codeHash}`)) === 1,
     /** Drops every code that ended at or before `before`. */
-    purgeExpired: (before: number) => void purge.run(before),
-    recordSend: (phone: string, at: number) => void recordSend.run(phone, at),
+    purgeExpired: async (before: number) =>
+      void (await run(db, sql`DELETE FROM sms_codes WHERE expires_at <= ${before}`)),
+    recordSend: async (phone: string, at: number) =>
+      void (await run(db, sql`INSERT INTO sms_sends (phone, sent_at) VALUES (${phone}, ${at})`)),
     /** Codes texted to `phone` after `since`. */
-    sendsSince: (phone: string, since: number): number => sendsSince.get(phone, since) ?? 0,
-    purgeSendsBefore: (before: number) => void purgeSends.run(before),
+    sendsSince: async (phone: string, since: number): Promise<number> =>
+      (await pluck<number>(
+        db,
+        sql`SELECT COUNT(*) AS n FROM sms_sends WHERE phone = ${phone} AND sent_at > ${since}`,
+      )) ?? 0,
+    purgeSendsBefore: async (before: number) =>
+      void (await run(db, sql`DELETE FROM sms_sends WHERE sent_at <= ${before}`)),
   }
 }

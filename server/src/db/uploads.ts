@@ -1,4 +1,5 @@
-import type { Db } from './database'
+import { sql } from 'kysely'
+import { one, run, type Db } from './database'
 
 export interface UploadRow {
   name: string
@@ -9,12 +10,17 @@ export interface UploadRow {
 }
 
 export function uploadRepository(db: Db) {
-  const insert = db.prepare(
-    'INSERT INTO uploads (name, member_id, content_type, size, created_at) VALUES (@name, @member_id, @content_type, @size, @created_at)',
-  )
-  const byName = db.prepare<[string], UploadRow>('SELECT * FROM uploads WHERE name = ?')
   return {
-    add: (row: UploadRow) => void insert.run(row),
-    byName: (name: string) => byName.get(name),
+    add: async (r: UploadRow) =>
+      void (await run(
+        db,
+        sql`INSERT INTO uploads (name, member_id, content_type, size, created_at)
+          VALUES (${r.name}, ${r.member_id}, ${r.content_type}, ${r.size}, ${r.created_at})`,
+      )),
+    byName: (name: string) =>
+      one(
+        db,
+        sql<UploadRow>`SELECT name, member_id, content_type, size, created_at FROM uploads WHERE name = ${name}`,
+      ),
   }
 }

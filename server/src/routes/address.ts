@@ -1,7 +1,7 @@
 import type { ApiArea, MemberCall } from '../api'
 import type { AppContext } from '../context'
 import type { AddressRow } from '../db/checkoutAddresses'
-import { transaction } from '../db/database'
+import { transaction } from '../context'
 import { ownAddress, pathOf } from '../services/addresses'
 import { ok, refuse } from '../plugins/errors'
 import { MAX_ADDRESSES, readAddress, type AddressFields } from '../rules/checkout'
@@ -9,10 +9,10 @@ import { addressRecord } from '../shapes/checkout'
 import { positiveId } from '../rules/marketQuery'
 
 /** The form's fields, refused with the first problem, with a region the address can be saved in. */
-function addressFields(ctx: AppContext, call: MemberCall): AddressFields {
+async function addressFields(ctx: AppContext, call: MemberCall): Promise<AddressFields> {
   const checked = readAddress(call.fields)
   if (!checked.ok) throw refuse(checked.message)
-  if (!pathOf(ctx, checked.value.regionNumber)) throw refuse('请选择完整的省市区')
+  if (!(await pathOf(ctx, checked.value.regionNumber))) throw refuse('请选择完整的省市区')
   return checked.value
 }
 
@@ -20,40 +20,43 @@ function addressFields(ctx: AppContext, call: MemberCall): AddressFields {
  * The cities of a province or the districts of a city. A number of no such region answers an empty
  * list, as a province without cities does.
  */
-function regionList(ctx: AppContext, value: string | undefined, level: 'city' | 'area') {
+async function regionList(ctx: AppContext, value: string | undefined, level: 'city' | 'area') {
   const number = positiveId(value)
   if (number === null) throw refuse('地区编号有误')
   const { addresses } = ctx.repos.checkout
-  if (addresses.region(number)?.level !== (level === 'city' ? 1 : 2)) return []
-  return addresses.children(number).map((r) => ({ id: r.number, number: r.number, [level]: r.name }))
+  if ((await addresses.region(number))?.level !== (level === 'city' ? 1 : 2)) return []
+  return (await addresses.children(number)).map((r) => ({ id: r.number, number: r.number, [level]: r.name }))
 }
 
 /** The member's delivery addresses and the regions of the address chooser. */
 export const addressArea: ApiArea = (ctx) => {
   const { addresses } = ctx.repos.checkout
   const now = () => ctx.settings.now()
-  const record = (a: AddressRow) => addressRecord(a, pathOf(ctx, a.region_number))
+  const record = async (a: AddressRow) => addressRecord(a, await pathOf(ctx, a.region_number))
   return [
     {
       method: 'GET',
       path: 'memberAddress',
       member: true,
-      handler: (call) => ok(addresses.list(call.memberId).map(record)),
+      handler: async (call) => ok(await Promise.all((await addresses.list(call.memberId)).map(record))),
     },
     {
       method: 'GET',
       path: 'memberAddress/:id',
       member: true,
-      handler: (call) => ok(record(ownAddress(ctx, call.memberId, call.params.id))),
+      handler: async (call) => ok(await record(await ownAddress(ctx, call.memberId, call.params.id))),
     },
     {
       method: 'POST',
       path: 'memberAddress',
       member: true,
-      handler: (call) => {
-        const fields = addressFields(ctx, call)
-        const id = transaction(ctx.db, () => {
-          if (addresses.count(call.memberId) >= MAX_ADDRESSES)
+      handler: async (call) => {
+        const fields = await addressFields(ctx, call)
+        const id = await transaction(ctx, async ({ repos }) => {
+          const { addresses } = repos.checkout
+          // The member's additions that race are counted one after another.
+          await repos.members.lock(call.memberId)
+          if ((await addresses.count(call.memberId)) >= MAX_ADDRESSES)
             throw refuse(`最多只能保存${MAX_ADDRESSES}个收货地址`)
           return addresses.insert(call.memberId, fields, now())
         })
@@ -64,11 +67,12 @@ export const addressArea: ApiArea = (ctx) => {
       method: 'PUT',
       path: 'memberAddress/:id',
       member: true,
-      handler: (call) => {
-        const address = ownAddress(ctx, call.memberId, call.params.id)
-        const fields = addressFields(ctx, call)
-        transaction(ctx.db, () => {
-          if (!addresses.update(address.id, call.memberId, fields, now())) throw refuse('收货地址不存在')
+      handler: async (call) => {
+        const address = await ownAddress(ctx, call.memberId, call.params.id)
+        const fields = await addressFields(ctx, call)
+        await transaction(ctx, async ({ repos }) => {
+          if (!(await repos.checkout.addresses.update(address.id, call.memberId, fields, now())))
+            throw refuse('收货地址不存在')
         })
         return ok({ id: address.id }, '修改成功')
       },
@@ -77,27 +81,27 @@ export const addressArea: ApiArea = (ctx) => {
       method: 'DELETE',
       path: 'memberAddress/:id',
       member: true,
-      handler: (call) => {
-        const address = ownAddress(ctx, call.memberId, call.params.id)
-        if (!addresses.remove(address.id, call.memberId)) throw refuse('收货地址不存在')
+      handler: async (call) => {
+        const address = await ownAddress(ctx, call.memberId, call.params.id)
+        if (!(await addresses.remove(address.id, call.memberId))) throw refuse('收货地址不存在')
         return ok(null, '删除成功')
       },
     },
     {
       method: 'GET',
       path: 'province',
-      handler: () =>
-        ok(addresses.provinces().map((r) => ({ id: r.number, number: r.number, province: r.name }))),
+      handler: async () =>
+        ok((await addresses.provinces()).map((r) => ({ id: r.number, number: r.number, province: r.name }))),
     },
     {
       method: 'GET',
       path: 'city',
-      handler: (call) => ok(regionList(ctx, call.fields.province_number, 'city')),
+      handler: async (call) => ok(await regionList(ctx, call.fields.province_number, 'city')),
     },
     {
       method: 'GET',
       path: 'area',
-      handler: (call) => ok(regionList(ctx, call.fields.city_number, 'area')),
+      handler: async (call) => ok(await regionList(ctx, call.fields.city_number, 'area')),
     },
   ]
 }

@@ -1,5 +1,5 @@
 import type { ApiArea } from '../api'
-import { transaction } from '../db/database'
+import { transaction } from '../context'
 import { ok, refuse } from '../plugins/errors'
 import { cartLine } from '../shapes/checkout'
 import { positiveId } from '../rules/marketQuery'
@@ -11,8 +11,8 @@ export const cartArea: ApiArea = (ctx) => {
   const { cart } = ctx.repos.checkout
   const { goods } = ctx.repos.product
   /** The option names of a line's combination, or null when the goods no longer offers it. */
-  const skuName = (productId: number, index: string): string | null => {
-    const choice = readChoice(specGroups(goods.specs(productId), goods.options(productId)), index)
+  const skuName = async (productId: number, index: string): Promise<string | null> => {
+    const choice = readChoice(specGroups(await goods.specs(productId), await goods.options(productId)), index)
     return choice.ok ? choice.names.join(',') : null
   }
   return [
@@ -20,11 +20,13 @@ export const cartArea: ApiArea = (ctx) => {
       method: 'GET',
       path: 'cartItem',
       member: true,
-      handler: (call) => {
+      handler: async (call) => {
         const { url } = addressesOf(call)
-        const list = cart
-          .lines(call.memberId)
-          .map((row) => cartLine(row, skuName(row.product_id, row.sku_index), url))
+        const list = await Promise.all(
+          (await cart.lines(call.memberId)).map(async (row) =>
+            cartLine(row, await skuName(row.product_id, row.sku_index), url),
+          ),
+        )
         return ok({ list })
       },
     },
@@ -32,12 +34,13 @@ export const cartArea: ApiArea = (ctx) => {
       method: 'POST',
       path: 'increaseGoods',
       member: true,
-      handler: (call) => {
+      handler: async (call) => {
         const id = positiveId(call.fields.goods_cart_id)
         const quantity = readQuantity(call.fields.quantity)
         if (quantity === null) throw refuse('商品数量有误')
-        transaction(ctx.db, () => {
-          const line = id === null ? undefined : cart.line(id, call.memberId)
+        await transaction(ctx, async ({ repos }) => {
+          const { cart } = repos.checkout
+          const line = id === null ? undefined : await cart.line(id, call.memberId)
           if (!line) throw refuse('购物车商品不存在')
           if (line.goods_status !== 1) throw refuse('商品已下架')
           if (line.sku_index !== '' && line.sku_id === null) throw refuse('该规格已不再销售')
@@ -46,7 +49,7 @@ export const cartArea: ApiArea = (ctx) => {
           if (quantity > line.quantity && quantity > stock) {
             throw refuse(stock > 0 ? `库存不足，最多可购买${stock}件` : '该商品已售罄')
           }
-          cart.setQuantity(line.id, call.memberId, quantity, ctx.settings.now())
+          await cart.setQuantity(line.id, call.memberId, quantity, ctx.settings.now())
         })
         return ok({ quantity }, '修改成功')
       },
@@ -55,10 +58,10 @@ export const cartArea: ApiArea = (ctx) => {
       method: 'DELETE',
       path: 'deleteCartItem',
       member: true,
-      handler: (call) => {
+      handler: async (call) => {
         const ids = readIdList(call.fields.goods_cart_id)
         if (!ids) throw refuse('请选择商品')
-        if (cart.remove(call.memberId, ids) === 0) throw refuse('购物车商品不存在')
+        if ((await cart.remove(call.memberId, ids)) === 0) throw refuse('购物车商品不存在')
         return ok(null, '删除成功')
       },
     },

@@ -59,30 +59,30 @@ export const marketArea: ApiArea = (ctx) => {
     {
       method: 'GET',
       path: 'marketAdvertise',
-      handler: (call) => ok(market.advertises().map((a) => advertise(a, urlOf(call)))),
+      handler: async (call) => ok((await market.advertises()).map((a) => advertise(a, urlOf(call)))),
     },
     {
       method: 'GET',
       path: 'homeCategory/:count',
-      handler: (call) => {
+      handler: async (call) => {
         const count = Math.min(positiveId(call.params.count) ?? 9, HOME_CATEGORY_MAX)
-        return ok(market.topCategories(count).map((c) => homeCategory(c, urlOf(call))))
+        return ok((await market.topCategories(count)).map((c) => homeCategory(c, urlOf(call))))
       },
     },
     {
       method: 'GET',
       path: 'goodsCategory',
-      handler: (call) => ok(categoryTree(market.categories(), urlOf(call))),
+      handler: async (call) => ok(categoryTree(await market.categories(), urlOf(call))),
     },
     {
       method: 'GET',
       path: 'list_index',
-      handler: (call) => {
+      handler: async (call) => {
         const p = paging(call.fields)
         const category = idFilter(call.fields.product_category_id)
         const text = keyword(call.fields.keyword)
         if (category.kind === 'none') return ok(page([], 0, p))
-        const found = market.searchGoods({
+        const found = await market.searchGoods({
           categoryId: category.kind === 'id' ? category.id : null,
           namePattern: text ? containsPattern(text) : null,
           order: goodsSort(call.fields),
@@ -95,23 +95,23 @@ export const marketArea: ApiArea = (ctx) => {
     {
       method: 'GET',
       path: 'random/:n',
-      handler: (call) => {
+      handler: async (call) => {
         const p = paging(call.fields, positiveId(call.params.n) ?? undefined)
         // The order changes once a day, so a member paging through the list never meets a goods twice.
         const day = dayNumber(now(), zone)
-        const found = market.recommendedGoods(day, p.limit, p.offset)
+        const found = await market.recommendedGoods(day, p.limit, p.offset)
         return goodsPage(call, found, p)
       },
     },
     {
       method: 'GET',
       path: 'subject',
-      handler: (call) =>
+      handler: async (call) =>
         ok(
           subjectList(
-            market.subjects(),
-            market.subjectCategories(),
-            market.subjectGoodsHeads(HOME_ROW_GOODS),
+            await market.subjects(),
+            await market.subjectCategories(),
+            await market.subjectGoodsHeads(HOME_ROW_GOODS),
             urlOf(call),
           ),
         ),
@@ -119,59 +119,71 @@ export const marketArea: ApiArea = (ctx) => {
     {
       method: 'GET',
       path: 'subjectDetails/:id',
-      handler: (call) => {
+      handler: async (call) => {
         const id = positiveId(call.params.id)
-        const subject = id === null ? undefined : market.subjectById(id)
+        const subject = id === null ? undefined : await market.subjectById(id)
         if (!subject) throw new ApiError(404, '专题不存在')
-        return ok(subjectDetails(subject, market.categoriesOfSubject(subject.id), urlOf(call)))
+        return ok(subjectDetails(subject, await market.categoriesOfSubject(subject.id), urlOf(call)))
       },
     },
     {
       method: 'GET',
       path: 'subjectGoods',
-      handler: (call) => {
+      handler: async (call) => {
         const p = paging(call.fields)
         const category = idFilter(call.fields.category_id)
         if (category.kind !== 'id') return ok(page([], 0, p))
-        const found = market.subjectGoods(category.id, p.limit, p.offset)
+        const found = await market.subjectGoods(category.id, p.limit, p.offset)
         return goodsPage(call, found, p)
       },
     },
     {
       method: 'GET',
       path: 'subject/activity/list',
-      handler: (call) => ok(market.activities().map((a) => activity(a, urlOf(call)))),
+      handler: async (call) => ok((await market.activities()).map((a) => activity(a, urlOf(call)))),
     },
     {
       method: 'GET',
       path: 'marketSubject',
-      handler: (call) => ok(market.marketSubjects().map((m) => marketSubject(m, urlOf(call)))),
+      handler: async (call) => ok((await market.marketSubjects()).map((m) => marketSubject(m, urlOf(call)))),
     },
     {
       method: 'GET',
       path: 'flashSession',
-      handler: (call) =>
-        ok(flashSessionList(market.flashSessions(), market.flashProducts(), now(), zone, urlOf(call))),
+      handler: async (call) =>
+        ok(
+          flashSessionList(
+            await market.flashSessions(),
+            await market.flashProducts(),
+            now(),
+            zone,
+            urlOf(call),
+          ),
+        ),
     },
     {
       method: 'GET',
       path: 'groupProduct',
-      handler: (call) =>
+      handler: async (call) =>
         ok(
-          groupActivityList(market.groupActivities(), market.groupProductHeads(HOME_ROW_GOODS), urlOf(call)),
+          groupActivityList(
+            await market.groupActivities(),
+            await market.groupProductHeads(HOME_ROW_GOODS),
+            urlOf(call),
+          ),
         ),
     },
     {
       method: 'GET',
       path: 'getGroupProductLists',
-      handler: (call) => {
+      handler: async (call) => {
         const p = paging(call.fields)
         const filter = idFilter(call.fields.activity_id)
-        const activityRow = filter.kind === 'id' ? market.groupActivityById(filter.id) : undefined
+        const activityRow = filter.kind === 'id' ? await market.groupActivityById(filter.id) : undefined
         const { rows, total } =
           filter.kind === 'none' || (filter.kind === 'id' && !activityRow)
             ? { rows: [], total: 0 }
-            : market.groupProducts(activityRow?.id ?? null, p.limit, p.offset)
+            : await market.groupProducts(activityRow?.id ?? null, p.limit, p.offset)
         const list = page(
           rows.map((r) => groupListRow(r, urlOf(call))),
           total,
@@ -196,9 +208,9 @@ const PAGE_CSP = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline';
 
 /** The demo shop's drawn pictures and its story page, at `/media/seed/<name>`. */
 export function registerSeedMedia(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Params: { name: string } }>('/media/seed/:name', (request, reply) => {
+  app.get<{ Params: { name: string } }>('/media/seed/:name', async (request, reply) => {
     const { name } = request.params
-    const row = MEDIA_NAME.test(name) ? ctx.repos.market.seedMedia(name) : undefined
+    const row = MEDIA_NAME.test(name) ? await ctx.repos.market.seedMedia(name) : undefined
     if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
     const page = row.content_type.startsWith('text/html')
     // A new seed draws new pictures under the same names, so browsers ask again after an hour.

@@ -1,11 +1,10 @@
 import type { ApiArea, MemberCall } from '../api'
-import type { AppContext } from '../context'
-import { transaction } from '../db/database'
+import { transaction, type AppContext } from '../context'
+import { isUniqueViolation } from '../db/database'
 import type { GoodsRow, SkuRow } from '../db/productGoods'
 import { ok, refuse } from '../plugins/errors'
 import { sessionWindow, statusType } from '../rules/flashSale'
 import { positiveId } from '../rules/marketQuery'
-import { settleExpired } from '../services/orderExpiry'
 import { chosenSku, groupOfferOf, quantityOf, shelfGoods } from '../services/goods'
 import { newOrderSn, readChoice, readIdList, specGroups } from '../rules/product'
 
@@ -15,7 +14,7 @@ const MINUTE = 60_000
 const unitPrice = (g: GoodsRow, sku: { price_cents: number } | null) =>
   sku ? sku.price_cents : (g.price_cents ?? g.original_price_cents)
 
-type ChosenSku = ReturnType<typeof chosenSku<SkuRow>>
+type ChosenSku = Awaited<ReturnType<typeof chosenSku<SkuRow>>>
 
 interface Line {
   goods: GoodsRow
@@ -39,21 +38,23 @@ const lineOf = (g: GoodsRow, c: ChosenSku, unitCents: number, quantity: number):
 })
 
 /** Takes every line's pieces and writes the order awaiting payment; the caller's transaction undoes it all on a refusal. */
-function placeOrder(
-  ctx: AppContext,
+async function placeOrder(
+  tx: AppContext,
   memberId: number,
   lines: Line[],
   kind: { source: 'goods' | 'cart' | 'flash'; flashProductId?: number; flashSessionStart?: number },
-): number {
-  const { goods, orders } = ctx.repos.product
-  const now = ctx.settings.now()
-  for (const l of lines) {
-    if (!goods.takeStock({ productId: l.goods.id, skuId: l.skuId, quantity: l.quantity })) {
+): Promise<number> {
+  const { goods, orders } = tx.repos.product
+  const now = tx.settings.now()
+  // Always in the same order, so that two orders of the same goods never wait for each other's rows.
+  const byRow = [...lines].sort((a, b) => a.goods.id - b.goods.id || (a.skuId ?? 0) - (b.skuId ?? 0))
+  for (const l of byRow) {
+    if (!(await goods.takeStock({ productId: l.goods.id, skuId: l.skuId, quantity: l.quantity }))) {
       throw refuse(lines.length > 1 ? `${l.goods.name} 库存不足` : '库存不足')
     }
   }
-  const orderId = orders.insert({
-    orderSn: newOrderSn(now, ctx.settings.timeZone, orders.snTaken),
+  const orderId = await orders.insert({
+    orderSn: await newOrderSn(now, tx.settings.timeZone, orders.snTaken),
     memberId,
     orderType: kind.source === 'flash' ? 1 : 0,
     source: kind.source,
@@ -61,10 +62,10 @@ function placeOrder(
     flashProductId: kind.flashProductId ?? null,
     flashSessionStart: kind.flashSessionStart ?? null,
     now,
-    expiresAt: now + ctx.settings.orderExpireMinutes * MINUTE,
+    expiresAt: now + tx.settings.orderExpireMinutes * MINUTE,
   })
   for (const l of lines) {
-    orders.insertItem({
+    await orders.insertItem({
       orderId,
       productId: l.goods.id,
       skuId: l.skuId,
@@ -80,28 +81,29 @@ function placeOrder(
 }
 
 /** The lines of an order made from the member's own cart lines, read again from the shelf. */
-function cartLines(ctx: AppContext, call: MemberCall): { ids: number[]; lines: Line[] } {
-  const { goods, orders } = ctx.repos.product
+async function cartLines(tx: AppContext, call: MemberCall): Promise<{ ids: number[]; lines: Line[] }> {
+  const { goods, orders } = tx.repos.product
   const ids = readIdList(call.fields.product_id)
   if (!ids) throw refuse('请选择商品')
-  const picked = orders.cartPick(call.memberId, ids)
+  const picked = await orders.cartPick(call.memberId, ids)
   if (picked.length !== ids.length) throw refuse('购物车商品不存在')
-  const lines = picked.map((line) => {
-    const g = goods.onShelf(line.product_id)
+  const lines: Line[] = []
+  for (const line of picked) {
+    const g = await goods.onShelf(line.product_id)
     if (!g) throw refuse('购物车中有商品已下架')
-    const groups = specGroups(goods.specs(g.id), goods.options(g.id))
+    const groups = specGroups(await goods.specs(g.id), await goods.options(g.id))
     const choice = readChoice(groups, line.sku_index)
-    const sku = groups.length > 0 && choice.ok ? goods.sku(g.id, choice.index) : undefined
+    const sku = groups.length > 0 && choice.ok ? await goods.sku(g.id, choice.index) : undefined
     if (!choice.ok || (groups.length > 0 && !sku)) throw refuse(`${g.name} 的规格已不再销售`)
     const chosen = { index: choice.index, options: choice.names.join(','), sku: sku ?? null }
-    return lineOf(g, chosen, unitPrice(g, chosen.sku), line.quantity)
-  })
+    lines.push(lineOf(g, chosen, unitPrice(g, chosen.sku), line.quantity))
+  }
   return { ids, lines }
 }
 
 /** Orders made from goods: bought at once or from the cart, in a flash sale, in a group, for points. */
 export const orderSubmitArea: ApiArea = (ctx) => {
-  const { goods, groups, points } = ctx.repos.product
+  const { goods, points } = ctx.repos.product
   const now = () => ctx.settings.now()
   const expiry = () => now() + ctx.settings.orderExpireMinutes * MINUTE
   return [
@@ -109,21 +111,20 @@ export const orderSubmitArea: ApiArea = (ctx) => {
       method: 'POST',
       path: 'orderSubmit',
       member: true,
-      handler: (call) => {
-        settleExpired(ctx)
+      handler: async (call) => {
         if ((call.fields.goods_cart_item_status ?? '').trim() === '1') {
-          const id = transaction(ctx.db, () => {
-            const { ids, lines } = cartLines(ctx, call)
-            const orderId = placeOrder(ctx, call.memberId, lines, { source: 'cart' })
-            ctx.repos.product.orders.dropCart(call.memberId, ids)
+          const id = await transaction(ctx, async (tx) => {
+            const { ids, lines } = await cartLines(tx, call)
+            const orderId = await placeOrder(tx, call.memberId, lines, { source: 'cart' })
+            await tx.repos.product.orders.dropCart(call.memberId, ids)
             return orderId
           })
           return ok({ id }, '下单成功')
         }
-        const g = shelfGoods(ctx, call.fields.product_id)
-        const chosen = chosenSku(goods, g.id, call.fields.sku_id)
+        const g = await shelfGoods(ctx, call.fields.product_id)
+        const chosen = await chosenSku(goods, g.id, call.fields.sku_id)
         const line = lineOf(g, chosen, unitPrice(g, chosen.sku), quantityOf(call.fields.total))
-        const id = transaction(ctx.db, () => placeOrder(ctx, call.memberId, [line], { source: 'goods' }))
+        const id = await transaction(ctx, (tx) => placeOrder(tx, call.memberId, [line], { source: 'goods' }))
         return ok({ id }, '下单成功')
       },
     },
@@ -131,25 +132,27 @@ export const orderSubmitArea: ApiArea = (ctx) => {
       method: 'POST',
       path: 'flashOrder',
       member: true,
-      handler: (call) => {
-        settleExpired(ctx)
+      handler: async (call) => {
         const offerId = positiveId(call.fields.flash_id)
-        const offer = offerId === null ? undefined : goods.flashOffer(offerId)
-        const g = offer && offer.session.status === 1 ? goods.onShelf(offer.product_id) : undefined
+        const offer = offerId === null ? undefined : await goods.flashOffer(offerId)
+        const g = offer && offer.session.status === 1 ? await goods.onShelf(offer.product_id) : undefined
         if (!offer || !g) throw refuse('秒杀商品不存在')
         const window = sessionWindow(offer.session, now(), ctx.settings.timeZone)
         if (statusType(window, now(), ctx.settings.timeZone) !== 1) throw refuse('不在秒杀时间内')
-        const chosen = chosenSku(goods, g.id, call.fields.sku_id)
+        const chosen = await chosenSku(goods, g.id, call.fields.sku_id)
         const quantity = quantityOf(call.fields.total)
         const sessionStart = window.start * 1000
-        const id = transaction(ctx.db, () => {
-          const bought = ctx.repos.product.orders.flashBought(call.memberId, offer.id, sessionStart)
+        const id = await transaction(ctx, async (tx) => {
+          const { goods, orders } = tx.repos.product
+          // The member's orders that race are counted against the limit one after another.
+          await tx.repos.members.lock(call.memberId)
+          const bought = await orders.flashBought(call.memberId, offer.id, sessionStart)
           if (bought + quantity > offer.member_limit) throw refuse(`每人限购${offer.member_limit}件`)
-          if (!goods.takeFlash(offer.id, quantity)) {
+          if (!(await goods.takeFlash(offer.id, quantity))) {
             throw refuse(offer.sold >= offer.flash_stock ? '秒杀商品已抢光' : '库存不足')
           }
           const line = lineOf(g, chosen, offer.flash_promotion_price_cents, quantity)
-          return placeOrder(ctx, call.memberId, [line], {
+          return placeOrder(tx, call.memberId, [line], {
             source: 'flash',
             flashProductId: offer.id,
             flashSessionStart: sessionStart,
@@ -162,16 +165,16 @@ export const orderSubmitArea: ApiArea = (ctx) => {
       method: 'POST',
       path: 'createGroupOrder',
       member: true,
-      handler: (call) => {
-        settleExpired(ctx)
-        const { g, offer } = groupOfferOf(ctx, call.fields.product_id)
-        const { index, options, sku } = chosenSku(goods, g.id, call.fields.sku_id)
+      handler: async (call) => {
+        const { g, offer } = await groupOfferOf(ctx, call.fields.product_id)
+        const { index, options, sku } = await chosenSku(goods, g.id, call.fields.sku_id)
         const number = quantityOf(call.fields.number)
         const periodText = (call.fields.period ?? '').trim()
-        const id = transaction(ctx.db, () => {
+        const id = await transaction(ctx, async (tx) => {
+          const { goods, groups } = tx.repos.product
           let teamId: number
           if (periodText === '') {
-            teamId = groups.insertTeam({
+            teamId = await groups.insertTeam({
               groupProductId: offer.id,
               productId: g.id,
               leaderId: call.memberId,
@@ -181,23 +184,23 @@ export const orderSubmitArea: ApiArea = (ctx) => {
             })
           } else {
             const period = positiveId(periodText)
-            const team = period === null ? undefined : groups.team(period)
+            const team = period === null ? undefined : await groups.team(period)
             if (!team || team.product_id !== g.id) throw refuse('拼团不存在')
-            if (groups.holdsPlace(team.id, call.memberId)) throw refuse('您已参与该拼团')
+            if (await groups.holdsPlace(team.id, call.memberId)) throw refuse('您已参与该拼团')
             if (team.status === 2 || team.end_at <= now()) throw refuse('该团已结束')
             teamId = team.id
           }
-          if (!groups.join(teamId, now())) throw refuse('该团已满员')
-          if (!goods.takeGroup(offer.id, number)) throw refuse('库存不足')
-          if (!goods.takeStock({ productId: g.id, skuId: sku?.id ?? null, quantity: number }))
+          if (!(await groups.join(teamId, now()))) throw refuse('该团已满员')
+          if (!(await goods.takeGroup(offer.id, number))) throw refuse('库存不足')
+          if (!(await goods.takeStock({ productId: g.id, skuId: sku?.id ?? null, quantity: number })))
             throw refuse('库存不足')
-          return groups.insertOrder({
-            orderSn: newOrderSn(now(), ctx.settings.timeZone, groups.snTaken),
+          const order = {
+            orderSn: await newOrderSn(now(), ctx.settings.timeZone, groups.snTaken),
             memberId: call.memberId,
             teamId,
             groupProductId: offer.id,
             productId: g.id,
-            sponsor: periodText === '' ? 1 : 0,
+            sponsor: periodText === '' ? (1 as const) : (0 as const),
             skuId: sku?.id ?? null,
             index,
             skuName: options,
@@ -207,7 +210,14 @@ export const orderSubmitArea: ApiArea = (ctx) => {
             unitCents: offer.multiplayer_price_cents,
             now: now(),
             expiresAt: expiry(),
-          })
+          }
+          try {
+            return await groups.insertOrder(order)
+          } catch (error) {
+            // The same member joining the same group twice at once: the second finds their place taken.
+            if (isUniqueViolation(error)) throw refuse('您已参与该拼团')
+            throw error
+          }
         })
         return ok(id, '下单成功')
       },
@@ -216,21 +226,21 @@ export const orderSubmitArea: ApiArea = (ctx) => {
       method: 'POST',
       path: 'integralGoods/buy',
       member: true,
-      handler: (call) => {
-        settleExpired(ctx)
+      handler: async (call) => {
         const goodsId = positiveId(call.fields.goods_id)
-        const g = goodsId === null ? undefined : points.onShelf(goodsId)
+        const g = goodsId === null ? undefined : await points.onShelf(goodsId)
         if (!g) throw refuse('积分商品不存在或已下架')
-        const { index, options, sku } = chosenSku(points, g.id, call.fields.index)
+        const { index, options, sku } = await chosenSku(points, g.id, call.fields.index)
         const number = quantityOf(call.fields.number)
         const unit = sku ? sku.integral : g.integral
-        const id = transaction(ctx.db, () => {
-          const balance = ctx.repos.members.byId(call.memberId)?.integration ?? 0
+        const id = await transaction(ctx, async (tx) => {
+          const { points } = tx.repos.product
+          const balance = (await tx.repos.members.byId(call.memberId))?.integration ?? 0
           if (balance < unit * number) throw refuse('积分不足')
-          if (!points.takeStock({ productId: g.id, skuId: sku?.id ?? null, quantity: number }))
+          if (!(await points.takeStock({ productId: g.id, skuId: sku?.id ?? null, quantity: number })))
             throw refuse('库存不足')
           return points.insertOrder({
-            orderSn: newOrderSn(now(), ctx.settings.timeZone, points.snTaken),
+            orderSn: await newOrderSn(now(), ctx.settings.timeZone, points.snTaken),
             memberId: call.memberId,
             goodsId: g.id,
             skuId: sku?.id ?? null,

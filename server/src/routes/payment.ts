@@ -21,51 +21,45 @@
  *    its amount changed since the string was made (the cashier then reports failure).
  * 3. On "取消" the cashier sends nothing; the order stays awaiting payment.
  *
- * The signing secret lives only in the server's memory (new at every start), so a string outlives
- * neither a restart nor a change of the order. With another `PAYMENT_MODE` the settle endpoint does
- * not exist and `ali/pay` refuses.
+ * The signing secret is `PAYMENT_SECRET`, or else a secret made once and kept in `DATA_DIR`, so that
+ * every instance of the shop reads the strings the others made; a string does not outlive a change of
+ * the order. With another `PAYMENT_MODE` the settle endpoint does not exist and `ali/pay` refuses.
  */
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { ApiArea } from '../api'
-import type { AppContext } from '../context'
-import { transaction } from '../db/database'
+import { transaction, type AppContext } from '../context'
 import { ok, refuse, sendAnswer } from '../plugins/errors'
 import { moneyText } from '../rules/account'
-import { assertPayable, dueOf, NOT_FOUND, payTarget, type PayTarget } from '../services/orders'
 import { makeOrderString, readOrderString } from '../rules/checkout'
-import { settleExpired } from '../services/orderExpiry'
+import { assertPayable, dueOf, NOT_FOUND, payTarget, type PayTarget } from '../services/orders'
+import { paymentSecret } from '../services/paymentSecret'
 
 export const SETTLE_PATH = '/zt_api/sandbox/alipay/settle'
-
-const secrets = new WeakMap<AppContext, Buffer>()
-
-/** This server's secret for order strings, made on first use. */
-function secretOf(ctx: AppContext): Buffer {
-  let secret = secrets.get(ctx)
-  if (!secret) {
-    secret = randomBytes(32)
-    secrets.set(ctx, secret)
-  }
-  return secret
-}
 
 /**
  * Marks the order paid and writes its payment, counting its pieces as sold. Runs in the caller's
  * transaction; refuses when another payment came first, so the caller's debit is undone with it.
  */
-function completePayment(ctx: AppContext, t: PayTarget, payType: 1 | 3, tradeNo: string | null, now: number) {
-  const { orders, payments } = ctx.repos.checkout
+async function completePayment(
+  tx: AppContext,
+  t: PayTarget,
+  payType: 1 | 3,
+  tradeNo: string | null,
+  now: number,
+) {
+  const { orders, payments } = tx.repos.checkout
   if (t.kind === 'order') {
-    if (!orders.markPaid(t.row.id, payType, now)) throw refuse('订单已支付')
-    for (const item of orders.items(t.row.id)) orders.goodsSold(item.product_id, item.product_quantity)
-    if (t.row.member_coupon_id !== null) orders.couponUsed(t.row.member_coupon_id, t.row.id, now)
+    if (!(await orders.markPaid(t.row.id, payType, now))) throw refuse('订单已支付')
+    for (const item of await orders.items(t.row.id))
+      await orders.goodsSold(item.product_id, item.product_quantity)
+    if (t.row.member_coupon_id !== null) await orders.couponUsed(t.row.member_coupon_id, t.row.id, now)
   } else {
-    if (!orders.markGroupPaid(t.row.id, payType, now)) throw refuse('订单已支付')
-    orders.goodsSold(t.row.product_id, t.row.number)
-    orders.groupSold(t.row.group_product_id, t.row.number)
+    if (!(await orders.markGroupPaid(t.row.id, payType, now))) throw refuse('订单已支付')
+    await orders.goodsSold(t.row.product_id, t.row.number)
+    await orders.groupSold(t.row.group_product_id, t.row.number)
   }
-  payments.record({
+  await payments.record({
     memberId: t.row.member_id,
     orderKind: t.kind,
     orderId: t.row.id,
@@ -77,9 +71,9 @@ function completePayment(ctx: AppContext, t: PayTarget, payType: 1 | 3, tradeNo:
   })
 }
 
-function subjectOf(ctx: AppContext, t: PayTarget): string {
+async function subjectOf(ctx: AppContext, t: PayTarget): Promise<string> {
   if (t.kind === 'group') return t.row.product_name
-  const items = ctx.repos.checkout.orders.items(t.row.id)
+  const items = await ctx.repos.checkout.orders.items(t.row.id)
   const first = items[0]?.product_name ?? 'Velora 订单'
   return items.length > 1 ? `${first} 等${items.length}件商品` : first
 }
@@ -92,13 +86,13 @@ export const paymentArea: ApiArea = (ctx) => {
       method: 'POST',
       path: 'balance/pay',
       member: true,
-      handler: (call) => {
-        settleExpired(ctx)
-        transaction(ctx.db, () => {
-          const t = payTarget(ctx, call.memberId, call.fields.order_sn)
+      handler: async (call) => {
+        await transaction(ctx, async (tx) => {
+          const t = await payTarget(tx, call.memberId, call.fields.order_sn)
           assertPayable(t, now())
-          completePayment(ctx, t, 3, null, now())
-          const spent = ctx.repos.checkout.payments.spendBalance(
+          // The order is marked paid first, by a conditional update: of payments that race, one goes on.
+          await completePayment(tx, t, 3, null, now())
+          const spent = await tx.repos.checkout.payments.spendBalance(
             call.memberId,
             dueOf(t),
             '订单支付',
@@ -114,18 +108,17 @@ export const paymentArea: ApiArea = (ctx) => {
       method: 'POST',
       path: 'ali/pay',
       member: true,
-      handler: (call) => {
+      handler: async (call) => {
         if (ctx.settings.paymentMode !== 'sandbox') throw refuse('支付宝支付暂未开通')
-        settleExpired(ctx)
-        const t = payTarget(ctx, call.memberId, call.fields.order_sn)
+        const t = await payTarget(ctx, call.memberId, call.fields.order_sn)
         assertPayable(t, now())
         const trade = {
           kind: t.kind,
           orderSn: t.row.order_sn,
           amountCents: dueOf(t),
-          subject: subjectOf(ctx, t),
+          subject: await subjectOf(ctx, t),
         }
-        return ok(makeOrderString(trade, secretOf(ctx), now(), ctx.settings.timeZone))
+        return ok(makeOrderString(trade, paymentSecret(ctx.settings), now(), ctx.settings.timeZone))
       },
     },
   ]
@@ -136,24 +129,25 @@ const tradeNoOf = (now: number) => `SANDBOX${now}${randomBytes(4).toString('hex'
 /** The sandbox's settle endpoint, standing in for Alipay's notification; only with `PAYMENT_MODE=sandbox`. */
 export function registerSandboxPayment(app: FastifyInstance, ctx: AppContext): void {
   if (ctx.settings.paymentMode !== 'sandbox') return
-  app.post(SETTLE_PATH, (request, reply) => {
+  app.post(SETTLE_PATH, async (request, reply) => {
     const body = request.body as Record<string, unknown> | undefined
-    const trade = readOrderString(body?.order_string, secretOf(ctx))
+    const trade = readOrderString(body?.order_string, paymentSecret(ctx.settings))
     if (!trade) throw refuse('支付信息无效')
-    settleExpired(ctx)
     const now = ctx.settings.now()
-    const { orders, payments } = ctx.repos.checkout
-    const settled = transaction(ctx.db, () => {
+    const settled = await transaction(ctx, async (tx) => {
+      const { orders, payments } = tx.repos.checkout
       const row =
-        trade.kind === 'order' ? orders.orderBySn(trade.orderSn) : orders.groupOrderBySn(trade.orderSn)
+        trade.kind === 'order'
+          ? await orders.orderBySn(trade.orderSn)
+          : await orders.groupOrderBySn(trade.orderSn)
       if (!row) throw refuse(NOT_FOUND)
       const t = { kind: trade.kind, row } as PayTarget
-      const earlier = payments.payment(t.kind, row.id)
+      const earlier = await payments.payment(t.kind, row.id)
       if (earlier?.pay_type === 1) return { tradeNo: earlier.trade_no, cents: earlier.amount_cents }
       assertPayable(t, now)
       if (dueOf(t) !== trade.amountCents) throw refuse('订单金额已变更，请重新支付')
       const tradeNo = tradeNoOf(now)
-      completePayment(ctx, t, 1, tradeNo, now)
+      await completePayment(tx, t, 1, tradeNo, now)
       return { tradeNo, cents: trade.amountCents }
     })
     return sendAnswer(

@@ -1,9 +1,8 @@
 import type { ApiArea } from '../api'
-import { transaction } from '../db/database'
+import { transaction } from '../context'
 import { ok, refuse } from '../plugins/errors'
 import { sessionWindow } from '../rules/flashSale'
 import { positiveId } from '../rules/marketQuery'
-import { settleExpired } from '../services/orderExpiry'
 import { groupRoutes } from './productGroup'
 import { addressesOf, chosenSku, quantityOf, shelfGoods } from '../services/goods'
 import { claimable, readMark, specGroups } from '../rules/product'
@@ -21,17 +20,16 @@ export const productArea: ApiArea = (ctx) => {
     {
       method: 'GET',
       path: 'goodsDetail',
-      handler: (call) => {
-        settleExpired(ctx)
-        const g = shelfGoods(ctx, call.fields.product_id)
-        const groups = specGroups(goods.specs(g.id), goods.options(g.id))
-        const skus = goods.skus(g.id)
-        const collected = call.memberId !== null && member.isCollected(call.memberId, g.id)
+      handler: async (call) => {
+        const g = await shelfGoods(ctx, call.fields.product_id)
+        const groups = specGroups(await goods.specs(g.id), await goods.options(g.id))
+        const skus = await goods.skus(g.id)
+        const collected = call.memberId !== null && (await member.isCollected(call.memberId, g.id))
         const record = goodsDetail(g, groups, skus, collected, addressesOf(call))
         const { flash_product_id: flashId = '', flash_session_id: sessionId = '' } = call.fields
         if (flashId.trim() === '' && sessionId.trim() === '') return ok(record)
         const offerId = positiveId(flashId)
-        const offer = offerId === null ? undefined : goods.flashOffer(offerId)
+        const offer = offerId === null ? undefined : await goods.flashOffer(offerId)
         if (
           !offer ||
           offer.product_id !== g.id ||
@@ -47,22 +45,21 @@ export const productArea: ApiArea = (ctx) => {
     {
       method: 'GET',
       path: 'integralGoods/:id/detail',
-      handler: (call) => {
-        settleExpired(ctx)
+      handler: async (call) => {
         const id = positiveId(call.params.id)
-        const g = id === null ? undefined : points.onShelf(id)
+        const g = id === null ? undefined : await points.onShelf(id)
         if (!g) throw refuse('积分商品不存在或已下架')
-        const groups = specGroups(points.specs(g.id), points.options(g.id))
-        return ok(pointsGoods(g, groups, points.skus(g.id), addressesOf(call)))
+        const groups = specGroups(await points.specs(g.id), await points.options(g.id))
+        return ok(pointsGoods(g, groups, await points.skus(g.id), addressesOf(call)))
       },
     },
     {
       method: 'GET',
       path: 'goodsCoupon',
-      handler: (call) => {
-        const g = shelfGoods(ctx, call.fields.product_id)
-        const held = call.memberId === null ? new Map<number, number>() : member.claimsOf(call.memberId)
-        const coupons = member.couponsFor(g.id, goods.categoryChain(g.category_id), now())
+      handler: async (call) => {
+        const g = await shelfGoods(ctx, call.fields.product_id)
+        const held = call.memberId === null ? new Map<number, number>() : await member.claimsOf(call.memberId)
+        const coupons = await member.couponsFor(g.id, await goods.categoryChain(g.category_id), now())
         return ok(
           coupons.map((c) => couponRow(c, claimable(c, held.get(c.id) ?? 0, now()), ctx.settings.timeZone)),
         )
@@ -72,22 +69,27 @@ export const productArea: ApiArea = (ctx) => {
       method: 'POST',
       path: 'receiveCoupon',
       member: true,
-      handler: (call) => {
+      handler: async (call) => {
         const couponId = positiveId(call.fields.coupon_id)
-        const coupon = couponId === null ? undefined : member.coupon(couponId)
+        const coupon = couponId === null ? undefined : await member.coupon(couponId)
         if (!coupon || coupon.upper_status !== 1 || coupon.end_at <= now())
           throw refuse('优惠券不存在或已失效')
         if ((call.fields.product_id ?? '').trim() !== '') {
-          const g = shelfGoods(ctx, call.fields.product_id)
+          const g = await shelfGoods(ctx, call.fields.product_id)
           const fits =
             (coupon.goods_id === null && coupon.category_id === null) ||
             coupon.goods_id === g.id ||
-            (coupon.category_id !== null && goods.categoryChain(g.category_id).includes(coupon.category_id))
+            (coupon.category_id !== null &&
+              (await goods.categoryChain(g.category_id)).includes(coupon.category_id))
           if (!fits) throw refuse('该优惠券不适用于此商品')
         }
-        transaction(ctx.db, () => {
-          if (member.claimedBy(call.memberId, coupon.id) >= coupon.per_member) throw refuse('已达到领取上限')
-          if (!member.claim(call.memberId, coupon.id, now())) throw refuse('优惠券已领完')
+        await transaction(ctx, async ({ repos }) => {
+          // The member's claims that race are counted one after another.
+          await repos.members.lock(call.memberId)
+          const { member } = repos.product
+          if ((await member.claimedBy(call.memberId, coupon.id)) >= coupon.per_member)
+            throw refuse('已达到领取上限')
+          if (!(await member.claim(call.memberId, coupon.id, now()))) throw refuse('优惠券已领完')
         })
         return ok(null, '领取成功')
       },
@@ -96,12 +98,14 @@ export const productArea: ApiArea = (ctx) => {
       method: 'POST',
       path: 'goodsCartItem',
       member: true,
-      handler: (call) => {
-        const g = shelfGoods(ctx, call.fields.product_id)
-        const { index, sku } = chosenSku(goods, g.id, call.fields.product_sku_id)
+      handler: async (call) => {
+        const g = await shelfGoods(ctx, call.fields.product_id)
+        const { index, sku } = await chosenSku(goods, g.id, call.fields.product_sku_id)
         const quantity = quantityOf(call.fields.total)
-        const line = transaction(ctx.db, () => {
-          const inCart = member.cartLine(call.memberId, g.id, index)?.quantity ?? 0
+        const line = await transaction(ctx, async ({ repos }) => {
+          const { member } = repos.product
+          await repos.members.lock(call.memberId)
+          const inCart = (await member.cartLine(call.memberId, g.id, index))?.quantity ?? 0
           const available = sku ? sku.stock_number : g.stock
           if (available <= 0) throw refuse('该商品已售罄')
           if (inCart + quantity > available) throw refuse('库存不足')
@@ -121,16 +125,21 @@ export const productArea: ApiArea = (ctx) => {
       method: 'POST',
       path: 'memberGoodsCollection',
       member: true,
-      handler: (call) => {
+      handler: async (call) => {
         const mark = readMark(call.fields.delete_status)
         if (mark === null) throw refuse('参数有误')
         if (mark === 1) {
-          member.setCollected(call.memberId, shelfGoods(ctx, call.fields.product_id).id, true, now())
+          await member.setCollected(
+            call.memberId,
+            (await shelfGoods(ctx, call.fields.product_id)).id,
+            true,
+            now(),
+          )
           return ok(null, '收藏成功')
         }
         const id = positiveId(call.fields.product_id)
         if (id === null) throw refuse('商品不存在或已下架')
-        member.setCollected(call.memberId, id, false, now())
+        await member.setCollected(call.memberId, id, false, now())
         return ok(null, '取消收藏')
       },
     },

@@ -2,7 +2,6 @@ import type { ApiRoute } from '../api'
 import type { AppContext } from '../context'
 import { ok, refuse } from '../plugins/errors'
 import { page, paging, positiveId } from '../rules/marketQuery'
-import { settleExpired } from '../services/orderExpiry'
 import { addressesOf, groupOfferOf } from '../services/goods'
 import { specGroups } from '../rules/product'
 import { groupGoods, runningGroup } from '../shapes/product'
@@ -15,38 +14,35 @@ export function groupRoutes(ctx: AppContext): ApiRoute[] {
     {
       method: 'GET',
       path: 'getGroupProductShow',
-      handler: (call) => {
-        settleExpired(ctx)
-        const { g, offer } = groupOfferOf(ctx, call.fields.id)
-        const specs = specGroups(goods.specs(g.id), goods.options(g.id))
-        return ok(groupGoods(g, offer, specs, goods.skus(g.id), addressesOf(call)))
+      handler: async (call) => {
+        const { g, offer } = await groupOfferOf(ctx, call.fields.id)
+        const specs = specGroups(await goods.specs(g.id), await goods.options(g.id))
+        return ok(groupGoods(g, offer, specs, await goods.skus(g.id), addressesOf(call)))
       },
     },
     {
       method: 'GET',
       path: 'getGroupParticipateProcessing',
-      handler: (call) => {
-        settleExpired(ctx)
-        const { g } = groupOfferOf(ctx, call.fields.product_id)
+      handler: async (call) => {
+        const { g } = await groupOfferOf(ctx, call.fields.product_id)
         const { url } = addressesOf(call)
         // Every running group: a goods has a handful at a time, each closing within its time limit.
-        const rows = groups.running(g.id, call.memberId, now(), 200, 0)
+        const rows = await groups.running(g.id, call.memberId, now(), 200, 0)
         return ok(rows.map((t) => runningGroup(t, url)))
       },
     },
     {
       method: 'GET',
       path: 'getGroupParticipateLists',
-      handler: (call) => {
-        settleExpired(ctx)
-        const { g } = groupOfferOf(ctx, call.fields.product_id)
+      handler: async (call) => {
+        const { g } = await groupOfferOf(ctx, call.fields.product_id)
         const p = paging(call.fields)
         const { url } = addressesOf(call)
-        const rows = groups.running(g.id, call.memberId, now(), p.limit, p.offset)
+        const rows = await groups.running(g.id, call.memberId, now(), p.limit, p.offset)
         return ok(
           page(
             rows.map((t) => runningGroup(t, url)),
-            groups.runningCount(g.id, now()),
+            await groups.runningCount(g.id, now()),
             p,
           ),
         )
@@ -55,26 +51,29 @@ export function groupRoutes(ctx: AppContext): ApiRoute[] {
     {
       method: 'GET',
       path: 'share',
-      handler: (call) => {
-        settleExpired(ctx)
+      handler: async (call) => {
         const orderId = positiveId(call.fields.order_id)
         const period = positiveId(call.fields.period)
-        const order = orderId === null ? undefined : groups.order(orderId)
-        const team = period === null ? undefined : groups.team(period)
+        const order = orderId === null ? undefined : await groups.order(orderId)
+        const team = period === null ? undefined : await groups.team(period)
         if (!order || !team || order.team_id !== team.id) throw refuse('拼团不存在')
-        return ok({ product_id: team.product_id, period: team.id, buy: shareBuy(ctx, team, call.memberId) })
+        return ok({
+          product_id: team.product_id,
+          period: team.id,
+          buy: await shareBuy(ctx, team, call.memberId),
+        })
       },
     },
   ]
 }
 
 /** What the shared group offers the caller: 0 may join, 1 already in it, 2 not open to them. */
-function shareBuy(
+async function shareBuy(
   ctx: AppContext,
   team: { id: number; status: number; end_at: number; joined: number; people_number: number },
   memberId: number | null,
-): 0 | 1 | 2 {
-  if (memberId !== null && ctx.repos.product.groups.holdsPlace(team.id, memberId)) return 1
+): Promise<0 | 1 | 2> {
+  if (memberId !== null && (await ctx.repos.product.groups.holdsPlace(team.id, memberId))) return 1
   const open = team.status === 0 && team.end_at > ctx.settings.now() && team.joined < team.people_number
   return open ? 0 : 2
 }

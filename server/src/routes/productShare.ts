@@ -20,13 +20,13 @@ export function shareRoutes(ctx: AppContext): ApiRoute[] {
       // by the screen, and a 401 here would send them to the login screen before that question.
       method: 'POST',
       path: 'commission',
-      handler: (call) => {
+      handler: async (call) => {
         const referrer = positiveId(call.fields.mid)
         if (referrer === null) throw refuse('推荐人有误')
         if (call.memberId === null) return ok(null, '登录后记录推荐')
         if (referrer === call.memberId) throw refuse('不能推荐自己')
-        if (!ctx.repos.members.byId(referrer)) throw refuse('推荐人不存在')
-        const fresh = member.refer(call.memberId, referrer, now())
+        if (!(await ctx.repos.members.byId(referrer))) throw refuse('推荐人不存在')
+        const fresh = await member.refer(call.memberId, referrer, now())
         return ok(null, fresh ? '推荐已记录' : '推荐已记录过')
       },
     },
@@ -39,16 +39,16 @@ export function shareRoutes(ctx: AppContext): ApiRoute[] {
         if (!target) throw refuse('二维码参数有误')
         const content = qrContent(originOf(call.request), target)
         const name = `${sha256(`${call.memberId}\n${content}`).slice(0, 32)}.png`
-        if (!member.qrcode(name)) {
+        if (!(await member.qrcode(name))) {
           const png = await QRCode.toBuffer(content, {
             type: 'png',
             width: 300,
             margin: 1,
             errorCorrectionLevel: 'M',
           })
-          member.addQrcode(name, call.memberId, content, png, now(), QRCODES_KEPT)
+          await member.addQrcode(name, call.memberId, content, png, now(), QRCODES_KEPT)
         }
-        const nickname = ctx.repos.members.byId(call.memberId)?.nickname ?? ''
+        const nickname = (await ctx.repos.members.byId(call.memberId))?.nickname ?? ''
         return ok({ path: publicUrl(call.request, qrcodePath(name)), member_nickname: nickname })
       },
     },
@@ -59,9 +59,9 @@ const QRCODE_NAME = /^[a-f0-9]{32}\.png$/
 
 /** The member QR code pictures and the product video: files that run nothing. */
 export function registerProductMedia(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Params: { name: string } }>('/media/qrcode/:name', (request, reply) => {
+  app.get<{ Params: { name: string } }>('/media/qrcode/:name', async (request, reply) => {
     const { name } = request.params
-    const row = QRCODE_NAME.test(name) ? ctx.repos.product.member.qrcode(name) : undefined
+    const row = QRCODE_NAME.test(name) ? await ctx.repos.product.member.qrcode(name) : undefined
     if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
     return reply
       .type('image/png')

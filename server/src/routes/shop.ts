@@ -9,8 +9,8 @@ export const shopArea: ApiArea = (ctx) => {
     {
       method: 'GET',
       path: 'bottom/icon',
-      handler: ({ request }) => {
-        const tabs = config.get<Tab[]>('tabs') ?? []
+      handler: async ({ request }) => {
+        const tabs = (await config.get<Tab[]>('tabs')) ?? []
         const settings = tabs.map((t) => ({
           ...t,
           icon: publicUrl(request, t.icon),
@@ -22,8 +22,8 @@ export const shopArea: ApiArea = (ctx) => {
     {
       method: 'GET',
       path: 'template/custom',
-      handler: ({ request }) => {
-        const theme = config.get<Theme>('theme')
+      handler: async ({ request }) => {
+        const theme = await config.get<Theme>('theme')
         if (!theme) return ok({})
         const pictures = Object.fromEntries(
           THEME_PICTURES.map((p) => [p, theme[p] ? publicUrl(request, theme[p]) : '']),
@@ -34,15 +34,15 @@ export const shopArea: ApiArea = (ctx) => {
     {
       method: 'GET',
       path: 'setting',
-      handler: () => {
-        const settings = config.get<Record<string, unknown>>('settings') ?? { template: 1 }
+      handler: async () => {
+        const settings = (await config.get<Record<string, unknown>>('settings')) ?? { template: 1 }
         return ok({ settings: { ...settings, order_expire_minutes: ctx.settings.orderExpireMinutes } })
       },
     },
     {
       method: 'GET',
       path: 'app/version',
-      handler: () => ok(config.get('app_version') ?? {}),
+      handler: async () => ok((await config.get('app_version')) ?? {}),
     },
   ]
 }

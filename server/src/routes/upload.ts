@@ -26,7 +26,7 @@ export function registerUploads(app: FastifyInstance, ctx: AppContext): void {
   const dir = ensureDir(uploadsDir(ctx.settings.dataDir))
 
   app.post('/zt_api/upload', async (request, reply) => {
-    const memberId = requireMember(ctx, request)
+    const memberId = await requireMember(ctx, request)
     if (!request.isMultipart()) throw refuse('请选择图片')
     const part = await request.file()
     if (!part || part.fieldname !== 'file') throw refuse('请选择图片')
@@ -35,7 +35,7 @@ export function registerUploads(app: FastifyInstance, ctx: AppContext): void {
     if (!kind) throw refuse('只能上传PNG、JPG、GIF或WebP图片')
     const name = `${randomName()}.${kind.ext}`
     await writeFile(join(dir, name), bytes, { flag: 'wx' })
-    ctx.repos.uploads.add({
+    await ctx.repos.uploads.add({
       name,
       member_id: memberId,
       content_type: kind.contentType,
@@ -47,7 +47,7 @@ export function registerUploads(app: FastifyInstance, ctx: AppContext): void {
 
   app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
     const { name } = request.params
-    const row = STORED_NAME.test(name) ? ctx.repos.uploads.byName(name) : undefined
+    const row = STORED_NAME.test(name) ? await ctx.repos.uploads.byName(name) : undefined
     if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     return reply
       .type(row.content_type)

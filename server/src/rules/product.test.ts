@@ -146,13 +146,13 @@ describe('shopTime', () => {
 })
 
 describe('newOrderSn', () => {
-  it('writes the shop’s local time and draws again while the number is taken', () => {
+  it('writes the shop’s local time and draws again while the number is taken', async () => {
     const draws = [0.1234567, 0.1234567, 0.5]
     const taken = new Set(['20250305100000123456'])
-    const sn = newOrderSn(
+    const sn = await newOrderSn(
       Date.parse('2025-03-05T10:00:00+08:00'),
       'Asia/Shanghai',
-      (s) => taken.has(s),
+      async (s) => taken.has(s),
       () => draws.shift()!,
     )
     expect(sn).toBe('20250305100000500000')

@@ -92,16 +92,16 @@ export function shopTime(ms: number, timeZone: string): string {
  * An order number: the shop's local time to the second and six random digits, drawn again while
  * `taken` says the number is in use.
  */
-export function newOrderSn(
+export async function newOrderSn(
   now: number,
   timeZone: string,
-  taken: (sn: string) => boolean,
+  taken: (sn: string) => Promise<boolean>,
   random: () => number = Math.random,
-): string {
+): Promise<string> {
   const stamp = shopTime(now, timeZone).replace(/\D/g, '')
   for (;;) {
     const sn = stamp + String(Math.floor(random() * 1_000_000)).padStart(6, '0')
-    if (!taken(sn)) return sn
+    if (!(await taken(sn))) return sn
   }
 }
 

@@ -1,6 +1,6 @@
 import { artPath } from '../art'
 import type { AppContext } from '../context'
-import { hashPasswordSync } from '../crypto'
+import { hashPassword } from '../crypto'
 import { calendarDay, previousDay } from '../rules/account'
 
 /** The demo login that `npm start` prints. */
@@ -19,12 +19,12 @@ const DEMO_MEMBERS = [
 ]
 
 /** Demo members, all with the demo password; the first has a three-day sign-in run up to yesterday. */
-export function seedAccounts(ctx: AppContext): void {
+export async function seedAccounts(ctx: AppContext): Promise<void> {
   const now = ctx.settings.now()
   const yesterday = previousDay(calendarDay(now, ctx.settings.timeZone))
-  const passwordHash = hashPasswordSync(DEMO_LOGIN.password)
-  DEMO_MEMBERS.forEach((m, i) => {
-    const id = ctx.repos.members.insert({
+  const passwordHash = await hashPassword(DEMO_LOGIN.password)
+  for (const [i, m] of DEMO_MEMBERS.entries()) {
+    const id = await ctx.repos.members.insert({
       phone: m.phone,
       passwordHash,
       nickname: m.nickname,
@@ -33,6 +33,6 @@ export function seedAccounts(ctx: AppContext): void {
       integration: m.integration,
       createdAt: now,
     })
-    if (m.signedDays > 0) ctx.repos.members.setSignRun(id, yesterday, m.signedDays)
-  })
+    if (m.signedDays > 0) await ctx.repos.members.setSignRun(id, yesterday, m.signedDays)
+  }
 }

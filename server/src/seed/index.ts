@@ -1,5 +1,6 @@
-import type { AppContext } from '../context'
-import { transaction } from '../db/database'
+import { sql } from 'kysely'
+import { transaction, type AppContext } from '../context'
+import { all, isUniqueViolation, run } from '../db/database'
 import { seedAccounts } from './accounts'
 import { seedCheckout } from './checkout'
 import { seedTheme } from './theme'
@@ -9,7 +10,7 @@ import { seedProduct } from './product'
 /** A part of the demo shop. Each runs once per database, known by its name; an area adds its own here. */
 export interface Seeder {
   name: string
-  run: (ctx: AppContext) => void
+  run: (ctx: AppContext) => Promise<void>
 }
 
 export const SEEDERS: Seeder[] = [
@@ -21,18 +22,28 @@ export const SEEDERS: Seeder[] = [
   { name: 'checkout', run: seedCheckout },
 ]
 
-/** Runs the seeders this database has not had yet, each with its record in one transaction. */
-export function seed(ctx: AppContext, seeders: Seeder[] = SEEDERS): string[] {
-  const done = new Set(ctx.db.prepare('SELECT name FROM seeds').pluck().all() as string[])
-  const mark = ctx.db.prepare('INSERT INTO seeds (name, seeded_at) VALUES (?, ?)')
+/**
+ * Runs the seeders this database has not had yet, each with its record in one transaction. The
+ * record is written first: of instances that start at once on one database, the first to write it
+ * seeds, and the others wait for it and then find it done.
+ */
+export async function seed(ctx: AppContext, seeders: Seeder[] = SEEDERS): Promise<string[]> {
+  const done = new Set((await all(ctx.db, sql<{ name: string }>`SELECT name FROM seeds`)).map((r) => r.name))
   const ran: string[] = []
   for (const seeder of seeders) {
     if (done.has(seeder.name)) continue
-    transaction(ctx.db, () => {
-      seeder.run(ctx)
-      mark.run(seeder.name, ctx.settings.now())
-    })
-    ran.push(seeder.name)
+    try {
+      await transaction(ctx, async (tx) => {
+        await run(
+          tx.db,
+          sql`INSERT INTO seeds (name, seeded_at) VALUES (${seeder.name}, ${ctx.settings.now()})`,
+        )
+        await seeder.run(tx)
+      })
+      ran.push(seeder.name)
+    } catch (error) {
+      if (!isUniqueViolation(error)) throw error
+    }
   }
   return ran
 }

@@ -6,10 +6,10 @@ import { versionRecord } from '../rules/version'
 export const APP_VERSION = versionRecord('1.0.1')
 
 /** The Theme, the tab list, the settings record and the app version. */
-export function seedTheme(ctx: AppContext): void {
+export async function seedTheme(ctx: AppContext): Promise<void> {
   const config = ctx.repos.shopConfig
-  config.set('theme', defaultTheme())
-  config.set('tabs', defaultTabs())
-  config.set('settings', { template: 1, name: 'Velora', service_phone: '400-820-1314' })
-  config.set('app_version', APP_VERSION)
+  await config.set('theme', defaultTheme())
+  await config.set('tabs', defaultTabs())
+  await config.set('settings', { template: 1, name: 'Velora', service_phone: '400-820-1314' })
+  await config.set('app_version', APP_VERSION)
 }

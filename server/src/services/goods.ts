@@ -14,9 +14,9 @@ export const addressesOf = ({ request }: ApiCall): Addresses => ({
 })
 
 /** The goods named by a field, while it is on the shelf; refuses otherwise. */
-export function shelfGoods(ctx: AppContext, value: string | undefined): GoodsRow {
+export async function shelfGoods(ctx: AppContext, value: string | undefined): Promise<GoodsRow> {
   const id = positiveId(value)
-  const goods = id === null ? undefined : ctx.repos.product.goods.onShelf(id)
+  const goods = id === null ? undefined : await ctx.repos.product.goods.onShelf(id)
   if (!goods) throw refuse('商品不存在或已下架')
   return goods
 }
@@ -25,19 +25,19 @@ export function shelfGoods(ctx: AppContext, value: string | undefined): GoodsRow
  * The member's choice of combination, read from `text` against a goods' specifications in either
  * catalogue; refuses an unusable choice. `sku` is null for a goods without specifications.
  */
-export function chosenSku<S>(
+export async function chosenSku<S>(
   shelf: {
-    specs(goodsId: number): SpecRow[]
-    options(goodsId: number): OptionRow[]
-    sku(goodsId: number, index: string): S | undefined
+    specs(goodsId: number): Promise<SpecRow[]>
+    options(goodsId: number): Promise<OptionRow[]>
+    sku(goodsId: number, index: string): Promise<S | undefined>
   },
   goodsId: number,
   text: string | undefined,
 ) {
-  const groups = specGroups(shelf.specs(goodsId), shelf.options(goodsId))
+  const groups = specGroups(await shelf.specs(goodsId), await shelf.options(goodsId))
   const choice = readChoice(groups, text)
   if (!choice.ok) throw refuse(choice.message)
-  const sku = groups.length > 0 ? shelf.sku(goodsId, choice.index) : undefined
+  const sku = groups.length > 0 ? await shelf.sku(goodsId, choice.index) : undefined
   if (groups.length > 0 && !sku) throw refuse('该规格暂不销售')
   return { index: choice.index, options: choice.names.join(','), sku: sku ?? null }
 }
@@ -49,9 +49,9 @@ export function quantityOf(value: string | undefined): number {
 }
 
 /** A goods sold in a running group-buy activity, with its offer; refuses any other. */
-export function groupOfferOf(ctx: AppContext, value: string | undefined) {
-  const g = shelfGoods(ctx, value)
-  const offer = ctx.repos.product.goods.groupOffer(g.id)
+export async function groupOfferOf(ctx: AppContext, value: string | undefined) {
+  const g = await shelfGoods(ctx, value)
+  const offer = await ctx.repos.product.goods.groupOffer(g.id)
   if (!offer) throw refuse('拼团商品不存在')
   return { g, offer }
 }

@@ -6,7 +6,7 @@ import { MEMBER_FACTS } from './memberFacts'
 import { calendarDay, moneyText, signState } from '../rules/account'
 
 /** The member record the member centre, profile, points and sign-in screens read. */
-export function memberRecord(ctx: AppContext, member: MemberRow, request: FastifyRequest) {
+export async function memberRecord(ctx: AppContext, member: MemberRow, request: FastifyRequest) {
   const today = calendarDay(ctx.settings.now(), ctx.settings.timeZone)
   const record: Record<string, unknown> = {
     id: member.id,
@@ -19,6 +19,6 @@ export function memberRecord(ctx: AppContext, member: MemberRow, request: Fastif
     collection: 0,
     ...signState(member.last_sign_day, member.continuous_sign_number, today),
   }
-  for (const fact of MEMBER_FACTS) Object.assign(record, fact(ctx, member.id))
+  for (const fact of MEMBER_FACTS) Object.assign(record, await fact(ctx, member.id))
   return record
 }

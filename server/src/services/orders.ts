@@ -15,20 +15,24 @@ export const NOT_FOUND = '订单不存在'
 export const LAPSED = '订单已超时取消，请重新下单'
 
 /** The calling member's own ordinary or flash-sale order; refuses any other. */
-export function ownOrder(ctx: AppContext, memberId: number, value: string | undefined): FullOrderRow {
+export async function ownOrder(
+  ctx: AppContext,
+  memberId: number,
+  value: string | undefined,
+): Promise<FullOrderRow> {
   const id = positiveId(value)
-  const order = id === null ? undefined : ctx.repos.checkout.orders.order(id)
+  const order = id === null ? undefined : await ctx.repos.checkout.orders.order(id)
   if (!order || order.member_id !== memberId) throw refuse(NOT_FOUND)
   return order
 }
 
-export function ownGroupOrder(
+export async function ownGroupOrder(
   ctx: AppContext,
   memberId: number,
   value: string | undefined,
-): FullGroupOrderRow {
+): Promise<FullGroupOrderRow> {
   const id = positiveId(value)
-  const order = id === null ? undefined : ctx.repos.checkout.orders.groupOrder(id)
+  const order = id === null ? undefined : await ctx.repos.checkout.orders.groupOrder(id)
   if (!order || order.member_id !== memberId) throw refuse(NOT_FOUND)
   return order
 }
@@ -55,12 +59,16 @@ export function assertOpen(
 }
 
 /** The order named by its number, when it is the member's: ordinary orders first, then group orders. */
-export function payTarget(ctx: AppContext, memberId: number, sn: string | undefined): PayTarget {
+export async function payTarget(
+  ctx: AppContext,
+  memberId: number,
+  sn: string | undefined,
+): Promise<PayTarget> {
   const text = (sn ?? '').trim()
   const { orders } = ctx.repos.checkout
-  const order = text === '' ? undefined : orders.orderBySn(text)
+  const order = text === '' ? undefined : await orders.orderBySn(text)
   if (order && order.member_id === memberId) return { kind: 'order', row: order }
-  const group = text === '' ? undefined : orders.groupOrderBySn(text)
+  const group = text === '' ? undefined : await orders.groupOrderBySn(text)
   if (group && group.member_id === memberId) return { kind: 'group', row: group }
   throw refuse(NOT_FOUND)
 }
@@ -75,17 +83,24 @@ export function assertPayable(t: PayTarget, now: number): void {
 }
 
 /** The lines of an order as a coupon weighs them. */
-export function weighedLines(ctx: AppContext, items: FullOrderItemRow[]): WeighedLine[] {
-  return items.map((i) => ({
-    product_id: i.product_id,
-    categories: ctx.repos.product.goods.categoryChain(i.category_id),
-    product_price_cents: i.product_price_cents,
-  }))
+export async function weighedLines(ctx: AppContext, items: FullOrderItemRow[]): Promise<WeighedLine[]> {
+  const lines: WeighedLine[] = []
+  for (const i of items) {
+    lines.push({
+      product_id: i.product_id,
+      categories: await ctx.repos.product.goods.categoryChain(i.category_id),
+      product_price_cents: i.product_price_cents,
+    })
+  }
+  return lines
 }
 
 /** The receiver's fields an order keeps, from the member's address; refuses an address in no known region. */
-export function receiverOf(ctx: AppContext, a: AddressRow): { receiver: Receiver; provinceNumber: number } {
-  const path = pathOf(ctx, a.region_number)
+export async function receiverOf(
+  ctx: AppContext,
+  a: AddressRow,
+): Promise<{ receiver: Receiver; provinceNumber: number }> {
+  const path = await pathOf(ctx, a.region_number)
   if (!path) throw refuse('收货地址有误，请重新编辑')
   return {
     receiver: {
@@ -105,12 +120,15 @@ export function receiverOf(ctx: AppContext, a: AddressRow): { receiver: Receiver
  * The freight of an order to a province: by the province's rule for ordinary orders; flash-sale,
  * group and points orders travel free, but never where the shop does not deliver.
  */
-export function freightTo(
+export async function freightTo(
   ctx: AppContext,
   provinceNumber: number,
   ordinaryGoodsCents: number | null,
-): Freight {
-  const freight = freightOf(ctx.repos.checkout.orders.freightRule(provinceNumber), ordinaryGoodsCents ?? 0)
+): Promise<Freight> {
+  const freight = freightOf(
+    await ctx.repos.checkout.orders.freightRule(provinceNumber),
+    ordinaryGoodsCents ?? 0,
+  )
   if (!freight.deliverable || ordinaryGoodsCents !== null) return freight
   return { deliverable: true, cents: 0 }
 }

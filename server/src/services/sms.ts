@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import type { AppContext } from '../context'
+import { transaction, type AppContext } from '../context'
 import { newSmsCode, safeEqual, sha256 } from '../crypto'
 import { refuse } from '../plugins/errors'
 
@@ -18,31 +18,34 @@ function hashCode(phone: string, code: string, salt: string): string {
 /**
  * Issues a new code for `phone`: at most one per 60 s and {@link MAX_SENDS_PER_DAY} a day, valid 5
  * minutes. In `log` mode the code goes to the server log (development: no SMS gateway); in `fixed`
- * mode it is the configured code.
+ * mode it is the configured code. The limits hold across server instances: the wait is a conditional
+ * write of the code, in one transaction with the count of the day's codes.
  */
-export function sendCode(ctx: AppContext, phone: string, log: FastifyBaseLogger): void {
+export async function sendCode(ctx: AppContext, phone: string, log: FastifyBaseLogger): Promise<void> {
   const now = ctx.settings.now()
-  const codes = ctx.repos.smsCodes
-  // An expired code was sent longer ago than the resend wait, so dropping it loses no limit.
-  codes.purgeExpired(now)
-  codes.purgeSendsBefore(now - SEND_WINDOW_MS)
-  const last = codes.get(phone)
-  if (last && now - last.sent_at < RESEND_AFTER_MS) {
-    const wait = Math.ceil((RESEND_AFTER_MS - (now - last.sent_at)) / 1000)
-    throw refuse(`验证码发送太频繁，请${wait}秒后再试`)
-  }
-  if (codes.sendsSince(phone, now - SEND_WINDOW_MS) >= MAX_SENDS_PER_DAY) {
-    throw refuse('验证码发送次数过多，请明天再试')
-  }
-  codes.recordSend(phone, now)
   const code = ctx.settings.smsMode === 'fixed' ? ctx.settings.smsFixedCode : newSmsCode()
-  codes.put(phone, hashCode(phone, code, randomBytes(8).toString('hex')), now, now + CODE_TTL_MS)
+  await transaction(ctx, async ({ repos }) => {
+    const codes = repos.smsCodes
+    // An expired code was sent longer ago than the resend wait, so dropping it loses no limit.
+    await codes.purgeExpired(now)
+    await codes.purgeSendsBefore(now - SEND_WINDOW_MS)
+    if ((await codes.sendsSince(phone, now - SEND_WINDOW_MS)) >= MAX_SENDS_PER_DAY) {
+      throw refuse('验证码发送次数过多，请明天再试')
+    }
+    const hash = hashCode(phone, code, randomBytes(8).toString('hex'))
+    if (!(await codes.putUnlessRecent(phone, hash, now, now + CODE_TTL_MS, now - RESEND_AFTER_MS))) {
+      const last = await codes.get(phone)
+      const wait = Math.max(1, Math.ceil((RESEND_AFTER_MS - (now - (last?.sent_at ?? now))) / 1000))
+      throw refuse(`验证码发送太频繁，请${wait}秒后再试`)
+    }
+    await codes.recordSend(phone, now)
+  })
   if (ctx.settings.smsMode === 'log') log.info(`SMS code for ${phone}: ${code} (valid 5 minutes)`)
 }
 
 /** Why `phone` has no code that could still be right (none, expired, too many wrong tries), or null. */
-export function deadCode(ctx: AppContext, phone: string): string | null {
-  const row = ctx.repos.smsCodes.get(phone)
+export async function deadCode(ctx: AppContext, phone: string): Promise<string | null> {
+  const row = await ctx.repos.smsCodes.get(phone)
   if (!row || ctx.settings.now() >= row.expires_at) return '验证码已失效，请重新获取'
   if (row.wrong_tries >= MAX_WRONG_TRIES) return '验证码错误次数过多，请重新获取'
   return null
@@ -51,17 +54,17 @@ export function deadCode(ctx: AppContext, phone: string): string | null {
 /**
  * Checks and, when right, uses up the code of `phone`. Answers the member's message when it is not
  * right, without throwing, so that a wrong try is kept by the caller's transaction. Each wrong try
- * counts; the fifth ends the code.
+ * counts; the fifth ends the code. A code is used once, also by requests that race.
  */
-export function useCode(ctx: AppContext, phone: string, code: string): string | null {
-  const dead = deadCode(ctx, phone)
+export async function useCode(ctx: AppContext, phone: string, code: string): Promise<string | null> {
+  const dead = await deadCode(ctx, phone)
   if (dead) return dead
-  const row = ctx.repos.smsCodes.get(phone)!
+  const codes = ctx.repos.smsCodes
+  const row = (await codes.get(phone))!
   const salt = row.code_hash.split('$')[0]
   if (!safeEqual(hashCode(phone, code, salt), row.code_hash)) {
-    ctx.repos.smsCodes.addWrongTry(phone)
+    await codes.addWrongTry(phone)
     return row.wrong_tries + 1 >= MAX_WRONG_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误'
   }
-  ctx.repos.smsCodes.remove(phone)
-  return null
+  return (await codes.use(phone, row.code_hash)) ? null : '验证码已失效，请重新获取'
 }

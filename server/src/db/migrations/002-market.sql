@@ -22,9 +22,9 @@ CREATE TABLE goods (
   album_pics TEXT NOT NULL DEFAULT '',
   video_pics TEXT NOT NULL DEFAULT '',
   -- NULL: no current price, the list price applies.
-  price_cents INTEGER CHECK (price_cents >= 0),
-  original_price_cents INTEGER NOT NULL CHECK (original_price_cents >= 0),
-  member_price_cents INTEGER CHECK (member_price_cents >= 0),
+  price_cents BIGINT CHECK (price_cents >= 0),
+  original_price_cents BIGINT NOT NULL CHECK (original_price_cents >= 0),
+  member_price_cents BIGINT CHECK (member_price_cents >= 0),
   -- Goods with combinations keep their stock per combination; this is then the sum.
   stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
   sale INTEGER NOT NULL DEFAULT 0 CHECK (sale >= 0),
@@ -39,7 +39,7 @@ CREATE TABLE goods (
   service3 TEXT NOT NULL DEFAULT '',
   detail_mobile_html TEXT NOT NULL DEFAULT '',
   parameter_html TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL
+  created_at BIGINT NOT NULL
 );
 CREATE INDEX goods_category ON goods (category_id);
 CREATE INDEX goods_created ON goods (created_at);
@@ -66,7 +66,7 @@ CREATE TABLE goods_skus (
   id INTEGER PRIMARY KEY,
   goods_id INTEGER NOT NULL REFERENCES goods (id) ON DELETE CASCADE,
   sku_index TEXT NOT NULL,
-  price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+  price_cents BIGINT NOT NULL CHECK (price_cents >= 0),
   stock_number INTEGER NOT NULL DEFAULT 0 CHECK (stock_number >= 0),
   pic TEXT NOT NULL DEFAULT '',
   UNIQUE (goods_id, sku_index)
@@ -154,7 +154,7 @@ CREATE TABLE flash_products (
   id INTEGER PRIMARY KEY,
   flash_session_id INTEGER NOT NULL REFERENCES flash_sessions (id) ON DELETE CASCADE,
   product_id INTEGER NOT NULL REFERENCES goods (id),
-  flash_promotion_price_cents INTEGER NOT NULL CHECK (flash_promotion_price_cents >= 0),
+  flash_promotion_price_cents BIGINT NOT NULL CHECK (flash_promotion_price_cents >= 0),
   -- Pieces offered in the session and pieces sold so far; what is left is their difference.
   flash_stock INTEGER NOT NULL CHECK (flash_stock >= 0),
   sold INTEGER NOT NULL DEFAULT 0 CHECK (sold >= 0 AND sold <= flash_stock),
@@ -175,8 +175,8 @@ CREATE TABLE group_products (
   id INTEGER PRIMARY KEY,
   activity_id INTEGER NOT NULL REFERENCES group_activities (id) ON DELETE CASCADE,
   product_id INTEGER NOT NULL REFERENCES goods (id),
-  multiplayer_price_cents INTEGER NOT NULL CHECK (multiplayer_price_cents >= 0),
-  individual_price_cents INTEGER NOT NULL CHECK (individual_price_cents >= 0),
+  multiplayer_price_cents BIGINT NOT NULL CHECK (multiplayer_price_cents >= 0),
+  individual_price_cents BIGINT NOT NULL CHECK (individual_price_cents >= 0),
   group_activity_stock INTEGER NOT NULL DEFAULT 0 CHECK (group_activity_stock >= 0),
   sales_count INTEGER NOT NULL DEFAULT 0 CHECK (sales_count >= 0),
   -- Members a group needs, and how long an open group waits for them.

@@ -10,12 +10,12 @@ ALTER TABLE flash_products ADD COLUMN member_limit INTEGER NOT NULL DEFAULT 2 CH
 CREATE TABLE coupons (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
-  amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
-  min_point_cents INTEGER NOT NULL DEFAULT 0 CHECK (min_point_cents >= 0),
+  amount_cents BIGINT NOT NULL CHECK (amount_cents > 0),
+  min_point_cents BIGINT NOT NULL DEFAULT 0 CHECK (min_point_cents >= 0),
   category_id INTEGER REFERENCES goods_categories (id),
   goods_id INTEGER REFERENCES goods (id),
-  start_at INTEGER NOT NULL,
-  end_at INTEGER NOT NULL,
+  start_at BIGINT NOT NULL,
+  end_at BIGINT NOT NULL,
   -- Pieces issued and pieces claimed so far.
   total INTEGER NOT NULL CHECK (total >= 0),
   received INTEGER NOT NULL DEFAULT 0 CHECK (received >= 0 AND received <= total),
@@ -34,8 +34,8 @@ CREATE TABLE member_coupons (
   -- 0 unused, 1 used, 2 expired.
   use_status INTEGER NOT NULL DEFAULT 0 CHECK (use_status IN (0, 1, 2)),
   order_id INTEGER,
-  received_at INTEGER NOT NULL,
-  used_at INTEGER
+  received_at BIGINT NOT NULL,
+  used_at BIGINT
 );
 CREATE INDEX member_coupons_member ON member_coupons (member_id, coupon_id);
 
@@ -47,8 +47,8 @@ CREATE TABLE cart_items (
   sku_id INTEGER,
   sku_index TEXT NOT NULL DEFAULT '',
   quantity INTEGER NOT NULL CHECK (quantity >= 1),
-  created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL,
+  created_at BIGINT NOT NULL,
+  updated_at BIGINT NOT NULL,
   UNIQUE (member_id, product_id, sku_index)
 );
 
@@ -56,7 +56,7 @@ CREATE TABLE goods_collections (
   id INTEGER PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
   product_id INTEGER NOT NULL REFERENCES goods (id),
-  created_at INTEGER NOT NULL,
+  created_at BIGINT NOT NULL,
   UNIQUE (member_id, product_id)
 );
 
@@ -65,7 +65,7 @@ CREATE TABLE member_referrals (
   id INTEGER PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
   referrer_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL,
+  created_at BIGINT NOT NULL,
   UNIQUE (member_id, referrer_id),
   CHECK (member_id <> referrer_id)
 );
@@ -76,8 +76,8 @@ CREATE TABLE member_qrcodes (
   name TEXT PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
   content TEXT NOT NULL,
-  png BLOB NOT NULL,
-  created_at INTEGER NOT NULL
+  png BYTEA NOT NULL,
+  created_at BIGINT NOT NULL
 );
 
 -- Ordinary and flash-sale orders. `total_amount` is the goods amount, `pay_amount` the goods amount
@@ -92,11 +92,11 @@ CREATE TABLE orders (
   source TEXT NOT NULL CHECK (source IN ('goods', 'cart', 'flash')),
   -- 0 awaiting payment, 1 to ship, 2 shipped, 3 received, 4 completed, 5 cancelled, 6 refunding, 7 refunded.
   status INTEGER NOT NULL DEFAULT 0 CHECK (status BETWEEN 0 AND 7),
-  total_amount_cents INTEGER NOT NULL CHECK (total_amount_cents >= 0),
-  coupon_amount_cents INTEGER NOT NULL DEFAULT 0 CHECK (coupon_amount_cents >= 0),
+  total_amount_cents BIGINT NOT NULL CHECK (total_amount_cents >= 0),
+  coupon_amount_cents BIGINT NOT NULL DEFAULT 0 CHECK (coupon_amount_cents >= 0),
   member_coupon_id INTEGER REFERENCES member_coupons (id),
-  freight_amount_cents INTEGER NOT NULL DEFAULT 0 CHECK (freight_amount_cents >= 0),
-  pay_amount_cents INTEGER NOT NULL CHECK (pay_amount_cents >= 0),
+  freight_amount_cents BIGINT NOT NULL DEFAULT 0 CHECK (freight_amount_cents >= 0),
+  pay_amount_cents BIGINT NOT NULL CHECK (pay_amount_cents >= 0),
   -- 0 unpaid, 1 Alipay, 2 WeChat, 3 balance.
   pay_type INTEGER NOT NULL DEFAULT 0,
   address_id INTEGER,
@@ -109,14 +109,14 @@ CREATE TABLE orders (
   note TEXT NOT NULL DEFAULT '',
   -- Flash-sale orders: the flash goods and the start of the session they were bought in.
   flash_product_id INTEGER REFERENCES flash_products (id),
-  flash_session_start INTEGER,
-  created_at INTEGER NOT NULL,
+  flash_session_start BIGINT,
+  created_at BIGINT NOT NULL,
   -- An order still awaiting payment at this instant is cancelled and gives its stock back.
-  expires_at INTEGER NOT NULL,
-  paid_at INTEGER,
-  delivered_at INTEGER,
-  received_at INTEGER,
-  cancelled_at INTEGER
+  expires_at BIGINT NOT NULL,
+  paid_at BIGINT,
+  delivered_at BIGINT,
+  received_at BIGINT,
+  cancelled_at BIGINT
 );
 CREATE INDEX orders_member ON orders (member_id, order_type, status, id);
 CREATE INDEX orders_pending ON orders (status, expires_at);
@@ -132,9 +132,9 @@ CREATE TABLE order_items (
   options TEXT NOT NULL DEFAULT '',
   product_name TEXT NOT NULL,
   product_pic TEXT NOT NULL,
-  unit_price_cents INTEGER NOT NULL CHECK (unit_price_cents >= 0),
+  unit_price_cents BIGINT NOT NULL CHECK (unit_price_cents >= 0),
   product_quantity INTEGER NOT NULL CHECK (product_quantity >= 1),
-  product_price_cents INTEGER NOT NULL CHECK (product_price_cents >= 0),
+  product_price_cents BIGINT NOT NULL CHECK (product_price_cents >= 0),
   -- 0 none, 1 refunding, 2 refunded, 4 refused.
   return_status INTEGER NOT NULL DEFAULT 0,
   delivery_company TEXT NOT NULL DEFAULT '',
@@ -153,8 +153,8 @@ CREATE TABLE group_teams (
   joined INTEGER NOT NULL DEFAULT 0 CHECK (joined >= 0 AND joined <= people_number),
   -- 0 gathering, 1 full, 2 closed before it filled.
   status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
-  created_at INTEGER NOT NULL,
-  end_at INTEGER NOT NULL
+  created_at BIGINT NOT NULL,
+  end_at BIGINT NOT NULL
 );
 CREATE INDEX group_teams_product ON group_teams (product_id, status, end_at);
 
@@ -173,9 +173,9 @@ CREATE TABLE group_orders (
   product_name TEXT NOT NULL,
   product_img TEXT NOT NULL,
   number INTEGER NOT NULL CHECK (number >= 1),
-  multiplayer_price_cents INTEGER NOT NULL CHECK (multiplayer_price_cents >= 0),
-  order_price_cents INTEGER NOT NULL CHECK (order_price_cents >= 0),
-  pay_amount_cents INTEGER NOT NULL CHECK (pay_amount_cents >= 0),
+  multiplayer_price_cents BIGINT NOT NULL CHECK (multiplayer_price_cents >= 0),
+  order_price_cents BIGINT NOT NULL CHECK (order_price_cents >= 0),
+  pay_amount_cents BIGINT NOT NULL CHECK (pay_amount_cents >= 0),
   -- 0 awaiting payment, 1 paid, 2 shipped, 3 received, 4 completed, 5 cancelled, 6 the group did not fill.
   status INTEGER NOT NULL DEFAULT 0 CHECK (status BETWEEN 0 AND 6),
   pay_type INTEGER NOT NULL DEFAULT 0,
@@ -189,12 +189,12 @@ CREATE TABLE group_orders (
   remarks TEXT NOT NULL DEFAULT '',
   delivery_company TEXT NOT NULL DEFAULT '',
   delivery_sn TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  paid_at INTEGER,
-  delivered_at INTEGER,
-  received_at INTEGER,
-  cancelled_at INTEGER
+  created_at BIGINT NOT NULL,
+  expires_at BIGINT NOT NULL,
+  paid_at BIGINT,
+  delivered_at BIGINT,
+  received_at BIGINT,
+  cancelled_at BIGINT
 );
 -- A member holds one place in a group; a cancelled order gives it up.
 CREATE UNIQUE INDEX group_orders_one_place ON group_orders (team_id, member_id) WHERE status <> 5;
@@ -218,7 +218,7 @@ CREATE TABLE integral_goods (
   service3 TEXT NOT NULL DEFAULT '',
   detail_mobile_html TEXT NOT NULL DEFAULT '',
   parameter_html TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL
+  created_at BIGINT NOT NULL
 );
 
 CREATE TABLE integral_goods_specs (
@@ -264,12 +264,12 @@ CREATE TABLE integral_orders (
   note TEXT NOT NULL DEFAULT '',
   delivery_company TEXT NOT NULL DEFAULT '',
   delivery_sn TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  paid_at INTEGER,
-  delivered_at INTEGER,
-  received_at INTEGER,
-  cancelled_at INTEGER
+  created_at BIGINT NOT NULL,
+  expires_at BIGINT NOT NULL,
+  paid_at BIGINT,
+  delivered_at BIGINT,
+  received_at BIGINT,
+  cancelled_at BIGINT
 );
 CREATE INDEX integral_orders_member ON integral_orders (member_id, status, id);
 CREATE INDEX integral_orders_pending ON integral_orders (status, expires_at);

@@ -1,5 +1,5 @@
 -- Checking out: regions, delivery addresses, freight rules, payments and the movements of balance and points.
--- Money is kept in cents, times in milliseconds since the epoch.
+-- Money is kept in cents, times in milliseconds since the epoch (BIGINT: past 32 bits on PostgreSQL).
 
 -- Provinces, their cities and the cities' districts, known by their six-digit numbers.
 CREATE TABLE regions (
@@ -21,8 +21,8 @@ CREATE TABLE member_addresses (
   region_number INTEGER NOT NULL REFERENCES regions (number),
   detail_address TEXT NOT NULL,
   default_status INTEGER NOT NULL DEFAULT 0 CHECK (default_status IN (0, 1)),
-  created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL
+  created_at BIGINT NOT NULL,
+  updated_at BIGINT NOT NULL
 );
 CREATE INDEX member_addresses_member ON member_addresses (member_id, id);
 CREATE UNIQUE INDEX member_addresses_one_default ON member_addresses (member_id) WHERE default_status = 1;
@@ -31,9 +31,9 @@ CREATE UNIQUE INDEX member_addresses_one_default ON member_addresses (member_id)
 CREATE TABLE freight_rules (
   province_number INTEGER PRIMARY KEY,
   deliverable INTEGER NOT NULL DEFAULT 1 CHECK (deliverable IN (0, 1)),
-  freight_cents INTEGER NOT NULL DEFAULT 0 CHECK (freight_cents >= 0),
+  freight_cents BIGINT NOT NULL DEFAULT 0 CHECK (freight_cents >= 0),
   -- The goods amount from which delivery is free; NULL: never free.
-  free_from_cents INTEGER CHECK (free_from_cents >= 0)
+  free_from_cents BIGINT CHECK (free_from_cents >= 0)
 );
 
 -- One payment per order: a second one cannot be written, whatever races to write it.
@@ -46,10 +46,10 @@ CREATE TABLE payments (
   order_sn TEXT NOT NULL,
   -- 1 Alipay, 3 balance.
   pay_type INTEGER NOT NULL CHECK (pay_type IN (1, 3)),
-  amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+  amount_cents BIGINT NOT NULL CHECK (amount_cents >= 0),
   -- The provider's trade number (Alipay); NULL for the balance.
   trade_no TEXT UNIQUE,
-  created_at INTEGER NOT NULL,
+  created_at BIGINT NOT NULL,
   UNIQUE (order_kind, order_id)
 );
 CREATE INDEX payments_member ON payments (member_id, id);
@@ -58,11 +58,11 @@ CREATE TABLE balance_movements (
   id INTEGER PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
   -- Negative for money spent.
-  change_cents INTEGER NOT NULL,
-  balance_after_cents INTEGER NOT NULL CHECK (balance_after_cents >= 0),
+  change_cents BIGINT NOT NULL,
+  balance_after_cents BIGINT NOT NULL CHECK (balance_after_cents >= 0),
   title TEXT NOT NULL,
   order_sn TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL
+  created_at BIGINT NOT NULL
 );
 CREATE INDEX balance_movements_member ON balance_movements (member_id, id);
 
@@ -75,17 +75,8 @@ CREATE TABLE points_records (
   title TEXT NOT NULL,
   note TEXT NOT NULL DEFAULT '',
   order_sn TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL
+  created_at BIGINT NOT NULL
 );
 CREATE INDEX points_records_member ON points_records (member_id, id);
 
 CREATE INDEX member_coupons_order ON member_coupons (order_id);
-
--- An order awaiting payment holds its coupon; whatever cancels it (lapse, the member) hands the coupon back.
-CREATE TRIGGER orders_cancel_returns_coupon
-AFTER UPDATE OF status ON orders
-WHEN OLD.status = 0 AND NEW.status = 5 AND NEW.member_coupon_id IS NOT NULL
-BEGIN
-  UPDATE member_coupons SET use_status = 0, order_id = NULL, used_at = NULL
-  WHERE id = NEW.member_coupon_id AND order_id = NEW.id AND use_status = 1;
-END;

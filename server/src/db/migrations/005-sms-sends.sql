@@ -3,7 +3,7 @@
 CREATE TABLE sms_sends (
   id INTEGER PRIMARY KEY,
   phone TEXT NOT NULL,
-  sent_at INTEGER NOT NULL
+  sent_at BIGINT NOT NULL
 );
 CREATE INDEX sms_sends_phone ON sms_sends (phone, sent_at);
 CREATE INDEX sms_sends_sent ON sms_sends (sent_at);

@@ -1,5 +1,8 @@
 import { areaList } from '@vant/area-data'
+import { sql } from 'kysely'
 import type { AppContext } from '../../context'
+import { run } from '../../db/database'
+import { statement } from '../statement'
 
 /** A demo province with no cities, where the shop does not deliver. */
 export const OVERSEAS = { number: 900000, name: '海外地区' } as const
@@ -34,28 +37,31 @@ const DEMO_ADDRESSES = [
 ]
 
 /** Regions of the address chooser (with the demo province), freight rules and the demo addresses. */
-export function seedCheckout(ctx: AppContext): void {
-  const region = ctx.db.prepare(
-    'INSERT INTO regions (number, name, level, parent_number) VALUES (?, ?, ?, ?)',
-  )
+export async function seedCheckout(ctx: AppContext): Promise<void> {
   const parentOf = (code: string, digits: number) => Number(code.slice(0, digits).padEnd(6, '0'))
-  for (const [code, name] of Object.entries(areaList.province_list)) region.run(Number(code), name, 1, null)
-  region.run(OVERSEAS.number, OVERSEAS.name, 1, null)
-  for (const [code, name] of Object.entries(areaList.city_list))
-    region.run(Number(code), name, 2, parentOf(code, 2))
-  for (const [code, name] of Object.entries(areaList.county_list))
-    region.run(Number(code), name, 3, parentOf(code, 4))
+  const regions: (number | string | null)[][] = [
+    ...Object.entries(areaList.province_list).map(([code, name]) => [Number(code), name, 1, null]),
+    [OVERSEAS.number, OVERSEAS.name, 1, null],
+    ...Object.entries(areaList.city_list).map(([code, name]) => [Number(code), name, 2, parentOf(code, 2)]),
+    ...Object.entries(areaList.county_list).map(([code, name]) => [Number(code), name, 3, parentOf(code, 4)]),
+  ]
+  // Some thousand rows, many to a statement: one round trip each would make a PostgreSQL seed slow.
+  for (let i = 0; i < regions.length; i += 500) {
+    const rows = regions.slice(i, i + 500).map((r) => sql`(${sql.join(r)})`)
+    await run(ctx.db, sql`INSERT INTO regions (number, name, level, parent_number) VALUES ${sql.join(rows)}`)
+  }
 
-  const rule = ctx.db.prepare(
+  const rule = statement(
+    ctx.db,
     'INSERT INTO freight_rules (province_number, deliverable, freight_cents, free_from_cents) VALUES (?, ?, ?, ?)',
   )
-  for (const r of FREIGHT_RULES) rule.run(r.province, r.deliverable, r.freight, r.freeFrom)
+  for (const r of FREIGHT_RULES) await rule.run(r.province, r.deliverable, r.freight, r.freeFrom)
 
   const now = ctx.settings.now()
   for (const a of DEMO_ADDRESSES) {
-    const member = ctx.repos.members.byPhone(a.phone)
+    const member = await ctx.repos.members.byPhone(a.phone)
     if (!member) throw new Error(`The demo shop has no member ${a.phone}`)
-    ctx.repos.checkout.addresses.insert(
+    await ctx.repos.checkout.addresses.insert(
       member.id,
       {
         name: a.name,

@@ -4,6 +4,7 @@ import { newOrderSn } from '../../rules/product'
 import { productVideoPath } from '../../services/media'
 import { mediaPath } from '../market'
 import { goodsPicture } from '../market/pictures'
+import { PUT_MEDIA, statement } from '../statement'
 import { COUPONS, FLASH_LIMITS, POINTS_GOODS, SHOWCASE, TEAMS, type PointsGoodsSeed } from './data'
 
 const HOUR = 3_600_000
@@ -11,10 +12,10 @@ const DAY = 24 * HOUR
 
 const cents = (yuan: number) => Math.round(yuan * 100)
 
-function idOf(db: Db, sql: string, name: string, what: string): number {
-  const id = db.prepare<[string], number>(sql).pluck().get(name)
-  if (id === undefined) throw new Error(`The demo shop has no ${what} "${name}"`)
-  return id
+async function idOf(db: Db, text: string, name: string, what: string): Promise<number> {
+  const row = await statement(db, text).get<{ id: number }>(name)
+  if (row === undefined) throw new Error(`The demo shop has no ${what} "${name}"`)
+  return row.id
 }
 
 const goodsIdOf = (db: Db, name: string) => idOf(db, 'SELECT id FROM goods WHERE name = ?', name, 'goods')
@@ -31,16 +32,16 @@ function showcaseHtml(name: string, pictures: string[]): string {
 }
 
 /** The showcase goods: a video, a rich description, one combination left out and one sold out. */
-function seedShowcase(db: Db): void {
-  const id = goodsIdOf(db, SHOWCASE.goods)
-  const goods = db
-    .prepare<[number], { pic: string; album_pics: string }>('SELECT pic, album_pics FROM goods WHERE id = ?')
-    .get(id)!
-  const options = db
-    .prepare<[number], { id: number; name: string }>(
-      'SELECT o.id, o.name FROM goods_spec_options o JOIN goods_specs s ON s.id = o.spec_id WHERE s.goods_id = ?',
-    )
-    .all(id)
+async function seedShowcase(db: Db): Promise<void> {
+  const id = await goodsIdOf(db, SHOWCASE.goods)
+  const goods = (await statement(db, 'SELECT pic, album_pics FROM goods WHERE id = ?').get<{
+    pic: string
+    album_pics: string
+  }>(id))!
+  const options = await statement(
+    db,
+    'SELECT o.id, o.name FROM goods_spec_options o JOIN goods_specs s ON s.id = o.spec_id WHERE s.goods_id = ?',
+  ).all<{ id: number; name: string }>(id)
   const indexOf = (names: readonly string[]) =>
     names
       .map((n) => {
@@ -50,42 +51,49 @@ function seedShowcase(db: Db): void {
       })
       .sort((a, b) => a - b)
       .join(',')
-  db.prepare('DELETE FROM goods_skus WHERE goods_id = ? AND sku_index = ?').run(id, indexOf(SHOWCASE.missing))
-  const skus = db
-    .prepare<[number], { id: number; sku_index: string }>(
-      'SELECT id, sku_index FROM goods_skus WHERE goods_id = ? ORDER BY id',
-    )
-    .all(id)
+  await statement(db, 'DELETE FROM goods_skus WHERE goods_id = ? AND sku_index = ?').run(
+    id,
+    indexOf(SHOWCASE.missing),
+  )
+  const skus = await statement(
+    db,
+    'SELECT id, sku_index FROM goods_skus WHERE goods_id = ? ORDER BY id',
+  ).all<{
+    id: number
+    sku_index: string
+  }>(id)
   const soldOut = indexOf(SHOWCASE.soldOut)
-  const setStock = db.prepare('UPDATE goods_skus SET stock_number = ? WHERE id = ?')
-  skus.forEach((s, i) => setStock.run(s.sku_index === soldOut ? 0 : 12 + i * 9, s.id))
+  const setStock = statement(db, 'UPDATE goods_skus SET stock_number = ? WHERE id = ?')
+  for (const [i, s] of skus.entries()) await setStock.run(s.sku_index === soldOut ? 0 : 12 + i * 9, s.id)
   const pictures = [goods.pic, ...goods.album_pics.split(',').filter(Boolean)]
-  db.prepare(
+  await statement(
+    db,
     `UPDATE goods SET video_pics = ?, detail_mobile_html = ?,
        stock = (SELECT COALESCE(SUM(stock_number), 0) FROM goods_skus WHERE goods_id = ?) WHERE id = ?`,
   ).run(productVideoPath, showcaseHtml(SHOWCASE.goods, pictures), id, id)
 }
 
-function seedCoupons(db: Db, now: number): void {
-  const insert = db.prepare(
+async function seedCoupons(db: Db, now: number): Promise<void> {
+  const insert = statement(
+    db,
     `INSERT INTO coupons (name, amount_cents, min_point_cents, category_id, goods_id, start_at, end_at, total, per_member,
        upper_status, sort)
      VALUES (@name, @amount, @minPoint, @category, @goods, @start, @end, @total, @perMember, @upper, @sort)`,
   )
-  COUPONS.forEach((c, i) => {
-    insert.run({
+  for (const [i, c] of COUPONS.entries()) {
+    await insert.run({
       name: c.name,
       amount: cents(c.amount),
       minPoint: cents(c.minPoint),
       category: c.category
-        ? idOf(
+        ? await idOf(
             db,
             'SELECT id FROM goods_categories WHERE name = ? ORDER BY parent_id IS NOT NULL, id',
             c.category,
             'category',
           )
         : null,
-      goods: c.goods ? goodsIdOf(db, c.goods) : null,
+      goods: c.goods ? await goodsIdOf(db, c.goods) : null,
       start: now - DAY,
       end: now + c.days * DAY,
       total: c.total,
@@ -93,7 +101,7 @@ function seedCoupons(db: Db, now: number): void {
       upper: c.withdrawn ? 0 : 1,
       sort: i,
     })
-  })
+  }
 }
 
 /** Every combination of the groups' options, with the points they add. */
@@ -107,30 +115,34 @@ function combinations(specs: PointsGoodsSeed['specs'], optionIds: number[][]) {
   return combos
 }
 
-function seedPointsGoods(db: Db, now: number): void {
+async function seedPointsGoods(db: Db, now: number): Promise<void> {
   const st = {
-    goods: db.prepare(
+    goods: statement(
+      db,
       `INSERT INTO integral_goods (name, pic, integral, sale, status, sort, service1, service2, service3, created_at)
        VALUES (?, '', ?, ?, 1, ?, '积分兑换', '正品保障', '48小时发货', ?)`,
     ),
-    media: db.prepare('INSERT OR REPLACE INTO seed_media (name, content_type, body) VALUES (?, ?, ?)'),
-    pictures: db.prepare(
+    media: statement(db, PUT_MEDIA),
+    pictures: statement(
+      db,
       'UPDATE integral_goods SET pic = ?, album_pics = ?, detail_mobile_html = ?, parameter_html = ? WHERE id = ?',
     ),
-    spec: db.prepare('INSERT INTO integral_goods_specs (goods_id, name, sort) VALUES (?, ?, ?)'),
-    option: db.prepare('INSERT INTO integral_goods_spec_options (spec_id, name, sort) VALUES (?, ?, ?)'),
-    sku: db.prepare(
+    spec: statement(db, 'INSERT INTO integral_goods_specs (goods_id, name, sort) VALUES (?, ?, ?)'),
+    option: statement(db, 'INSERT INTO integral_goods_spec_options (spec_id, name, sort) VALUES (?, ?, ?)'),
+    sku: statement(
+      db,
       'INSERT INTO integral_goods_skus (goods_id, sku_index, integral, stock_number, pic) VALUES (?, ?, ?, ?, ?)',
     ),
-    stock: db.prepare('UPDATE integral_goods SET stock = ? WHERE id = ?'),
+    stock: statement(db, 'UPDATE integral_goods SET stock = ? WHERE id = ?'),
   }
-  POINTS_GOODS.forEach((p, i) => {
-    const id = Number(st.goods.run(p.name, p.integral, p.sale, i, now - i * HOUR).lastInsertRowid)
-    const pictures = [0, 1, 2].map((v) => {
+  for (const [i, p] of POINTS_GOODS.entries()) {
+    const id = await st.goods.insert(p.name, p.integral, p.sale, i, now - i * HOUR)
+    const pictures: string[] = []
+    for (const v of [0, 1, 2]) {
       const name = `points-${id}-${v}.svg`
-      st.media.run(name, 'image/svg+xml; charset=utf-8', goodsPicture(p.motif, p.hue, v))
-      return mediaPath(name)
-    })
+      await st.media.run(name, 'image/svg+xml; charset=utf-8', goodsPicture(p.motif, p.hue, v))
+      pictures.push(mediaPath(name))
+    }
     const detail =
       `<p>${p.name}，积分兑换专享，数量有限，兑完即止。</p>` +
       pictures
@@ -138,36 +150,44 @@ function seedPointsGoods(db: Db, now: number): void {
         .map((src) => `<p><img src="${src}" alt="${p.name}" width="400" height="400"></p>`)
         .join('')
     const parameters = `<table><tr><th>商品名称</th><td>${p.name}</td></tr><tr><th>兑换积分</th><td>${p.integral}</td></tr></table>`
-    st.pictures.run(pictures[0], pictures.slice(1).join(','), detail, parameters, id)
+    await st.pictures.run(pictures[0], pictures.slice(1).join(','), detail, parameters, id)
     if (p.specs.length === 0) {
-      st.stock.run(p.stock, id)
-      return
+      await st.stock.run(p.stock, id)
+      continue
     }
-    const optionIds = p.specs.map((s, si) => {
-      const specId = Number(st.spec.run(id, s.name, si).lastInsertRowid)
-      return s.options.map(([name], oi) => Number(st.option.run(specId, name, oi).lastInsertRowid))
-    })
+    const optionIds: number[][] = []
+    for (const [si, s] of p.specs.entries()) {
+      const specId = await st.spec.insert(id, s.name, si)
+      const ids: number[] = []
+      for (const [oi, [name]] of s.options.entries()) ids.push(await st.option.insert(specId, name, oi))
+      optionIds.push(ids)
+    }
     const combos = combinations(p.specs, optionIds)
-    combos.forEach((c) =>
-      st.sku.run(id, [...c.ids].sort((a, b) => a - b).join(','), p.integral + c.extra, p.stock, pictures[0]),
-    )
-    st.stock.run(p.stock * combos.length, id)
-  })
+    for (const c of combos)
+      await st.sku.run(
+        id,
+        [...c.ids].sort((a, b) => a - b).join(','),
+        p.integral + c.extra,
+        p.stock,
+        pictures[0],
+      )
+    await st.stock.run(p.stock * combos.length, id)
+  }
 }
 
 /** Groups other demo members opened and paid, each still gathering when the shop is seeded. */
-function seedTeams(ctx: AppContext, now: number): void {
+async function seedTeams(ctx: AppContext, now: number): Promise<void> {
   const { goods, groups } = ctx.repos.product
-  const paid = ctx.db.prepare('UPDATE group_orders SET status = 1, pay_type = 3, paid_at = ? WHERE id = ?')
+  const paid = statement(ctx.db, 'UPDATE group_orders SET status = 1, pay_type = 3, paid_at = ? WHERE id = ?')
   for (const t of TEAMS) {
-    const productId = goodsIdOf(ctx.db, t.goods)
-    const offer = goods.groupOffer(productId)
-    const g = goods.goods(productId)
+    const productId = await goodsIdOf(ctx.db, t.goods)
+    const offer = await goods.groupOffer(productId)
+    const g = await goods.goods(productId)
     if (!offer || !g) throw new Error(`The demo shop sells "${t.goods}" in no group buy`)
     const openedAt = now - (offer.time_limit_minutes * 60_000 - t.hoursLeft * HOUR)
-    const leader = ctx.repos.members.byPhone(t.members[0])
+    const leader = await ctx.repos.members.byPhone(t.members[0])
     if (!leader) throw new Error(`The demo shop has no member ${t.members[0]}`)
-    const teamId = groups.insertTeam({
+    const teamId = await groups.insertTeam({
       groupProductId: offer.id,
       productId,
       leaderId: leader.id,
@@ -175,23 +195,22 @@ function seedTeams(ctx: AppContext, now: number): void {
       now: openedAt,
       endAt: now + t.hoursLeft * HOUR,
     })
-    t.members.forEach((phone, i) => {
-      const m = ctx.repos.members.byPhone(phone)
+    for (const [i, phone] of t.members.entries()) {
+      const m = await ctx.repos.members.byPhone(phone)
       if (!m) throw new Error(`The demo shop has no member ${phone}`)
-      const sku = goods.skus(productId).find((s) => s.stock_number > 0) ?? null
+      const sku = (await goods.skus(productId)).find((s) => s.stock_number > 0) ?? null
       const options = sku
-        ? goods
-            .options(productId)
+        ? (await goods.options(productId))
             .filter((o) => sku.sku_index.split(',').includes(String(o.id)))
             .map((o) => o.name)
             .join(',')
         : ''
-      if (!groups.join(teamId, now) || !goods.takeGroup(offer.id, 1))
+      if (!(await groups.join(teamId, now)) || !(await goods.takeGroup(offer.id, 1)))
         throw new Error(`No place in the group of "${t.goods}"`)
-      if (!goods.takeStock({ productId, skuId: sku?.id ?? null, quantity: 1 }))
+      if (!(await goods.takeStock({ productId, skuId: sku?.id ?? null, quantity: 1 })))
         throw new Error(`"${t.goods}" is sold out`)
-      const orderId = groups.insertOrder({
-        orderSn: newOrderSn(openedAt + i * 60_000, ctx.settings.timeZone, groups.snTaken),
+      const orderId = await groups.insertOrder({
+        orderSn: await newOrderSn(openedAt + i * 60_000, ctx.settings.timeZone, groups.snTaken),
         memberId: m.id,
         teamId,
         groupProductId: offer.id,
@@ -207,18 +226,18 @@ function seedTeams(ctx: AppContext, now: number): void {
         now: openedAt + i * 60_000,
         expiresAt: openedAt + i * 60_000 + ctx.settings.orderExpireMinutes * 60_000,
       })
-      paid.run(openedAt + i * 60_000 + 30_000, orderId)
-    })
+      await paid.run(openedAt + i * 60_000 + 30_000, orderId)
+    }
   }
 }
 
 /** The demo shop's buying side: the showcase goods, coupons, points goods, flash limits and running groups. */
-export function seedProduct(ctx: AppContext): void {
+export async function seedProduct(ctx: AppContext): Promise<void> {
   const now = ctx.settings.now()
-  seedShowcase(ctx.db)
-  seedCoupons(ctx.db, now)
-  seedPointsGoods(ctx.db, now)
-  const limit = ctx.db.prepare('UPDATE flash_products SET member_limit = ? WHERE product_id = ?')
-  for (const [name, n] of Object.entries(FLASH_LIMITS)) limit.run(n, goodsIdOf(ctx.db, name))
-  seedTeams(ctx, now)
+  await seedShowcase(ctx.db)
+  await seedCoupons(ctx.db, now)
+  await seedPointsGoods(ctx.db, now)
+  const limit = statement(ctx.db, 'UPDATE flash_products SET member_limit = ? WHERE product_id = ?')
+  for (const [name, n] of Object.entries(FLASH_LIMITS)) await limit.run(n, await goodsIdOf(ctx.db, name))
+  await seedTeams(ctx, now)
 }

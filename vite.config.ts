@@ -4,20 +4,24 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { VitePWA } from 'vite-plugin-pwa'
-import { pwaOptions } from './scripts/pwa'
+import { GATE_SCRIPT, gateScript, pwaOptions } from './scripts/pwa'
 import { version as packageVersion } from './package.json'
 
 // The build's own version: package.json's, unless the build is told another (a test deployment).
 // Set in the environment so that the app reads it as a build setting.
 const version = (process.env.VITE_APP_VERSION ||= packageVersion)
 
-/** `build.json` beside `index.html`: the server names its hot-update package after this version. */
+/**
+ * `build.json` beside `index.html`: the server names its hot-update package after this version;
+ * and the worker's gate, which installs this build only when it is asked for by this version.
+ */
 function buildRecord(): Plugin {
   return {
     name: 'velora-build-record',
     apply: 'build',
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'build.json', source: JSON.stringify({ version }) })
+      this.emitFile({ type: 'asset', fileName: GATE_SCRIPT, source: gateScript(version) })
     },
   }
 }

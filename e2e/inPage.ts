@@ -9,7 +9,13 @@ export interface PageWindow {
   scrollTo(x: number, y: number): void
   requestAnimationFrame(run: () => void): number
   localStorage: { getItem(key: string): string | null }
-  navigator: { serviceWorker: { ready: Promise<unknown>; controller: object | null } }
+  navigator: {
+    serviceWorker: {
+      ready: Promise<unknown>
+      controller: { scriptURL: string } | null
+      getRegistration(): Promise<PageRegistration | undefined>
+    }
+  }
   history: { pushState(state: null, title: string, url: string): void }
   document: {
     documentElement: { scrollHeight: number }
@@ -21,6 +27,13 @@ export interface PageWindow {
   /** What a journey keeps in the page for itself. */
   shared?: { url?: string }
   drawn?: string[]
+}
+
+export interface PageRegistration {
+  installing: object | null
+  waiting: { scriptURL: string } | null
+  active: { scriptURL: string } | null
+  update(): Promise<unknown>
 }
 
 interface PageAnimation {

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { chromium, expect, test, type Page } from '@playwright/test'
 import { expectAccessible } from './a11y'
 import { chromiumPath } from './chromium'
+import { underWorker } from './worker'
 import type { PageWindow } from './inPage'
 
 const GENERAL = '/package/packageB/pages/generalProductDetails/generalProductDetails'
@@ -12,24 +13,6 @@ const CART = '/pages/shoppingCart/shoppingCart'
 
 const top = (page: Page) => page.locator('.page-layer:visible')
 const notice = (page: Page) => page.getByRole('status').filter({ hasText: '网络已断开' })
-
-/** Waits until the app's service worker controls the page: it registers after the first paint, then a reload hands the page to it. */
-async function underWorker(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (globalThis as unknown as PageWindow).navigator.serviceWorker.ready.then(() => undefined),
-  )
-  if (
-    !(await page.evaluate(
-      () => (globalThis as unknown as PageWindow).navigator.serviceWorker.controller !== null,
-    ))
-  )
-    await page.reload()
-  await expect
-    .poll(() =>
-      page.evaluate(() => (globalThis as unknown as PageWindow).navigator.serviceWorker.controller !== null),
-    )
-    .toBe(true)
-}
 
 test.describe('installable web app', () => {
   test.use({ serviceWorkers: 'allow' })

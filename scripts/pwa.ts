@@ -7,6 +7,25 @@ const icon = (size: number, purpose: 'any' | 'maskable' = 'any') => ({
   purpose,
 })
 
+/** Loaded first by the worker: where the worker's address names another build, it refuses to install. */
+export const GATE_SCRIPT = 'sw-gate.js'
+
+/**
+ * The gate of the worker of build `version`. The browser checks the worker on its own and would
+ * install any new deployment; this makes the version check, which registers the worker of the
+ * build it checked (`sw.js?build=…`), the only way to it. The first worker installs as any other.
+ */
+export function gateScript(version: string): string {
+  return `// Velora: installs only the build the app asked for.
+self.addEventListener('install', (event) => {
+  const asked = new URL(self.location.href).searchParams.get('build')
+  if (asked === ${JSON.stringify(version)}) return
+  event.stopImmediatePropagation()
+  event.waitUntil(Promise.reject(new Error('build ${version} was not asked for (' + asked + ')')))
+})
+`
+}
+
 /** The installable web app: its manifest and the service worker (Workbox) that opens it offline. */
 export const pwaOptions: Partial<VitePWAOptions> = {
   // The app registers the worker itself after the first paint, and a new build waits for the version check.
@@ -32,6 +51,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     ],
   },
   workbox: {
+    importScripts: [GATE_SCRIPT],
     globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
     navigateFallback: '/index.html',
     // Paths the server answers itself: pages in the web view, pictures, uploads, the API and packages.

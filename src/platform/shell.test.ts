@@ -68,10 +68,11 @@ describe('installing a hot update in the browser', () => {
     const fetcher = vi.fn(async () => new Response(options.live ?? worker))
     const registration =
       options.registration === undefined
-        ? { update: vi.fn(async () => {}), installing: null, waiting: { state: 'installed' }, active: {} }
+        ? { installing: null, waiting: { state: 'installed' }, active: {} }
         : options.registration
+    const register = vi.fn(async () => registration)
     const navigator = registration
-      ? { serviceWorker: { getRegistration: async () => registration, register: async () => registration } }
+      ? { serviceWorker: { getRegistration: async () => registration, register } }
       : {}
     const win = { location: { href: 'https://shop.example/' }, navigator }
     const shell = createWebShell(win as unknown as Window, fetcher as unknown as typeof fetch)
@@ -80,15 +81,15 @@ describe('installing a hot update in the browser', () => {
       fetcher,
       pkg: { type: 'blob' as const, blob: new Blob([pkgText]) },
       digest: await sha(pkgText),
-      registration,
+      register,
     }
   }
 
-  it('checks the package, the worker it names, and has the worker take the new build', async () => {
+  it('checks the package, the worker it names, and has the worker of that build take it', async () => {
     const s = await setup()
     expect(await s.shell.install(s.pkg, 'hot', s.digest)).toBe(true)
     expect(s.fetcher).toHaveBeenCalledWith('https://shop.example/sw.js', { cache: 'no-store' })
-    expect((s.registration as { update: () => void }).update).toHaveBeenCalled()
+    expect(s.register).toHaveBeenCalledWith('/sw.js?build=1.0.2', { scope: '/', updateViaCache: 'none' })
   })
 
   it.each([
@@ -103,7 +104,7 @@ describe('installing a hot update in the browser', () => {
   it('installs nothing when the worker on the server is not the one the package names', async () => {
     const s = await setup({ live: 'something else' })
     expect(await s.shell.install(s.pkg, 'hot', s.digest)).toBe(false)
-    expect((s.registration as { update: () => void }).update).not.toHaveBeenCalled()
+    expect(s.register).not.toHaveBeenCalled()
   })
 
   it('installs nothing where the browser has no service worker', async () => {

@@ -20,10 +20,10 @@ export async function installBuild(
   if (!sha256 || (await sha256Hex(blob)) !== sha256) return false
   const hot = readHotPackage(await blob.text())
   const worker = hot?.files.find((f) => f.path === WORKER)
-  if (!worker) return false
+  if (!hot || !worker) return false
   const live = await fetcher(new URL(WORKER, win.location.href).href, { cache: 'no-store' })
   if (!live.ok || (await sha256Hex(await live.arrayBuffer())) !== worker.sha256) return false
-  return fetchNewBuild(win)
+  return fetchNewBuild(hot.version, win)
 }
 
 /** Hands a whole-app package to the browser as a file to save. */

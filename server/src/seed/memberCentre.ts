@@ -1,6 +1,5 @@
 import { artPath } from '../art'
 import type { AppContext } from '../context'
-import { hashPassword } from '../crypto'
 import { ABOUT_KEY } from '../rules/memberCentre'
 import { newOrderSn } from '../rules/product'
 import { DEMO_LOGIN } from './accounts'
@@ -80,7 +79,10 @@ export async function seedMemberCentre(ctx: AppContext): Promise<void> {
 
 async function seedCentreMember(ctx: AppContext, now: number): Promise<void> {
   const db = ctx.db
-  const passwordHash = await hashPassword(CENTRE_LOGIN.password)
+  // The demo password's hash as the accounts seeder made it: one more scrypt run would slow every start.
+  const demo = await ctx.repos.members.byPhone(DEMO_LOGIN.phone)
+  if (!demo) throw new Error('The demo shop has no demo login')
+  const passwordHash = demo.password_hash
   const member = await ctx.repos.members.insert({
     phone: CENTRE_LOGIN.phone,
     passwordHash,

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { expectAccessible } from './a11y'
 import type { PageWindow } from './inPage'
 import { newPhone, registerAndLogIn, toast, top } from './members'
+import { passTapGuard } from './tapGuard'
 
 const USER = '/pages/user/user'
 const GOODS = '/package/packageB/pages/generalProductDetails/generalProductDetails'
@@ -81,8 +82,7 @@ async function buyWithAddress(page: Page, goodsId: number): Promise<number> {
 
 /** Pays the order on the confirmation screen through the Alipay sandbox. */
 async function payByAlipay(page: Page) {
-  // The buy button and the payment share the app's one tap guard: its 4 s window passes first.
-  await page.waitForTimeout(4000)
+  await passTapGuard(page)
   await top(page).locator('.confirm__bar').getByRole('button', { name: '去付款' }).click()
   const popup = top(page).getByRole('dialog', { name: '请选择支付方式' })
   await expect(popup).toBeVisible()
@@ -103,6 +103,7 @@ async function openFromCentre(page: Page, name: string | RegExp, route: RegExp) 
 }
 
 test('1. a coupon claimed on a product is unused with its count, then used on an order', async ({ page }) => {
+  await page.clock.install()
   await newMember(page)
   const [goods] = plainGoods()
   await openGoods(page, goods.id)
@@ -222,6 +223,7 @@ test('3. help: a search, a question and back; feedback with two pictures reaches
 
 async function memberPage(browser: Browser) {
   const page = await browser.newPage()
+  await page.clock.install()
   const member = await newMember(page)
   return { page, ...member }
 }

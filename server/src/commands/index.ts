@@ -1,5 +1,6 @@
 import type { Command } from './command'
 import { orderCommand } from './orders'
+import { aboutCommand, commissionRateCommand } from './memberCentre'
 import { tabCommand, themeCommand } from './theme'
 import { versionCommand } from './version'
 
@@ -9,4 +10,6 @@ export const COMMANDS: Record<string, Command> = {
   tab: tabCommand,
   version: versionCommand,
   order: orderCommand,
+  about: aboutCommand,
+  'commission-rate': commissionRateCommand,
 }

@@ -3,6 +3,7 @@ import { checkoutRepository } from './checkout'
 import type { Db } from './database'
 import { loginFailureRepository } from './loginFailures'
 import { marketRepository } from './market'
+import { memberCentreRepository } from './memberCentre'
 import { memberRepository } from './members'
 import { productRepository } from './product'
 import { shopConfigRepository } from './shopConfig'
@@ -23,6 +24,7 @@ export function createRepositories(db: Db) {
     product: productRepository(db),
     checkout: checkoutRepository(db),
     afterSale: afterSaleRepository(db),
+    memberCentre: memberCentreRepository(db),
   }
 }
 

@@ -5,6 +5,7 @@ import { cartArea } from './cart'
 import { checkoutArea } from './checkout'
 import { marketArea } from './market'
 import { ordersArea } from './orders'
+import { memberCentreArea } from './memberCentre'
 import { orderSubmitArea } from './orderSubmit'
 import { paymentArea } from './payment'
 import { productArea } from './product'
@@ -22,4 +23,5 @@ export const API_AREAS: ApiArea[] = [
   checkoutArea,
   paymentArea,
   ordersArea,
+  memberCentreArea,
 ]

@@ -74,10 +74,34 @@ describe('uploads', () => {
     shop.clock.advance(DAY)
   })
 
-  it('removes pictures no record uses once their grace has passed, and keeps the one in use', async () => {
+  it('removes pictures no record uses once their grace has passed, and keeps those in use', async () => {
+    const nameOf = (address: string) => new URL(address).pathname.slice('/media/'.length)
     const avatar = (await upload(shop.b)).data
     const spare = (await upload(shop.b)).data
+    const feedback = (await upload(shop.b)).data
+    const proof = (await upload(shop.b)).data
     expect((await shop.b.post('user_upload', { nickname: '小b', icon: avatar })).body.code).toBe(200)
+    await shop.run(
+      'INSERT INTO feedbacks (id, member_id, phone, text, created_at) VALUES (900, ?, ?, ?, ?)',
+      shop.ids.b,
+      PHONES.b,
+      '图片',
+      shop.clock.now(),
+    )
+    await shop.run(
+      'INSERT INTO feedback_pictures (feedback_id, position, upload_name) VALUES (900, 1, ?)',
+      nameOf(feedback),
+    )
+    const order = await buyNow(shop.b, await plainGoods(shop))
+    await shop.run(
+      `INSERT INTO return_applies (refund_sn, member_id, order_id, order_item_id, order_sn, reason_id, reason,
+         proof_names, created_at)
+       SELECT 'R900', o.member_id, o.id, i.id, o.order_sn, 1, '不想要了', ?, ?
+       FROM orders o JOIN order_items i ON i.order_id = o.id WHERE o.id = ?`,
+      `${'0'.repeat(32)}.png,${nameOf(proof)}`,
+      shop.clock.now(),
+      order,
+    )
     await sweepUnusedUploads(shop.app.shop)
     expect(await mediaStatus(spare)).toBe(200)
 
@@ -87,7 +111,7 @@ describe('uploads', () => {
     expect(existsSync(join(shop.dataDir, 'uploads', new URL(spare).pathname.slice('/media/'.length)))).toBe(
       false,
     )
-    expect(await mediaStatus(avatar)).toBe(200)
+    for (const kept of [avatar, feedback, proof]) expect(await mediaStatus(kept)).toBe(200)
   })
 
   it('holds the quota against uploads sent at once', async () => {

@@ -1,8 +1,10 @@
+import { afterSaleRepository } from './afterSale'
 import { checkoutRepository } from './checkout'
 import type { Db } from './database'
 import { holdingRepository } from './holdings'
 import { loginFailureRepository } from './loginFailures'
 import { marketRepository } from './market'
+import { memberCentreRepository } from './memberCentre'
 import { memberRepository } from './members'
 import { productRepository } from './product'
 import { shopConfigRepository } from './shopConfig'
@@ -23,6 +25,8 @@ export function createRepositories(db: Db) {
     market: marketRepository(db),
     product: productRepository(db),
     checkout: checkoutRepository(db),
+    afterSale: afterSaleRepository(db),
+    memberCentre: memberCentreRepository(db),
   }
 }
 

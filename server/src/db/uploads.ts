@@ -11,12 +11,14 @@ export interface UploadRow {
 }
 
 /**
- * Whether a record uses the upload named by the column `name`: records keep uploaded pictures as
- * `/media/<name>` paths. A table that keeps uploads adds its condition here, or the sweep of unused
- * uploads removes its pictures.
+ * Whether a record uses the upload named by the column `name`: the avatar as a `/media/<name>` path,
+ * refund proofs as names joined by ",", feedback pictures by name. A table that keeps uploads adds
+ * its condition here, or the sweep of unused uploads removes its pictures.
  */
 const inUse = (name: string) =>
-  sql.raw(`EXISTS (SELECT 1 FROM members m WHERE m.icon = '/media/' || ${name})`)
+  sql.raw(`(EXISTS (SELECT 1 FROM members m WHERE m.icon = '/media/' || ${name})
+    OR EXISTS (SELECT 1 FROM return_applies r WHERE ',' || r.proof_names || ',' LIKE '%,' || ${name} || ',%')
+    OR EXISTS (SELECT 1 FROM feedback_pictures f WHERE f.upload_name = ${name}))`)
 
 export function uploadRepository(db: Db) {
   return {

@@ -1,4 +1,5 @@
 import type { Command } from './command'
+import { aboutCommand, commissionRateCommand } from './memberCentre'
 import { tabCommand, themeCommand } from './theme'
 import { versionCommand } from './version'
 
@@ -7,4 +8,6 @@ export const COMMANDS: Record<string, Command> = {
   theme: themeCommand,
   tab: tabCommand,
   version: versionCommand,
+  about: aboutCommand,
+  'commission-rate': commissionRateCommand,
 }

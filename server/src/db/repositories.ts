@@ -1,3 +1,4 @@
+import { afterSaleRepository } from './afterSale'
 import { checkoutRepository } from './checkout'
 import type { Db } from './database'
 import { loginFailureRepository } from './loginFailures'
@@ -22,6 +23,7 @@ export function createRepositories(db: Db) {
     market: marketRepository(db),
     product: productRepository(db),
     checkout: checkoutRepository(db),
+    afterSale: afterSaleRepository(db),
     memberCentre: memberCentreRepository(db),
   }
 }

@@ -25,8 +25,10 @@ export default mergeConfig(
             name: 'server',
             environment: 'node',
             include: ['server/**/*.test.ts'],
+            globalSetup: ['server/test/globalSetup.ts'],
             // Each file runs a real shop that draws pictures: beside the other projects a test takes longer.
             testTimeout: SERVER_TEST_TIMEOUT_MS,
+            hookTimeout: SERVER_TEST_TIMEOUT_MS,
           },
         },
         // The server's tests once more on PostgreSQL, when TEST_DATABASE_URL names one.
@@ -41,6 +43,7 @@ export default mergeConfig(
                   env: { VELORA_TEST_ENGINE: 'postgres' },
                   globalSetup: ['server/test/globalSetup.ts'],
                   testTimeout: SERVER_TEST_TIMEOUT_MS,
+                  hookTimeout: SERVER_TEST_TIMEOUT_MS,
                 },
               },
             ]

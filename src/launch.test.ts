@@ -4,7 +4,8 @@ import { createFakePlatform } from '@/platform/fake'
 import { globalData } from '@/store'
 import { createFakeBackend } from '@/test/fakeBackend'
 import { answerMalformed, expectNoUncaughtErrors, malformedVariants } from '@/test/malformed'
-import { checkVersion, onLaunch, startVersionCheck } from './launch'
+import { onLaunch, startVersionCheck } from './launch'
+import { checkVersion } from './versionCheck'
 
 describe('launch', () => {
   it('stores the status-bar height from the system information', async () => {
@@ -122,7 +123,9 @@ describe('version check at launch', () => {
     await expectNoUncaughtErrors(async () => {
       const backend = answerMalformed(createFakeBackend(), variant)
       installPlatform(createFakePlatform({ http: backend.handle }).platform)
-      startVersionCheck()
+      // An answer the request layer cannot read never settles: the check is not awaited.
+      void startVersionCheck()
+      await vi.dynamicImportSettled()
       await new Promise((r) => setTimeout(r, 0))
     })
   })

@@ -70,7 +70,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // Lapsed orders give their stock back before any call reads or changes orders and stock.
   const sweep = expirySweep(ctx)
   app.addHook('onRequest', async (request) => {
-    if (request.url.startsWith('/zt_api/')) await sweep()
+    if (!request.url.startsWith('/zt_api/')) return
+    // A sweep that fails (the database busy for a moment) is left to the next one: the call itself
+    // does not depend on it, since a payment refuses a lapsed order by its own condition.
+    await sweep().catch((error: unknown) => request.log.warn({ err: error }, 'order expiry sweep failed'))
   })
 
   installBodyReaders(app, parseFields)

@@ -1,24 +1,47 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import pg from 'pg'
+import type { TestProject } from 'vitest/node'
 import { buildApp } from '../src/app'
+import { databaseFile } from '../src/db/database'
 import { databaseAt, dropDatabase, TEMPLATE } from './database'
 import { fakeClock, testSettings } from './harness'
 
-/** The `server-postgres` project's seeded template, which the tests' shops are copied from. */
-export default async function setup(): Promise<() => Promise<void>> {
-  await dropDatabase(TEMPLATE)
-  const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL })
-  await client.connect()
-  await client.query(`CREATE DATABASE ${TEMPLATE}`)
-  await client.end()
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The seeded SQLite file that the `server` project's shops are copies of. */
+    sqliteTemplate: string
+  }
+}
+
+/**
+ * The seeded demo shop that the tests' shops are copied from, made once per run: seeding anew for
+ * every test file would take most of the suite's time. On PostgreSQL a template database, on SQLite
+ * a file.
+ */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const postgres = project.config.env?.VELORA_TEST_ENGINE === 'postgres'
   const dataDir = mkdtempSync(join(tmpdir(), 'velora-template-'))
   try {
-    const app = await buildApp(testSettings(dataDir, fakeClock(), { databaseUrl: databaseAt(TEMPLATE) }))
+    if (postgres) {
+      await dropDatabase(TEMPLATE)
+      const { default: pg } = await import('pg')
+      const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL })
+      await client.connect()
+      await client.query(`CREATE DATABASE ${TEMPLATE}`)
+      await client.end()
+    }
+    const app = await buildApp(
+      testSettings(dataDir, fakeClock(), { databaseUrl: postgres ? databaseAt(TEMPLATE) : null }),
+    )
     await app.close()
-  } finally {
+  } catch (error) {
     rmSync(dataDir, { recursive: true, force: true })
+    throw error
   }
-  return () => dropDatabase(TEMPLATE)
+  project.provide('sqliteTemplate', databaseFile(dataDir))
+  return async () => {
+    rmSync(dataDir, { recursive: true, force: true })
+    if (postgres) await dropDatabase(TEMPLATE)
+  }
 }

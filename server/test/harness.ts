@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { inject } from 'vitest'
 import { buildApp } from '../src/app'
+import { databaseFile } from '../src/db/database'
 import { SANDBOX_KEYS_FILE, sandboxKeys } from '../src/providers/sandboxAlipay'
 import { statement } from '../src/seed/statement'
 import type { Settings } from '../src/settings'
@@ -88,7 +90,9 @@ export async function startShop(
   shareSandboxKeys(dataDir)
   const clock = fakeClock()
   // A shop on a clock of its own is seeded at its own time; the others are copies of the seeded template.
-  const database = TEST_DATABASE_URL ? await createDatabase(overrides.now === undefined) : null
+  const copy = overrides.now === undefined
+  if (!TEST_DATABASE_URL && copy) copyFileSync(inject('sqliteTemplate'), databaseFile(dataDir))
+  const database = TEST_DATABASE_URL ? await createDatabase(copy) : null
   const databaseUrl = database ? databaseAt(database) : null
   const app = await buildApp(testSettings(dataDir, clock, { databaseUrl, ...overrides }))
   await prepare?.(app)

@@ -78,6 +78,30 @@ describe('two instances on one database', () => {
     expect(await shop.sql('SELECT COUNT(*) FROM order_items WHERE product_id = ?', goods)).toBe(1)
   })
 
+  // On SQLite both instances live in this one process, where one waiting for the other's write lock
+  // holds up both: their sweeps meet at once here, as two processes' would not.
+  it.runIf(TEST_DATABASE_URL)(
+    'gives the pieces and the coupon of a lapsed order back once when both instances sweep at once',
+    async () => {
+      const coupon = await claim(shop, shop.a, shop.ids.a, '全场通用')
+      const goods = await goodsCosting(shop, 9900)
+      const stock = await shop.sql<number>('SELECT stock FROM goods WHERE id = ?', goods)
+      const orders = [await buyNow(shop.a, goods, 2), await buyNow(shop.b, goods, 3)]
+      expect((await shop.a.post('couponPay', { order_id: orders[0], coupon_id: coupon })).body.code).toBe(200)
+      shop.clock.advance(31 * 60_000)
+      const codes = await atOnce(8, (i) => (i ? twin.c : shop.c).get('goodsDetail', { product_id: goods }))
+      expect(count(codes, 200)).toBe(8)
+      expect(await shop.sql('SELECT stock FROM goods WHERE id = ?', goods)).toBe(stock)
+      expect(await shop.all('SELECT status FROM orders WHERE id IN (?, ?) ORDER BY id', ...orders)).toEqual([
+        { status: 5 },
+        { status: 5 },
+      ])
+      expect(await shop.all('SELECT use_status FROM member_coupons WHERE id = ?', coupon)).toEqual([
+        { use_status: 0 },
+      ])
+    },
+  )
+
   it('lets one of two orders that race for a coupon have it', async () => {
     const coupon = await claim(shop, shop.a, shop.ids.a, '全场通用')
     const goods = await goodsCosting(shop, 9900)

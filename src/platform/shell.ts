@@ -1,6 +1,5 @@
 import { appInfo } from './appInfo'
 import { createWebHttp } from './http'
-import { restartOnNewBuild } from './serviceWorker'
 import type { Shell, UpdatePackage } from './types'
 
 // Installing and the must-update screen are needed only when an update comes.
@@ -51,7 +50,9 @@ export function createWebShell(
       }
     },
     restart() {
-      void restartOnNewBuild(win)
+      installer()
+        .then(({ restartOnNewBuild }) => restartOnNewBuild(win))
+        .catch((e) => console.error('[shell] restart', e))
     },
     quit(notice) {
       installer()

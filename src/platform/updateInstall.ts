@@ -1,7 +1,7 @@
 import '@/styles/mustUpdate.css'
 import { appInfo } from './appInfo'
 import { readHotPackage, sha256Hex } from '@/logic/version'
-import { fetchNewBuild } from './serviceWorker'
+import { container, scriptFor } from './serviceWorker'
 import type { QuitNotice } from './types'
 
 const WORKER = '/sw.js'
@@ -64,4 +64,44 @@ export function showMustUpdate(win: Window, notice: QuitNotice = {}): void {
   }
   doc.getElementById('app')?.setAttribute('inert', '')
   doc.body.append(screen)
+}
+
+function installed(worker: ServiceWorker): Promise<boolean> {
+  if (worker.state === 'installed' || worker.state === 'activated') return Promise.resolve(true)
+  return new Promise((resolve) => {
+    worker.addEventListener('statechange', () => {
+      if (worker.state === 'installed' || worker.state === 'activated') resolve(true)
+      else if (worker.state === 'redundant') resolve(false)
+    })
+  })
+}
+
+/**
+ * Has the worker of build `version` fetch that build from the server and keep it ready (waiting)
+ * beside the running one. True once it is ready, false without a worker or when the server's build
+ * is another.
+ */
+export async function fetchNewBuild(version: string, win: Window = window): Promise<boolean> {
+  const sw = container(win)
+  if (!sw) return false
+  try {
+    const registration = await sw.register(scriptFor(version), { scope: '/', updateViaCache: 'none' })
+    const pending = registration.installing ?? registration.waiting
+    return pending ? await installed(pending) : registration.active !== null
+  } catch (e) {
+    console.error('[sw] update', e)
+    return false
+  }
+}
+
+/** Starts the app on the waiting build (or simply anew), at the entry page. */
+export async function restartOnNewBuild(win: Window = window): Promise<void> {
+  const sw = container(win)
+  const waiting = sw ? (await sw.getRegistration('/'))?.waiting : undefined
+  const reload = () => win.location.replace('/')
+  if (!sw || !waiting) return reload()
+  sw.addEventListener('controllerchange', reload, { once: true })
+  // A page the worker never controlled sees no change of controller.
+  setTimeout(reload, 3000)
+  waiting.postMessage({ type: 'SKIP_WAITING' })
 }

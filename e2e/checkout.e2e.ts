@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page, type Response } from '@playwright/test'
 import { expectAccessible } from './a11y'
+import { fillAddress, openPayment, payInSandbox } from './confirmSteps'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { SMS_CODE } from './global-setup'
@@ -118,39 +119,6 @@ async function addAddressIfNone(page: Page, list: Promise<Response>, province = 
   return true
 }
 
-/** Adds an address in the form that is open, with the province chosen in the region chooser. */
-async function fillAddress(page: Page, province: string) {
-  await expect(page).toHaveURL(/\/Newaddress\/Newaddress$/)
-  const form = top(page)
-  await expect(form.getByPlaceholder('输入姓名')).toBeVisible()
-  await expectAccessible(page)
-  await form.getByPlaceholder('输入姓名').fill('林小维')
-  await form.getByPlaceholder('输入电话').fill('13812345678')
-  await form.getByRole('button', { name: /区域/ }).click()
-  const chooser = form.getByRole('dialog', { name: '请选择城市' })
-  await chooser.getByRole('list', { name: '省份' }).getByRole('button', { name: province }).click()
-  await expect(chooser.getByRole('list', { name: '区县' }).getByRole('button').first()).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  )
-  await expectAccessible(page)
-  await chooser.getByRole('button', { name: '确定' }).click()
-  await expect(form.locator('.row--region .value')).toContainText(province + '-')
-  await form.getByPlaceholder('请输入详细地址').fill('解放路 1 号')
-  await form.getByRole('button', { name: '确认', exact: true }).click()
-  await expect(toast(page)).toContainText('添加成功！')
-}
-
-/** "去付款", then a method in the payment popup. */
-async function openPayment(page: Page, method: '余额' | '支付宝') {
-  await bottom(page).getByRole('button', { name: '去付款' }).click()
-  const popup = top(page).getByRole('dialog', { name: '请选择支付方式' })
-  await expect(popup).toBeVisible()
-  await expectAccessible(page)
-  await popup.locator('.pay__row', { hasText: method }).click()
-  return popup
-}
-
 test('1. cart: mark, quantity, checkout, a first address, freight, a coupon and a balance payment', async ({
   page,
 }) => {
@@ -259,12 +227,7 @@ test('2. buy now, Alipay sandbox, "取消": the failure result and an unpaid ord
 test('2b. the Alipay sandbox "确认支付" settles the order as the notification would', async ({ page }) => {
   await logIn(page, OVERSEAS_MEMBER)
   const orderId = await buyNow(page, 9)
-  const popup = await openPayment(page, '支付宝')
-  await popup.getByRole('button', { name: '确定支付' }).click()
-  await page
-    .getByRole('dialog', { name: '支付宝沙箱收银台' })
-    .getByRole('button', { name: '确认支付' })
-    .click()
+  await payInSandbox(page)
   await expect(page).toHaveURL(RESULT)
   await expect(top(page)).toContainText('恭喜您，付款成功')
   expect(

@@ -1,4 +1,6 @@
 import type { Command } from './command'
+import { orderCommand } from './orders'
+import { aboutCommand, commissionRateCommand } from './memberCentre'
 import { tabCommand, themeCommand } from './theme'
 import { versionCommand } from './version'
 
@@ -7,4 +9,7 @@ export const COMMANDS: Record<string, Command> = {
   theme: themeCommand,
   tab: tabCommand,
   version: versionCommand,
+  order: orderCommand,
+  about: aboutCommand,
+  'commission-rate': commissionRateCommand,
 }

@@ -1,7 +1,9 @@
+import { afterSaleRepository } from './afterSale'
 import { checkoutRepository } from './checkout'
 import type { Db } from './database'
 import { loginFailureRepository } from './loginFailures'
 import { marketRepository } from './market'
+import { memberCentreRepository } from './memberCentre'
 import { memberRepository } from './members'
 import { productRepository } from './product'
 import { shopConfigRepository } from './shopConfig'
@@ -21,6 +23,8 @@ export function createRepositories(db: Db) {
     market: marketRepository(db),
     product: productRepository(db),
     checkout: checkoutRepository(db),
+    afterSale: afterSaleRepository(db),
+    memberCentre: memberCentreRepository(db),
   }
 }
 

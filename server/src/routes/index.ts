@@ -4,6 +4,8 @@ import { addressArea } from './address'
 import { cartArea } from './cart'
 import { checkoutArea } from './checkout'
 import { marketArea } from './market'
+import { ordersArea } from './orders'
+import { memberCentreArea } from './memberCentre'
 import { orderSubmitArea } from './orderSubmit'
 import { paymentArea } from './payment'
 import { productArea } from './product'
@@ -20,4 +22,6 @@ export const API_AREAS: ApiArea[] = [
   cartArea,
   checkoutArea,
   paymentArea,
+  ordersArea,
+  memberCentreArea,
 ]

@@ -10,10 +10,11 @@ import type {
   ReceiverColumns,
   TeamMemberRow,
 } from '../db/checkoutOrders'
-import { calendarDay, moneyText } from '../rules/account'
+import { moneyText } from '../rules/account'
 import type { RegionPath } from '../rules/checkout'
 import type { Address, CartItem } from '../../../src/core/api/types'
 import type { UrlOf } from './market'
+import { couponFace } from './product'
 import { shopTime } from '../rules/product'
 
 /**
@@ -129,7 +130,7 @@ export function orderRecord(
 
 /**
  * The record of a group order. The group is complete (`clustering` 1) once as many members as it
- * needs have paid for their places; `count` is how many are still missing.
+ * needs have paid for their places, or once the shop declared it so; `count` is how many are still missing.
  */
 export function groupOrderRecord(
   o: FullGroupOrderRow,
@@ -138,7 +139,7 @@ export function groupOrderRecord(
   url: UrlOf,
   timeZone: string,
 ) {
-  const missing = Math.max(0, o.people_number - members.length)
+  const missing = o.team_completed_at !== null ? 0 : Math.max(0, o.people_number - members.length)
   return {
     id: o.id,
     order_sn: o.order_sn,
@@ -235,11 +236,7 @@ export function orderCouponRow(
     chosen: chosen ? 1 : 0,
     coupon: {
       id: c.coupon_id,
-      name: c.name,
-      amount: moneyText(c.amount_cents),
-      min_point: moneyText(c.min_point_cents),
-      start_time: calendarDay(c.start_at, timeZone),
-      end_time: calendarDay(c.end_at, timeZone),
+      ...couponFace(c, timeZone),
       status: usable ? 1 : 0,
       reason,
     },

@@ -19,7 +19,8 @@ export function gateScript(version: string): string {
   return `// Velora: installs only the build the app asked for.
 self.addEventListener('install', (event) => {
   const asked = new URL(self.location.href).searchParams.get('build')
-  if (asked === ${JSON.stringify(version)}) return
+  // A registration from before workers named their build updates once; the app then names its build.
+  if (asked === null || asked === ${JSON.stringify(version)}) return
   event.stopImmediatePropagation()
   event.waitUntil(Promise.reject(new Error('build ${version} was not asked for (' + asked + ')')))
 })

@@ -17,14 +17,17 @@ export function container(win: Window): ServiceWorkerContainer | undefined {
 
 /**
  * Registers the worker of the running build once the first frame is painted and the page has
- * loaded, so it costs the first view nothing. A registration there is already is left as it is.
+ * loaded, so it costs the first view nothing. A registration of a build is left as it is; one
+ * made before workers named their build is moved to the running build's address.
  */
 export function registerAfterFirstPaint(win: Window = window, version: string = appInfo.version): void {
   const sw = container(win)
   if (!sw) return
   const register = async () => {
     try {
-      if (await sw.getRegistration('/')) return
+      const known = await sw.getRegistration('/')
+      const worker = known && (known.active ?? known.waiting ?? known.installing)
+      if (known && (!worker || new URL(worker.scriptURL).searchParams.has('build'))) return
       await sw.register(scriptFor(version), { scope: '/', updateViaCache: 'none' })
     } catch (e) {
       console.error('[sw] register', e)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   checkPurchase,
+  purchaseRefusal,
   clickClass,
   combinationKey,
   initialChoice,
@@ -184,6 +185,17 @@ describe('checks before a purchase', () => {
   ])('a product without groups %s sends the empty key', (_, stock, expected) => {
     const m = model({ cate_list: [], sku_list: [], stock })
     expect(checkPurchase(openPopupChoice(initialChoice(m), m))).toEqual(expected)
+  })
+})
+
+describe('what a refused purchase says', () => {
+  it.each([
+    [{ ok: false, reason: 'incomplete' } as const, undefined, '请选择规格'],
+    [{ ok: false, reason: 'noStock' } as const, undefined, '库存不足'],
+    [{ ok: false, reason: 'noStock' } as const, '暂无库存！', '暂无库存！'],
+    [{ ok: false, reason: 'unchosen', group: '颜色' } as const, undefined, '请选择颜色'],
+  ])('%j (%s): %s', (check, noStock, text) => {
+    expect(purchaseRefusal(check, noStock)).toBe(text)
   })
 })
 

@@ -233,6 +233,12 @@ export function checkPurchase(choice: SpecChoice): PurchaseCheck {
   return { ok: true, key: combinationKey(choice.selectedClassIds) }
 }
 
+/** What a refused purchase says; `noStock` is the screen's wording of "nothing left". */
+export function purchaseRefusal(check: Exclude<PurchaseCheck, { ok: true }>, noStock = '库存不足'): string {
+  if (check.reason === 'incomplete') return '请选择规格'
+  return check.reason === 'noStock' ? noStock : '请选择' + check.group
+}
+
 /** Quantities a member may pick. */
 export const MIN_QUANTITY = 1
 export const MAX_QUANTITY = 100

@@ -14,7 +14,7 @@ import { flashPoster } from '@/logic/posterItems'
 import { readFlashQuery } from '@/logic/productQuery'
 import { asRecord, count, text } from '@/logic/fields'
 import { readTime } from '@/logic/saleCountdown'
-import { checkPurchase, readCombinations, readGroups } from '@/logic/specChoice'
+import { checkPurchase, purchaseRefusal, readCombinations, readGroups } from '@/logic/specChoice'
 import { platform } from '@/platform'
 import type { PageQuery } from '@/platform/navigation/url'
 import { useSaleCountdown } from './useSaleCountdown'
@@ -82,11 +82,9 @@ export function useFlashProduct() {
   async function buyNow() {
     const check = checkPurchase(spec.choice.value)
     if (!check.ok) {
-      if (check.reason === 'incomplete') {
-        toast('请选择规格')
-        return spec.open()
-      }
-      return toast(check.reason === 'noStock' ? '暂无库存！' : '请选择' + check.group)
+      toast(purchaseRefusal(check, '暂无库存！'))
+      if (check.reason === 'incomplete') spec.open()
+      return
     }
     platform.ui.showLoading({ title: '加载中', mask: true })
     const res = await flashOrder({

@@ -6,7 +6,7 @@ import { lumoDebounce, toast } from '@/commen'
 import { openConfirmation } from '@/composables/openConfirmation'
 import type { SpecState } from '@/composables/useSpecChoice'
 import { asRecord } from '@/logic/fields'
-import { checkPurchase, isComplete } from '@/logic/specChoice'
+import { checkPurchase, isComplete, purchaseRefusal } from '@/logic/specChoice'
 
 const CONFIRM = '/package/packageB/pages/generalConfirmOrder/generalConfirmOrder'
 
@@ -43,11 +43,9 @@ export function useGeneralPurchase({ productId, points, spec, guard }: GeneralPu
     if (!guard()) return
     const check = checkPurchase(spec.choice.value)
     if (!check.ok) {
-      if (check.reason === 'incomplete') {
-        toast('请选择规格')
-        return spec.open()
-      }
-      return toast(check.reason === 'noStock' ? '库存不足' : '请选择' + check.group)
+      toast(purchaseRefusal(check))
+      if (check.reason === 'incomplete') spec.open()
+      return
     }
     if (points()) {
       const res = await getBuyIntegralGoodsData({

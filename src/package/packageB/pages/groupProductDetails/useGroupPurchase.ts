@@ -5,7 +5,7 @@ import { openConfirmation } from '@/composables/openConfirmation'
 import type { SpecState } from '@/composables/useSpecChoice'
 import { asRecord } from '@/logic/fields'
 import { planOrder, type PurchaseMode, type SharedGroup } from '@/logic/groupBuy'
-import { checkPurchase } from '@/logic/specChoice'
+import { checkPurchase, purchaseRefusal } from '@/logic/specChoice'
 
 const GROUP_CONFIRM = '/package/packageB/pages/groupConfirmOrder/groupConfirmOrder'
 const GENERAL_CONFIRM = '/package/packageB/pages/generalConfirmOrder/generalConfirmOrder'
@@ -24,10 +24,7 @@ export interface GroupPurchaseSetup {
 export function useGroupPurchase({ goodsId, period, shared, mode, spec }: GroupPurchaseSetup) {
   async function presuppositionOrder() {
     const check = checkPurchase(spec.choice.value)
-    if (!check.ok) {
-      if (check.reason === 'incomplete') return toast('请选择规格')
-      return toast(check.reason === 'noStock' ? '库存不足' : '请选择' + check.group)
-    }
+    if (!check.ok) return toast(purchaseRefusal(check))
     const plan = planOrder({
       mode: mode(),
       goodsId: goodsId(),

@@ -25,4 +25,11 @@ export default defineConfig({
     serviceWorkers: 'block',
     launchOptions: { executablePath: chromiumPath() },
   },
+  projects: [
+    { name: 'sqlite' },
+    // A journey of two members once more, against the server on PostgreSQL when TEST_DATABASE_URL names one.
+    ...(process.env.TEST_DATABASE_URL
+      ? [{ name: 'postgres', testMatch: 'group.e2e.ts', use: { baseURL: process.env.POSTGRES_BASE_URL } }]
+      : []),
+  ],
 })

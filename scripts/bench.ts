@@ -17,7 +17,8 @@ import { cleanupAll, interruptedCode, onCleanup } from './bench/cleanup'
 import { lighthouseRun, medianFigures, type LighthouseFigures, type LighthouseRun } from './bench/lighthouse'
 import { BUDGETS, figureRow, kB, renderTable, sizeRow, type Figures, type Row } from './bench/report'
 import { startServer, type BenchServer } from './bench/server'
-import { buildSignKey, memberStorage, probe, signedGet } from './bench/signed'
+import { benchDatabase } from './bench/postgres'
+import { buildSignKey, memberStorage, probe, signedGet, signedPost, withTime } from './bench/signed'
 import { duringFlood, type FloodReport } from './bench/flood'
 import { loadTest, type Throughput } from './bench/throughput'
 
@@ -43,18 +44,33 @@ const PAGES: { name: string; path: string; screen: string; budgets: boolean; mem
   },
 ]
 
-/** Signed GET calls loaded with autocannon, with the fields the screens send. */
-const ENDPOINTS: { name: string; method: string; params: Record<string, unknown> }[] = [
+/**
+ * Signed calls loaded with autocannon, with the fields the screens send: two guest reads, and a
+ * member's write (the demo member sets the quantity of a cart line the run puts in the cart first;
+ * `cart_line` stands for its id).
+ */
+const ENDPOINTS: { name: string; method: string; params: Record<string, unknown>; member?: true }[] = [
   { name: 'random/10', method: 'random/10', params: { page: 1, limit: 10 } },
   {
     name: 'list_index',
     method: 'list_index',
     params: { page: 1, limit: 10, new_status: 0, sale_status: 1, price_status: 0, keyword: '' },
   },
+  {
+    name: 'increaseGoods',
+    method: 'increaseGoods',
+    params: { goods_cart_id: 'cart_line', quantity: 1 },
+    member: true,
+  },
 ]
+/** The engines the server is loaded on: SQLite always, PostgreSQL when one can be had. */
+const ENGINES = ['sqlite', 'postgres'] as const
+type Engine = (typeof ENGINES)[number]
 
 const LIGHTHOUSE_RUNS = 3
 const LOAD = { connections: 10, seconds: 10 }
+/** Each endpoint is loaded with each of these numbers of connections. */
+const CONNECTIONS = [LOAD.connections, 100]
 /** The guest read measured again while this many connections post huge unsigned forms. */
 const FLOOD = { endpoint: 'list_index', connections: 4 }
 /** The whole run stops by itself after this, cleaning up as on any error. */
@@ -81,6 +97,8 @@ interface EndpointResult {
   name: string
   method: string
   params: Record<string, unknown>
+  engine: Engine
+  connections: number
   result?: Throughput
   error?: string
 }
@@ -231,17 +249,25 @@ function loadText(f: Figures, key: string): string | null {
   return `${Math.round(rps).toLocaleString('en')} req/s · p99 ${p99} ms${failed}`
 }
 
-function throughputRows(results: EndpointResult[]): Row[] {
-  return ENDPOINTS.map((e) => {
-    const r = results.find((x) => x.name === e.name)
-    const key = `server.${e.name}`
-    return {
-      section: `server (${LOAD.connections} conn, ${LOAD.seconds} s)`,
-      measure: e.name,
-      missing: r?.error ?? 'not run',
-      text: (f) => loadText(f, key),
-    }
-  })
+const serverKey = (engine: Engine, connections: number, name: string) =>
+  `server.${engine}.${connections}.${name}`
+
+function throughputRows(results: EndpointResult[], missing: Partial<Record<Engine, string>>): Row[] {
+  return ENGINES.flatMap((engine) =>
+    CONNECTIONS.flatMap((connections) =>
+      ENDPOINTS.map((e) => {
+        const r = results.find(
+          (x) => x.name === e.name && x.engine === engine && x.connections === connections,
+        )
+        return {
+          section: `server on ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'} (${connections} conn, ${LOAD.seconds} s)`,
+          measure: e.name,
+          missing: r?.error ?? missing[engine] ?? 'not run',
+          text: (f: Figures) => loadText(f, serverKey(engine, connections, e.name)),
+        }
+      }),
+    ),
+  )
 }
 
 function floodRows(result: FloodResult | undefined): Row[] {
@@ -310,31 +336,85 @@ async function measurePages(server: BenchServer, workDir: string, key: string): 
   return results
 }
 
-async function measureServer(server: BenchServer, key: string): Promise<EndpointResult[]> {
+/** The demo member's token and a cart line of theirs: a goods without specifications, put in once. */
+async function memberCart(base: string, key: string): Promise<{ token: string; line: number }> {
+  const { token } = await memberStorage(base, key)
+  for (let id = 1; id <= 60; id++) {
+    const add = signedPost(
+      base,
+      'goodsCartItem',
+      { product_id: id, product_sku_id: '', total: 1 },
+      key,
+      token,
+    )
+    const res = await fetch(add.url, { method: 'POST', headers: withTime(add.headers), body: add.body })
+    const body = (await res.json()) as { code?: unknown; data?: { id?: unknown } }
+    if (Number(body.code) === 200 && typeof body.data?.id === 'number') return { token, line: body.data.id }
+  }
+  throw new Error('no goods without specifications could be put in the cart')
+}
+
+async function measureServer(server: BenchServer, key: string, engine: Engine): Promise<EndpointResult[]> {
   const results: EndpointResult[] = []
-  for (const e of ENDPOINTS) {
-    stopIfInterrupted()
-    const call = signedGet(server.base, e.method, e.params, key)
-    const check = await probe(call)
-    if (!check.ok) {
-      say(`${e.name} does not answer code 200 (${check.detail}); not loaded`)
-      results.push({ ...e, error: check.detail })
-      continue
-    }
-    say(`autocannon ${e.name}: ${LOAD.connections} connections, ${LOAD.seconds} s`)
-    try {
-      results.push({ ...e, result: await loadTest(call, LOAD.connections, LOAD.seconds) })
-    } catch (err) {
-      results.push({ ...e, error: (err as Error).message })
+  const cart = await memberCart(server.base, key).catch((e: Error) => e)
+  for (const connections of CONNECTIONS) {
+    for (const e of ENDPOINTS) {
+      stopIfInterrupted()
+      const run = { ...e, engine, connections }
+      if (e.member && cart instanceof Error) {
+        results.push({ ...run, error: cart.message })
+        continue
+      }
+      const call =
+        e.member && !(cart instanceof Error)
+          ? signedPost(server.base, e.method, { ...e.params, goods_cart_id: cart.line }, key, cart.token)
+          : signedGet(server.base, e.method, e.params, key)
+      const check = await probe(call)
+      if (!check.ok) {
+        say(`${e.name} does not answer code 200 (${check.detail}); not loaded`)
+        results.push({ ...run, error: check.detail })
+        continue
+      }
+      say(`autocannon ${e.name} on ${engine}: ${connections} connections, ${LOAD.seconds} s`)
+      try {
+        results.push({ ...run, result: await loadTest(call, connections, LOAD.seconds) })
+      } catch (err) {
+        results.push({ ...run, error: (err as Error).message })
+      }
     }
   }
   return results
 }
 
+/** The server on PostgreSQL, loaded as on SQLite; the reason when there is no PostgreSQL to run on. */
+async function measurePostgres(
+  key: string,
+  distDir: string,
+): Promise<{ results: EndpointResult[]; missing?: string }> {
+  const database = await benchDatabase()
+  if (!database)
+    return { results: [], missing: "no PostgreSQL (install Debian's postgresql or set BENCH_DATABASE_URL)" }
+  say(`PostgreSQL: a database on ${database.origin}`)
+  try {
+    // As many connections to the database as the heaviest load sends at once.
+    const server = await startServer(ROOT, key, distDir, {
+      DATABASE_URL: database.url,
+      DATABASE_POOL_SIZE: '20',
+    })
+    try {
+      return { results: await measureServer(server, key, 'postgres') }
+    } finally {
+      await server.stop()
+    }
+  } finally {
+    await database.drop()
+  }
+}
+
 /** The guest read of {@link FLOOD} under the same load as alone, while huge unsigned forms pour in. */
 async function measureFlood(server: BenchServer, key: string): Promise<FloodResult> {
   stopIfInterrupted()
-  const e = ENDPOINTS.find((x) => x.name === FLOOD.endpoint)!
+  const e = ENDPOINTS.find((x) => x.name === FLOOD.endpoint && !x.member)!
   const call = signedGet(server.base, e.method, e.params, key)
   say(`autocannon ${e.name} under a body flood: ${LOAD.connections} + ${FLOOD.connections} connections`)
   try {
@@ -370,17 +450,32 @@ async function main(): Promise<number> {
 
   let pages: PageResult[] = []
   let endpoints: EndpointResult[] = []
+  const notMeasured: Partial<Record<Engine, string>> = {}
   let flooded: FloodResult | undefined
   say('starting the reference server on a fresh database')
   try {
     const server = await startServer(ROOT, key, built.outDir)
     say(`server at ${server.base}`)
     pages = await measurePages(server, workDir, key)
-    endpoints = await measureServer(server, key)
+    endpoints = await measureServer(server, key, 'sqlite')
     flooded = await measureFlood(server, key)
     await server.stop()
   } catch (e) {
     problems.push((e as Error).message)
+    say((e as Error).message)
+  }
+  stopIfInterrupted()
+  say('starting the reference server on PostgreSQL')
+  try {
+    const postgres = await measurePostgres(key, built.outDir)
+    endpoints.push(...postgres.results)
+    if (postgres.missing) {
+      notMeasured.postgres = postgres.missing
+      say(postgres.missing)
+    }
+  } catch (e) {
+    notMeasured.postgres = (e as Error).message.split('\n')[0]
+    problems.push(`PostgreSQL: ${(e as Error).message}`)
     say((e as Error).message)
   }
   // An interrupted run keeps the previous figures in bench/last.json.
@@ -394,12 +489,13 @@ async function main(): Promise<number> {
   }
   for (const e of endpoints) {
     if (!e.result) {
-      problems.push(`${e.name}: ${e.error}`)
+      problems.push(`${e.name} on ${e.engine}, ${e.connections} connections: ${e.error}`)
       continue
     }
-    figures[`server.${e.name}.rps`] = e.result.requestsPerSec
-    figures[`server.${e.name}.p99Ms`] = e.result.p99Ms
-    figures[`server.${e.name}.failed`] = e.result.non2xx + e.result.errors + e.result.timeouts
+    const key = serverKey(e.engine, e.connections, e.name)
+    figures[`${key}.rps`] = e.result.requestsPerSec
+    figures[`${key}.p99Ms`] = e.result.p99Ms
+    figures[`${key}.failed`] = e.result.non2xx + e.result.errors + e.result.timeouts
   }
 
   if (flooded?.result && flooded.flood) {
@@ -421,7 +517,7 @@ async function main(): Promise<number> {
         pages.find((r) => r.name === p.name),
       ),
     ),
-    ...throughputRows(endpoints),
+    ...throughputRows(endpoints, notMeasured),
     ...floodRows(flooded),
   ]
   const before = previousFigures()
@@ -450,6 +546,7 @@ async function main(): Promise<number> {
         settings: {
           lighthouseRuns: LIGHTHOUSE_RUNS,
           ...LOAD,
+          connectionCounts: CONNECTIONS,
           flood: FLOOD,
           pages: PAGES,
           endpoints: ENDPOINTS,

@@ -13,6 +13,8 @@ declare module 'autocannon' {
   }
   interface Options {
     url: string
+    method?: 'GET' | 'POST'
+    body?: string
     connections?: number
     duration?: number
     timeout?: number

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { freePort } from '../freePort'
 import { onCleanup } from './cleanup'
 
-/** A running reference server on a throw-away database. */
+/** A running reference server on a throw-away database (SQLite in its `DATA_DIR`, or PostgreSQL). */
 export interface BenchServer {
   base: string
   /** The last lines the server printed, for error messages. */
@@ -22,6 +22,8 @@ export async function startServer(
   root: string,
   signKey: string,
   distDir: string,
+  /** More settings, such as `DATABASE_URL` for a shop in PostgreSQL. */
+  env: Record<string, string> = {},
   timeoutMs = 60_000,
 ): Promise<BenchServer> {
   const port = await freePort()
@@ -40,6 +42,9 @@ export async function startServer(
       SMS_FIXED_CODE: '246810',
       // Request lines on a pipe this process reads would load the client side of the throughput test.
       LOG_LEVEL: 'warn',
+      // Every load connection comes from 127.0.0.1: the per-client cap would refuse the 100-connection runs.
+      MAX_CONNECTIONS_PER_CLIENT: '0',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

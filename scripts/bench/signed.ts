@@ -8,11 +8,13 @@ export function buildSignKey(root: string): string {
   return key
 }
 
-/** A versioned GET call as the app's transport sends it for a guest on a browser. */
+/** A versioned call as the app's transport sends it on a browser: a guest's GET, or a member's POST. */
 export interface SignedCall {
   url: string
   /** Headers without `Zt-Time`, which {@link withTime} adds at the moment of sending. */
   headers: Record<string, string>
+  method?: 'POST'
+  body?: string
 }
 
 export function signedGet(
@@ -36,6 +38,23 @@ export function signedGet(
   }
 }
 
+/** A member's signed POST of form fields, as the app sends a change. */
+export function signedPost(
+  base: string,
+  method: string,
+  params: Record<string, unknown>,
+  key: string,
+  token: string,
+): SignedCall {
+  const get = signedGet(base, method, params, key)
+  return {
+    url: `${base}/zt_api/v1/${method}`,
+    headers: { ...get.headers, Authorization: `Bearer ${token}` },
+    method: 'POST',
+    body: new URLSearchParams(wireFields(params)).toString(),
+  }
+}
+
 export function withTime(headers: Record<string, string>, now = Date.now()): Record<string, string> {
   return { ...headers, 'Zt-Time': String(Math.floor(now / 1000)) }
 }
@@ -43,7 +62,11 @@ export function withTime(headers: Record<string, string>, now = Date.now()): Rec
 /** The body's `code` of one call, or a short reason why there is none. */
 export async function probe(call: SignedCall): Promise<{ ok: boolean; detail: string }> {
   try {
-    const res = await fetch(call.url, { headers: withTime(call.headers) })
+    const res = await fetch(call.url, {
+      method: call.method,
+      headers: withTime(call.headers),
+      body: call.body,
+    })
     const text = await res.text()
     let code: unknown
     try {
@@ -68,12 +91,8 @@ export const DEMO_MEMBER = { phone: '13800000001', password: 'velora123' }
  */
 export async function memberStorage(base: string, key: string): Promise<Record<string, string>> {
   const params = { username: DEMO_MEMBER.phone, password: DEMO_MEMBER.password }
-  const call = signedGet(base, 'login', params, key)
-  const res = await fetch(`${base}/zt_api/v1/login`, {
-    method: 'POST',
-    headers: withTime(call.headers),
-    body: new URLSearchParams(wireFields(params)).toString(),
-  })
+  const call = signedPost(base, 'login', params, key, '')
+  const res = await fetch(call.url, { method: 'POST', headers: withTime(call.headers), body: call.body })
   const body = (await res.json()) as {
     code?: unknown
     data?: { access_token?: string; user?: { id?: unknown } }

@@ -13,7 +13,7 @@ export interface Throughput {
 }
 
 /**
- * Loads one signed call with a fixed number of connections for a fixed time (loopback only).
+ * Loads one signed call (the same request each time) with a fixed number of connections for a fixed time (loopback only).
  * `Zt-Time` is set once per run: the server does not check its age, and rebuilding each request on
  * the client would measure the client.
  */
@@ -22,7 +22,15 @@ export function loadTest(call: SignedCall, connections: number, seconds: number)
     throw new Error(`refusing to load ${call.url}: not 127.0.0.1`)
   return new Promise((resolve, reject) => {
     const instance = autocannon(
-      { url: call.url, headers: withTime(call.headers), connections, duration: seconds, timeout: 10 },
+      {
+        url: call.url,
+        method: call.method ?? 'GET',
+        body: call.body,
+        headers: withTime(call.headers),
+        connections,
+        duration: seconds,
+        timeout: 10,
+      },
       (error, r) => {
         drop()
         if (error) return reject(error)

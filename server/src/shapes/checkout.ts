@@ -12,6 +12,7 @@ import type {
 } from '../db/checkoutOrders'
 import { calendarDay, moneyText } from '../rules/account'
 import type { RegionPath } from '../rules/checkout'
+import type { Address, CartItem } from '../../../src/core/api/types'
 import type { UrlOf } from './market'
 import { shopTime } from '../rules/product'
 
@@ -24,7 +25,7 @@ const time = (ms: number | null, timeZone: string) => (ms === null ? null : shop
 const maybeUrl = (url: UrlOf, path: string) => (path ? url(path) : '')
 
 /** An address record of the list, the detail and the confirmation screens, with the numbers it was saved with. */
-export function addressRecord(a: AddressRow, path: RegionPath | null) {
+export function addressRecord(a: AddressRow, path: RegionPath | null): Address {
   return {
     id: a.id,
     name: a.name,
@@ -42,7 +43,7 @@ export function addressRecord(a: AddressRow, path: RegionPath | null) {
 }
 
 /** A cart line with today's price and stock; `status` 0 once the goods or its combination is no longer sold. */
-export function cartLine(row: CartRow, skuName: string | null, url: UrlOf) {
+export function cartLine(row: CartRow, skuName: string | null, url: UrlOf): CartItem {
   const onSale = row.goods_status === 1 && skuName !== null && (row.sku_index === '' || row.sku_id !== null)
   const unit = row.sku_price_cents ?? row.price_cents ?? row.original_price_cents
   return {

@@ -12,6 +12,19 @@ import type {
   SubjectGoodsRow,
   SubjectRow,
 } from '../db/market'
+import type {
+  Activity,
+  Advertisement,
+  Category,
+  FlashGoods,
+  FlashSession,
+  Goods,
+  GroupActivity,
+  GroupProductRow as GroupListRow,
+  HomeCategory,
+  Subject,
+  SubjectDetails,
+} from '../../../src/core/api/types'
 import { moneyText } from '../rules/account'
 import { sessionLabels, sessionWindow, soldPercent, statusType } from '../rules/flashSale'
 
@@ -38,7 +51,7 @@ function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
 }
 
 /** The goods card of the browsing lists. */
-export function goodsCard(row: GoodsCardRow, url: UrlOf) {
+export function goodsCard(row: GoodsCardRow, url: UrlOf): Goods {
   return {
     id: row.id,
     pic: maybeUrl(url, row.pic),
@@ -51,7 +64,7 @@ export function goodsCard(row: GoodsCardRow, url: UrlOf) {
 }
 
 /** The two-level category tree: top-level categories in order, each with its children. */
-export function categoryTree(rows: CategoryRow[], url: UrlOf) {
+export function categoryTree(rows: CategoryRow[], url: UrlOf): Category[] {
   const children = groupBy(
     rows.filter((r) => r.parent_id !== null),
     (r) => r.parent_id,
@@ -72,11 +85,11 @@ export function categoryTree(rows: CategoryRow[], url: UrlOf) {
     }))
 }
 
-export function homeCategory(row: CategoryRow, url: UrlOf) {
+export function homeCategory(row: CategoryRow, url: UrlOf): HomeCategory {
   return { id: row.id, name: row.name, icon: maybeUrl(url, row.icon) }
 }
 
-export function advertise(row: AdvertiseRow, url: UrlOf) {
+export function advertise(row: AdvertiseRow, url: UrlOf): Advertisement {
   return {
     id: row.id,
     pic: maybeUrl(url, row.pic),
@@ -94,7 +107,7 @@ export function subjectList(
   categories: SubjectCategoryRow[],
   heads: SubjectGoodsRow[],
   url: UrlOf,
-) {
+): Subject[] {
   const bySubject = groupBy(categories, (c) => c.subject_id)
   const byCategory = groupBy(heads, (g) => g.subject_category_id)
   return subjects.map((s) => ({
@@ -111,7 +124,7 @@ export function subjectList(
   }))
 }
 
-export function subjectDetails(s: SubjectRow, categories: SubjectCategoryRow[], url: UrlOf) {
+export function subjectDetails(s: SubjectRow, categories: SubjectCategoryRow[], url: UrlOf): SubjectDetails {
   return {
     id: s.id,
     title: s.title,
@@ -127,7 +140,7 @@ export function subjectDetails(s: SubjectRow, categories: SubjectCategoryRow[], 
   }
 }
 
-export function activity(row: ActivityRow, url: UrlOf) {
+export function activity(row: ActivityRow, url: UrlOf): Activity {
   const pic = maybeUrl(url, row.pic)
   return {
     id: row.id,
@@ -140,7 +153,7 @@ export function marketSubject(row: MarketSubjectRow, url: UrlOf) {
   return { id: row.id, subject_id: row.subject_id, title: row.title, pic: maybeUrl(url, row.pic) }
 }
 
-function flashGoods(p: FlashProductRow, url: UrlOf) {
+function flashGoods(p: FlashProductRow, url: UrlOf): FlashGoods {
   return {
     id: p.id,
     product_id: p.product_id,
@@ -171,7 +184,7 @@ export function flashSessionList(
   now: number,
   timeZone: string,
   url: UrlOf,
-) {
+): FlashSession[] {
   const bySession = groupBy(products, (p) => p.flash_session_id)
   return sessions
     .map((s) => ({ s, w: sessionWindow(s, now, timeZone) }))
@@ -190,7 +203,11 @@ export function flashSessionList(
 }
 
 /** Group-buy activities for the home page, each with its first goods. */
-export function groupActivityList(activities: GroupActivityRow[], heads: GroupProductRow[], url: UrlOf) {
+export function groupActivityList(
+  activities: GroupActivityRow[],
+  heads: GroupProductRow[],
+  url: UrlOf,
+): GroupActivity[] {
   const byActivity = groupBy(heads, (p) => p.activity_id)
   return activities.map((a) => ({
     id: a.id,
@@ -207,7 +224,7 @@ export function groupActivityList(activities: GroupActivityRow[], heads: GroupPr
 }
 
 /** A row of the group-buy list. */
-export function groupListRow(p: GroupProductRow, url: UrlOf) {
+export function groupListRow(p: GroupProductRow, url: UrlOf): GroupListRow {
   return {
     id: p.id,
     activity_id: p.activity_id,

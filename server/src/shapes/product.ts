@@ -3,6 +3,7 @@ import type { FlashOfferRow, GoodsRow, GroupOfferRow, SkuRow } from '../db/produ
 import type { CouponRow } from '../db/productMember'
 import type { PointsGoodsRow, PointsSkuRow } from '../db/productPoints'
 import { calendarDay, moneyText } from '../rules/account'
+import type { Coupon, GoodsDetail, GroupGoodsDetail, RunningGroup } from '../../../src/core/api/types'
 import type { UrlOf } from './market'
 import { withOrigin, type SpecGroup } from '../rules/product'
 
@@ -55,7 +56,7 @@ export function goodsDetail(
   skus: SkuRow[],
   collected: boolean,
   a: Addresses,
-) {
+): GoodsDetail {
   return {
     id: g.id,
     category_id: g.category_id,
@@ -128,7 +129,7 @@ export function groupGoods(
   groups: SpecGroup[],
   skus: SkuRow[],
   a: Addresses,
-) {
+): GroupGoodsDetail {
   const price = moneyText(offer.multiplayer_price_cents)
   return {
     id: g.id,
@@ -159,7 +160,7 @@ export function groupGoods(
  * A running group. `end` is its closing time in Unix seconds, so `end` × 1000 is the instant the
  * app's countdown runs to.
  */
-export function runningGroup(t: RunningTeamRow, url: UrlOf) {
+export function runningGroup(t: RunningTeamRow, url: UrlOf): RunningGroup {
   return {
     id: t.id,
     period: t.id,
@@ -173,7 +174,12 @@ export function runningGroup(t: RunningTeamRow, url: UrlOf) {
 }
 
 /** The points goods record: prices in points, no money fields. */
-export function pointsGoods(g: PointsGoodsRow, groups: SpecGroup[], skus: PointsSkuRow[], a: Addresses) {
+export function pointsGoods(
+  g: PointsGoodsRow,
+  groups: SpecGroup[],
+  skus: PointsSkuRow[],
+  a: Addresses,
+): GoodsDetail {
   return {
     id: g.id,
     name: g.name,
@@ -195,7 +201,7 @@ export function pointsGoods(g: PointsGoodsRow, groups: SpecGroup[], skus: Points
 }
 
 /** A coupon offered for a goods; `count` is what the member may still claim. */
-export function couponRow(c: CouponRow, count: number, timeZone: string) {
+export function couponRow(c: CouponRow, count: number, timeZone: string): Coupon {
   return {
     id: c.id,
     name: c.name,

@@ -99,9 +99,9 @@ export interface Advertisement {
   pic?: string
   /** 1 topic, 2 flash-sale list, 3 goods, 4 group-buy list; empty or 0: the external `url`. */
   skip_id?: Id | null
-  subject_id?: Id
-  goods_id?: Id
-  group_id?: Id
+  subject_id?: Id | null
+  goods_id?: Id | null
+  group_id?: Id | null
   url?: string
 }
 
@@ -112,8 +112,9 @@ export interface HomeCategory {
 }
 
 export interface Activity {
+  id?: Id
   subject_id?: Id
-  subject_list?: { pic?: string } | null
+  subject_list?: { id?: Id; title?: string; pic?: string } | null
 }
 
 /** A goods record of the browsing lists (`random/10`, `list_index`, `subjectGoods`). */
@@ -124,15 +125,20 @@ export interface Goods {
   /** The price to pay; may be empty, then `original_price` is shown. */
   price?: Amount | null
   original_price?: Amount
+  sale?: number | string
+  stock?: number | string
 }
 
 export interface FlashGoods {
   id?: Id
   product_id?: Id
+  flash_session_id?: Id
+  /** The pieces the session offers; `stock_number` of them are left. */
+  flash_stock?: number | string
   stock_number?: number | string
   flash_promotion_price?: Amount
   percent?: number | string
-  flash_product?: { pic?: string; name?: string; price?: Amount }[]
+  flash_product?: { id?: Id; pic?: string; name?: string; price?: Amount; original_price?: Amount }[]
 }
 
 export interface FlashSession {
@@ -163,6 +169,10 @@ export interface Subject {
 }
 
 export interface SubjectDetails {
+  id?: Id
+  type?: number | string
+  url?: string
+  pic?: string
   title?: string
   album_pics?: string
   category_name?: { id?: Id; category_name?: string }[]
@@ -192,12 +202,15 @@ export interface Category {
 }
 
 export interface GroupProductRow {
+  id?: Id
+  activity_id?: Id
   product_id?: Id
   goods_img?: string
   goods_name?: string
   multiplayer_price?: Amount
   individual_price?: Amount
   sales_count?: number | string
+  people_number?: number | string
   group_name?: string
 }
 
@@ -229,6 +242,7 @@ export interface Sku<I> {
 /** The goods record of `goodsDetail` (also with the flash-sale fields) and of points goods details. */
 export interface GoodsDetail {
   id?: Id
+  category_id?: Id | null
   name?: string
   pic?: string
   /** Further gallery pictures, joined by ",". */
@@ -264,6 +278,8 @@ export interface GoodsDetail {
 /** The group-buy goods record (`getGroupProductShow`). */
 export interface GroupGoodsDetail {
   id?: Id
+  group_product_id?: Id
+  activity_id?: Id
   name?: string
   goods_images?: string[]
   pic?: string
@@ -271,6 +287,8 @@ export interface GroupGoodsDetail {
   individual_price?: Amount
   price?: Amount
   sales_count?: number | string
+  people_number?: number | string
+  time_limit_minutes?: number | string
   group_activity_stock?: number | string
   cate_list?: SpecGroup[]
   sku_list?: Sku<{ group_activity_stock?: number | string; multiplayer_price?: Amount; pic?: string }>[]
@@ -280,6 +298,8 @@ export interface GroupGoodsDetail {
 
 /** An open group of a group-buy goods. */
 export interface RunningGroup {
+  id?: Id
+  people_number?: number | string
   member_avatar?: string
   member_name?: string
   difference_number?: number | string
@@ -322,8 +342,13 @@ export interface CartItem {
   product_name?: string
   product_sku_name?: string
   product_price?: Amount
+  /** The chosen combination's option ids, joined by ","; empty for a goods without combinations. */
+  product_sku_id?: string
   quantity?: number | string
   price?: Amount
+  stock?: number | string
+  /** 0 once the goods or its combination is no longer sold. */
+  status?: Flag
 }
 
 export interface Address {
@@ -336,6 +361,11 @@ export interface Address {
   detail_address?: string
   /** 1 (or "1") marks the default address. */
   default_status?: Flag
+  /** The region number the address was saved with, and its three levels' numbers. */
+  address_id?: Id | null
+  province_number?: Id | null
+  city_number?: Id | null
+  area_number?: Id | null
 }
 
 export interface Province {

@@ -1,10 +1,14 @@
 import { shopTime } from '../rules/product'
+import type { PointsGoods, PointsRecord } from '../../../src/core/api/types'
 import type { UrlOf } from './market'
 
 /** The points answers, built from repository rows; pictures absolute through `url`. */
 
 /** A card of the points mall. */
-export function pointsGoodsCard(g: { id: number; name: string; pic: string; integral: number }, url: UrlOf) {
+export function pointsGoodsCard(
+  g: { id: number; name: string; pic: string; integral: number },
+  url: UrlOf,
+): PointsGoods {
   return { id: g.id, pic: g.pic ? url(g.pic) : '', name: g.name, integral: g.integral }
 }
 
@@ -15,7 +19,7 @@ export function pointsGoodsCard(g: { id: number; name: string; pic: string; inte
 export function pointsRecordRow(
   r: { title: string; note: string; integral: number; created_at: number },
   timeZone: string,
-) {
+): PointsRecord {
   return {
     title: r.title,
     note: r.note,

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { SMS_CODE } from './global-setup'
 import { fillAddress } from './members'
+import { passTapGuard } from './tapGuard'
 
 const LOGIN = '/package/packageA/pages/login/login'
 const PASSWORD = 'velora123'
@@ -131,6 +132,7 @@ async function openPayment(page: Page, method: '余额' | '支付宝') {
 test('1. cart: mark, quantity, checkout, a first address, freight, a coupon and a balance payment', async ({
   page,
 }) => {
+  await page.clock.install()
   await logIn(page, RICH)
   // The shop's all-purpose coupon (10 off 99), claimed on a goods page.
   await openGoods(page, 27)
@@ -191,8 +193,8 @@ test('1. cart: mark, quantity, checkout, a first address, freight, a coupon and 
   await expect(confirm.locator('.confirm__row', { hasText: '优惠券' }).last()).toContainText('-¥10.00')
 
   const order = read<{ order_sn: string }>('SELECT order_sn FROM orders WHERE id = ?', orderId)
-  // Checkout and payment share the app's one tap guard: its 4 s window from "结算" passes first.
-  await page.waitForTimeout(4000)
+  // Checkout and payment share the app's one tap guard: its window from "结算" passes first.
+  await passTapGuard(page)
   const popup = await openPayment(page, '余额')
   await popup.getByRole('button', { name: '确定支付' }).click()
   await expect(page).toHaveURL(RESULT)
@@ -389,6 +391,7 @@ test('6. an address without delivery keeps "去付款" from acting until another
 })
 
 test('7. two quick taps on "确定支付" on the cart confirmation pay once', async ({ page }) => {
+  await page.clock.install()
   await logIn(page, RICH)
   await openGoods(page, 14)
   await specAction(page, '加入购物车')
@@ -403,8 +406,8 @@ test('7. two quick taps on "确定支付" on the cart confirmation pay once', as
   await expect(page).toHaveURL(/\/shoppConfirmOrder\/shoppConfirmOrder\?id=\d+$/)
   const orderId = Number(new URL(page.url()).searchParams.get('id'))
   await addAddressIfNone(page, addresses)
-  // Checkout and payment share the app's one tap guard: its 4 s window from "结算" passes first.
-  await page.waitForTimeout(4000)
+  // Checkout and payment share the app's one tap guard: its window from "结算" passes first.
+  await passTapGuard(page)
   const pays: string[] = []
   page.on(
     'request',

@@ -11,10 +11,11 @@ import { parseFields } from './plugins/signature'
 import { API_AREAS } from './routes'
 import { registerSeedMedia } from './routes/market'
 import { registerPages } from './routes/pages'
-import { registerSandboxPayment } from './routes/payment'
+import { registerAlipayNotices } from './routes/payment'
 import { registerProductMedia } from './routes/productShare'
 import { registerSms } from './routes/sms'
 import { MULTIPART_LIMITS, registerUploads } from './routes/upload'
+import { startProviders } from './providers'
 import { seed } from './seed'
 import { expirySweep } from './services/orderExpiry'
 import type { Settings } from './settings'
@@ -52,11 +53,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   })
   capConnectionsPerClient(app.server, settings.maxConnectionsPerClient)
   const database = await openDatabase(settings, { reset: options.reset })
-  app.addHook('onClose', async () => database.close())
-  const ctx = shopContext(settings, database)
+  const providers = await startProviders(settings)
+  app.addHook('onClose', async () => {
+    await providers.close()
+    await database.close()
+  })
+  const ctx = shopContext(settings, database, providers)
   try {
     await seed(ctx)
   } catch (error) {
+    await providers.close()
     await database.close()
     throw error
   }
@@ -79,6 +85,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   registerUploads(app, ctx)
   registerSeedMedia(app, ctx)
   registerProductMedia(app, ctx)
-  registerSandboxPayment(app, ctx)
+  registerAlipayNotices(app, ctx)
   return app
 }

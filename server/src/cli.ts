@@ -1,6 +1,7 @@
 import { COMMANDS } from './commands'
 import { shopContext } from './context'
 import { openDatabase } from './db/database'
+import { startProviders } from './providers'
 import { seed } from './seed'
 import { loadSettings, SettingsError } from './settings'
 
@@ -23,12 +24,15 @@ async function main(args: string[]): Promise<number> {
   }
   const settings = loadSettings()
   const database = await openDatabase(settings)
+  // A staff action may move money through the payment provider (a refund).
+  const providers = await startProviders(settings)
   try {
-    const ctx = shopContext(settings, database)
+    const ctx = shopContext(settings, database, providers)
     await seed(ctx)
     console.log(await command.run(ctx, rest))
     return 0
   } finally {
+    await providers.close()
     await database.close()
   }
 }

@@ -1,14 +1,17 @@
 import type { Database, Db, Engine } from './db/database'
 import { isRetryable } from './db/database'
 import { createRepositories, type Repositories } from './db/repositories'
+import type { Providers } from './providers'
 import type { Settings } from './settings'
 
 /**
  * What every area of the server works with: its settings, the database and the repositories bound
- * to it. Inside {@link transaction} `db` and `repos` are the transaction's.
+ * to it, and the outside services (payment, SMS). Inside {@link transaction} `db` and `repos` are the
+ * transaction's.
  */
 export interface AppContext {
   settings: Settings
+  providers: Providers
   engine: Engine
   db: Db
   repos: Repositories
@@ -16,9 +19,10 @@ export interface AppContext {
   inTransaction: boolean
 }
 
-export function shopContext(settings: Settings, database: Database): AppContext {
+export function shopContext(settings: Settings, database: Database, providers: Providers): AppContext {
   return {
     settings,
+    providers,
     engine: database.engine,
     db: database.db,
     repos: createRepositories(database.db),

@@ -50,8 +50,6 @@ export interface Settings {
   /** With `smsMode` `aliyun`, else null. */
   aliyunSms: AliyunSmsSettings | null
   paymentMode: PaymentMode
-  /** Signs the sandbox cashier's order strings; null keeps a secret made once in `dataDir`. */
-  paymentSecret: string | null
   /** With `paymentMode` `alipay`, else null. */
   alipay: AlipaySettings | null
   /**
@@ -234,9 +232,6 @@ export function loadSettings(env: Env = process.env, buildEnv: Env = readBuildEn
     throw new SettingsError(
       'DATABASE_URL must be a postgres:// address; leave it unset for SQLite in DATA_DIR',
     )
-  const paymentSecret = env.PAYMENT_SECRET || null
-  if (paymentSecret && paymentSecret.length < 32)
-    throw new SettingsError('PAYMENT_SECRET must be at least 32 characters')
   const timeZone = env.SHOP_TIME_ZONE || 'Asia/Shanghai'
   try {
     new Intl.DateTimeFormat('en', { timeZone })
@@ -262,7 +257,6 @@ export function loadSettings(env: Env = process.env, buildEnv: Env = readBuildEn
     signKey,
     smsMode,
     smsFixedCode: smsMode === 'fixed' ? smsFixedCode : '',
-    paymentSecret,
     aliyunSms: smsMode === 'aliyun' ? aliyunSmsSettings(env) : null,
     paymentMode,
     alipay: paymentMode === 'alipay' ? alipaySettings(env, publicOrigin) : null,

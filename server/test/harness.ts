@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../src/app'
+import { SANDBOX_KEYS_FILE, sandboxKeys } from '../src/providers/sandboxAlipay'
 import { statement } from '../src/seed/statement'
 import type { Settings } from '../src/settings'
 import { apiClient, type ApiClient } from './client'
@@ -37,7 +38,6 @@ export function testSettings(dataDir: string, clock: Clock, overrides: Partial<S
     smsFixedCode: TEST_SMS_CODE,
     aliyunSms: null,
     paymentMode: 'sandbox',
-    paymentSecret: null,
     alipay: null,
     publicOrigin: null,
     orderExpireMinutes: 30,
@@ -67,6 +67,14 @@ export interface TestShop {
   close: () => Promise<void>
 }
 
+let sandboxKeyText: string | undefined
+
+/** Making the sandbox's two key pairs takes a moment: the shops of a test run share one set. */
+function shareSandboxKeys(dataDir: string): void {
+  if (sandboxKeyText === undefined) sandboxKeyText = JSON.stringify(sandboxKeys(dataDir))
+  else writeFileSync(join(dataDir, SANDBOX_KEYS_FILE), sandboxKeyText, { mode: 0o600 })
+}
+
 /**
  * A seeded shop on a fresh temporary data folder with a fake clock: on SQLite, or with
  * `TEST_DATABASE_URL` on a PostgreSQL database of its own. `prepare` may add routes before the app is
@@ -77,6 +85,7 @@ export async function startShop(
   prepare?: (app: FastifyInstance) => Promise<void> | void,
 ): Promise<TestShop> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velora-server-'))
+  shareSandboxKeys(dataDir)
   const clock = fakeClock()
   // A shop on a clock of its own is seeded at its own time; the others are copies of the seeded template.
   const database = TEST_DATABASE_URL ? await createDatabase(overrides.now === undefined) : null

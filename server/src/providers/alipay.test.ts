@@ -34,7 +34,13 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-const trade = { orderSn: 'V20261224000001', amountCents: 12_30, subject: '保温杯', passback: 'order' }
+const trade = {
+  orderSn: 'V20261224000001',
+  amountCents: 12_30,
+  subject: '保温杯',
+  passback: 'order',
+  expiresAt: Date.parse('2026-12-24T10:30:00Z'),
+}
 
 describe('Alipay amounts', () => {
   it.each([
@@ -62,6 +68,7 @@ describe('the sandbox playing Alipay', () => {
       out_trade_no: trade.orderSn,
       total_amount: '12.30',
       passback_params: 'order',
+      time_expire: '2026-12-24 18:30:00',
     })
     const notice = payOrderString(orderString, keys, Date.now())!
     expect(client.readNotice(notice)).toMatchObject({

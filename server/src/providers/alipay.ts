@@ -20,6 +20,8 @@ export interface AlipayTrade {
   subject: string
   /** Travels with the payment and comes back in the notification (the order's kind). */
   passback: string
+  /** When the order lapses: Alipay takes no payment for it after this. */
+  expiresAt: number
 }
 
 /** The facts of a notification whose signature is Alipay's. */
@@ -65,6 +67,10 @@ export function centsOf(text: unknown): number | null {
   return Number(m[1]) * 100 + Number((m[2] ?? '0').padEnd(2, '0'))
 }
 
+/** Alipay's times are Beijing's, `yyyy-MM-dd HH:mm:ss`. */
+export const beijingTime = (ms: number): string =>
+  new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 export function alipayClient(config: AlipayConfig): AlipayClient {
@@ -88,6 +94,7 @@ export function alipayClient(config: AlipayConfig): AlipayClient {
           subject: trade.subject,
           productCode: 'QUICK_MSECURITY_PAY',
           passbackParams: trade.passback,
+          timeExpire: beijingTime(trade.expiresAt),
         },
       })
     },

@@ -24,7 +24,13 @@ export interface Providers {
 
 export async function startProviders(settings: Settings): Promise<Providers> {
   const notifyUrl = `${settings.publicOrigin ?? 'http://127.0.0.1'}${NOTIFY_PATH}`
-  const sms = settings.aliyunSms ? aliyunSmsSender({ ...settings.aliyunSms, protocol: 'https' }) : null
+  // Plain http only to a stand-in on this machine.
+  const sms = settings.aliyunSms
+    ? aliyunSmsSender({
+        ...settings.aliyunSms,
+        protocol: /^127\.0\.0\.1:\d+$/.test(settings.aliyunSms.endpoint) ? 'http' : 'https',
+      })
+    : null
   if (settings.alipay) {
     const { appId, privateKey, alipayPublicKey, gateway } = settings.alipay
     return {

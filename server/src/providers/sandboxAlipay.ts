@@ -7,7 +7,7 @@ import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
-import { centsOf, yuan } from './alipay'
+import { beijingTime, centsOf, yuan } from './alipay'
 
 export const SANDBOX_APP_ID = '2026000000000001'
 
@@ -32,9 +32,11 @@ function keyPair(): { privateKey: string; publicKey: string } {
  * The sandbox keys under `dataDir`, made on first use. Instances that share the folder and start at
  * once agree on one set: the file is published by a link, which fails when another came first.
  */
+export const SANDBOX_KEYS_FILE = 'sandbox-alipay-keys.json'
+
 export function sandboxKeys(dataDir: string): SandboxKeys {
   mkdirSync(dataDir, { recursive: true })
-  const file = join(dataDir, 'sandbox-alipay-keys.json')
+  const file = join(dataDir, SANDBOX_KEYS_FILE)
   try {
     return JSON.parse(readFileSync(file, 'utf8')) as SandboxKeys
   } catch {
@@ -90,11 +92,6 @@ function signedByShop(params: Record<string, string>, keys: SandboxKeys): Record
 const tradeNoOf = (orderSn: string) =>
   `2026${createHash('sha256').update(orderSn).digest('hex').slice(0, 24).toUpperCase()}`
 
-function shopClock(now: number): string {
-  // Alipay writes Beijing time.
-  return new Date(now + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
-}
-
 /**
  * What Alipay does when the member pays an order string: checks the shop's signature and writes the
  * notification it posts to the shop, signed with Alipay's key. Null when the string is not the shop's.
@@ -121,8 +118,8 @@ export function payOrderString(
     version: '1.0',
     notify_type: 'trade_status_sync',
     notify_id: createHash('sha256').update(`${biz.out_trade_no}:${now}`).digest('hex').slice(0, 32),
-    notify_time: shopClock(now),
-    gmt_payment: shopClock(now),
+    notify_time: beijingTime(now),
+    gmt_payment: beijingTime(now),
     trade_no: tradeNoOf(biz.out_trade_no),
     out_trade_no: biz.out_trade_no,
     total_amount: yuan(cents),
@@ -132,9 +129,15 @@ export function payOrderString(
     subject: typeof biz.subject === 'string' ? biz.subject : '',
     passback_params: typeof biz.passback_params === 'string' ? biz.passback_params : '',
   }
-  notice.sign = rsaSign(signingText(notice, ['sign', 'sign_type']), keys.alipayPrivateKey)
-  notice.sign_type = 'RSA2'
-  return notice
+  return signedByAlipay(notice, keys)
+}
+
+/** A notification as Alipay signs it: `sign` over the other fields but `sign_type`. */
+export function signedByAlipay(notice: Record<string, string>, keys: SandboxKeys): Record<string, string> {
+  const fields = { ...notice }
+  delete fields.sign
+  delete fields.sign_type
+  return { ...fields, sign: rsaSign(signingText(fields, []), keys.alipayPrivateKey), sign_type: 'RSA2' }
 }
 
 export interface SandboxGateway {

@@ -1,39 +1,34 @@
 /**
- * Paying orders: from the member's balance, or through Alipay, which the reference shop runs as a
- * sandbox.
- *
- * The sandbox cashier contract (`PAYMENT_MODE=sandbox`, the default outside production):
+ * Paying orders: from the member's balance, or through Alipay (`PAYMENT_MODE=alipay`), or through the
+ * sandbox that plays Alipay with keys of its own (`PAYMENT_MODE=sandbox`, the default outside production).
  *
  * 1. `POST ali/pay` with `order_sn` (an ordinary, flash-sale or group order of the member, awaiting
- *    payment, with a delivery address) answers `data`: the order string, a form-encoded text shaped as
- *    Alipay's app payment string:
- *    `app_id=velora-sandbox&biz_content=…&charset=utf-8&method=alipay.trade.app.pay&sign_type=HMAC-SHA256&timestamp=…&version=1.0&sign=…`.
- *    `biz_content` is JSON: `out_trade_no` (the order sn), `total_amount` (yuan, two decimals, freight
- *    included), `subject` (what is bought), `product_code`, `passback_params` ("order" or "group").
- *    A cashier shows the amount with
+ *    payment, with a delivery address) answers `data`: Alipay's `alipay.trade.app.pay` order string,
+ *    signed RSA2 with the shop's key. `biz_content` is JSON: `out_trade_no` (the order sn),
+ *    `total_amount` (yuan, two decimals, freight included), `subject`, `passback_params` ("order" or
+ *    "group"), `time_expire` (when the order lapses). A cashier shows the amount with
  *    `JSON.parse(new URLSearchParams(orderString).get('biz_content')).total_amount`.
- * 2. On "确认支付" the cashier sends the order string back unchanged:
- *    `POST /zt_api/sandbox/alipay/settle` (outside the versioned API: no signature, no token), body
- *    JSON `{ "order_string": "…" }` or the form field `order_string`. Answers, as every API answer:
- *    code 200 `data: { order_sn, trade_no, total_amount }` when the order is paid (also when it was
- *    already paid by this sandbox: a repeated notification); code 422 with a message when the string
- *    was not signed by this server or was changed, the order is paid otherwise, cancelled, lapsed, or
- *    its amount changed since the string was made (the cashier then reports failure).
- * 3. On "取消" the cashier sends nothing; the order stays awaiting payment.
- *
- * The signing secret is `PAYMENT_SECRET`, or else a secret made once and kept in `DATA_DIR`, so that
- * every instance of the shop reads the strings the others made; a string does not outlive a change of
- * the order. With another `PAYMENT_MODE` the settle endpoint does not exist and `ali/pay` refuses.
+ * 2. Alipay posts its notification to `POST /zt_api/alipay/notify` (form fields, signed with Alipay's
+ *    key). The order is settled once when the signature, app id, order, amount and trade state hold;
+ *    the answer is the text "success" (also for a repeat), else "failure", and Alipay asks again later.
+ * 3. Sandbox only: on "确认支付" the cashier sends the order string back unchanged to
+ *    `POST /zt_api/sandbox/alipay/settle` (no signature, no token), body JSON `{ "order_string": "…" }`
+ *    or the form field. The sandbox does what Alipay would: it checks the shop's signature and makes the
+ *    notification, which goes through the same handling as Alipay's. Answers, as every API answer, code
+ *    200 `data: { order_sn, trade_no, total_amount }` when the order is paid (also when it was already
+ *    paid by this trade), or code 422 with a message when the string was not signed by this shop or was
+ *    changed, the order is paid otherwise, cancelled, lapsed, or its amount changed since.
+ *    On "取消" the cashier sends nothing; the order stays awaiting payment.
  */
-import { randomBytes } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { ApiArea } from '../api'
 import { transaction, type AppContext } from '../context'
-import { ok, refuse, sendAnswer } from '../plugins/errors'
+import { ApiError, ok, refuse, sendAnswer } from '../plugins/errors'
+import { NOTIFY_PATH } from '../providers'
+import type { AlipayClient } from '../providers/alipay'
+import { payOrderString } from '../providers/sandboxAlipay'
 import { moneyText } from '../rules/account'
-import { makeOrderString, readOrderString } from '../rules/checkout'
-import { assertPayable, dueOf, NOT_FOUND, payTarget, type PayTarget } from '../services/orders'
-import { paymentSecret } from '../services/paymentSecret'
+import { assertPayable, closedReason, dueOf, NOT_FOUND, payTarget, type PayTarget } from '../services/orders'
 
 export const SETTLE_PATH = '/zt_api/sandbox/alipay/settle'
 
@@ -109,51 +104,136 @@ export const paymentArea: ApiArea = (ctx) => {
       path: 'ali/pay',
       member: true,
       handler: async (call) => {
-        if (ctx.settings.paymentMode !== 'sandbox') throw refuse('支付宝支付暂未开通')
+        const alipay = ctx.providers.alipay
+        if (!alipay) throw refuse('支付宝支付暂未开通')
         const t = await payTarget(ctx, call.memberId, call.fields.order_sn)
         assertPayable(t, now())
-        const trade = {
-          kind: t.kind,
-          orderSn: t.row.order_sn,
-          amountCents: dueOf(t),
-          subject: await subjectOf(ctx, t),
-        }
-        return ok(makeOrderString(trade, paymentSecret(ctx.settings), now(), ctx.settings.timeZone))
+        return ok(
+          alipay.orderString({
+            orderSn: t.row.order_sn,
+            amountCents: dueOf(t),
+            subject: await subjectOf(ctx, t),
+            passback: t.kind,
+            expiresAt: t.row.expires_at,
+          }),
+        )
       },
     },
   ]
 }
 
-const tradeNoOf = (now: number) => `SANDBOX${now}${randomBytes(4).toString('hex').toUpperCase()}`
+/**
+ * What the shop made of a notification. `paid`: the order is paid by this trade (now, or by an earlier
+ * copy of the same notification). `noted`: a genuine notification with nothing to settle (a trade
+ * waiting or closed). `refused`: nothing settled; `message` is the member's, `detail` the shop's log's.
+ */
+type NoticeOutcome =
+  | { type: 'paid'; orderSn: string; tradeNo: string; amountCents: number }
+  | { type: 'noted' }
+  | { type: 'refused'; message: string; detail: string }
 
-/** The sandbox's settle endpoint, standing in for Alipay's notification; only with `PAYMENT_MODE=sandbox`. */
-export function registerSandboxPayment(app: FastifyInstance, ctx: AppContext): void {
-  if (ctx.settings.paymentMode !== 'sandbox') return
-  app.post(SETTLE_PATH, async (request, reply) => {
-    const body = request.body as Record<string, unknown> | undefined
-    const trade = readOrderString(body?.order_string, paymentSecret(ctx.settings))
-    if (!trade) throw refuse('支付信息无效')
-    const now = ctx.settings.now()
-    const settled = await transaction(ctx, async (tx) => {
+const PAID_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED'])
+const INVALID = '支付信息无效'
+
+/**
+ * Settles an order from a notification of Alipay's, once, after checking its signature, app id, order,
+ * amount and trade state. Alipay repeats a notification until the shop answers "success", so a repeat
+ * of a settled one is `paid` again and changes nothing.
+ */
+async function settleNotice(
+  ctx: AppContext,
+  alipay: AlipayClient,
+  fields: Record<string, unknown>,
+  log: FastifyBaseLogger,
+): Promise<NoticeOutcome> {
+  const notice = alipay.readNotice(fields)
+  const outcome: NoticeOutcome = !notice
+    ? { type: 'refused', message: INVALID, detail: 'not signed by Alipay' }
+    : notice.appId !== alipay.appId
+      ? { type: 'refused', message: INVALID, detail: `for app ${notice.appId}` }
+      : !PAID_STATES.has(notice.tradeStatus)
+        ? { type: 'noted' }
+        : await settleTrade(ctx, notice)
+  if (outcome.type === 'refused' && notice) {
+    // A genuine payment that settles nothing may need staff: a refund, or a look at the amount.
+    log.error(
+      { orderSn: notice.orderSn, tradeNo: notice.tradeNo, why: outcome.detail },
+      'Alipay payment not settled',
+    )
+  }
+  return outcome
+}
+
+async function settleTrade(
+  ctx: AppContext,
+  notice: { orderSn: string; tradeNo: string; amountCents: number; passback: string },
+): Promise<NoticeOutcome> {
+  const kind = notice.passback === 'group' ? 'group' : 'order'
+  const paid = { type: 'paid', ...notice } as const
+  const refused = (message: string, detail: string) => ({ type: 'refused', message, detail }) as const
+  const now = ctx.settings.now()
+  const settled = (earlier: { pay_type: number; trade_no: string | null } | undefined) =>
+    earlier?.pay_type === 1 && earlier.trade_no === notice.tradeNo
+  try {
+    return await transaction(ctx, async (tx): Promise<NoticeOutcome> => {
       const { orders, payments } = tx.repos.checkout
       const row =
-        trade.kind === 'order'
-          ? await orders.orderBySn(trade.orderSn)
-          : await orders.groupOrderBySn(trade.orderSn)
-      if (!row) throw refuse(NOT_FOUND)
-      const t = { kind: trade.kind, row } as PayTarget
-      const earlier = await payments.payment(t.kind, row.id)
-      if (earlier?.pay_type === 1) return { tradeNo: earlier.trade_no, cents: earlier.amount_cents }
-      assertPayable(t, now)
-      if (dueOf(t) !== trade.amountCents) throw refuse('订单金额已变更，请重新支付')
-      const tradeNo = tradeNoOf(now)
-      await completePayment(tx, t, 1, tradeNo, now)
-      return { tradeNo, cents: trade.amountCents }
+        kind === 'order'
+          ? await orders.orderBySn(notice.orderSn)
+          : await orders.groupOrderBySn(notice.orderSn)
+      if (!row) return refused(NOT_FOUND, 'no such order')
+      const t = { kind, row } as PayTarget
+      const earlier = await payments.payment(kind, row.id)
+      if (settled(earlier)) return paid
+      if (earlier) return refused('订单已支付', 'paid already by another payment')
+      const closed = closedReason(row, now)
+      if (closed) return refused(closed, 'the order is closed')
+      if (dueOf(t) !== notice.amountCents) {
+        return refused('订单金额已变更，请重新支付', `due ${dueOf(t)} cents, paid ${notice.amountCents}`)
+      }
+      await completePayment(tx, t, 1, notice.tradeNo, now)
+      return paid
     })
+  } catch (error) {
+    // Two copies of one notification racing: the one that lost finds the other's payment.
+    if (!(error instanceof ApiError)) throw error
+    const row =
+      kind === 'order'
+        ? await ctx.repos.checkout.orders.orderBySn(notice.orderSn)
+        : await ctx.repos.checkout.orders.groupOrderBySn(notice.orderSn)
+    if (row && settled(await ctx.repos.checkout.payments.payment(kind, row.id))) return paid
+    return refused(error.message, 'another payment came first')
+  }
+}
+
+/**
+ * Alipay's notifications, and with `PAYMENT_MODE=sandbox` the sandbox cashier's settle endpoint that
+ * plays Alipay paying an order string.
+ */
+export function registerAlipayNotices(app: FastifyInstance, ctx: AppContext): void {
+  const alipay = ctx.providers.alipay
+  if (!alipay) return
+  app.post(NOTIFY_PATH, async (request, reply) => {
+    const fields = (request.body ?? {}) as Record<string, unknown>
+    const outcome = await settleNotice(ctx, alipay, fields, request.log)
+    return reply.type('text/plain; charset=utf-8').send(outcome.type === 'refused' ? 'failure' : 'success')
+  })
+  const sandbox = ctx.providers.sandbox
+  if (!sandbox) return
+  app.post(SETTLE_PATH, async (request, reply) => {
+    const body = request.body as Record<string, unknown> | undefined
+    const notice = payOrderString(body?.order_string, sandbox.keys, ctx.settings.now())
+    if (!notice) throw refuse(INVALID)
+    const outcome = await settleNotice(ctx, alipay, notice, request.log)
+    if (outcome.type !== 'paid') throw refuse(outcome.type === 'refused' ? outcome.message : INVALID)
     return sendAnswer(
       reply,
       ok(
-        { order_sn: trade.orderSn, trade_no: settled.tradeNo, total_amount: moneyText(settled.cents) },
+        {
+          order_sn: outcome.orderSn,
+          trade_no: outcome.tradeNo,
+          total_amount: moneyText(outcome.amountCents),
+        },
         '支付成功',
       ),
     )

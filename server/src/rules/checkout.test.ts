@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  couponFit,
-  freightOf,
-  makeOrderString,
-  readAddress,
-  readOrderString,
-  regionPath,
-  type Region,
-  type SandboxTrade,
-} from './checkout'
+import { couponFit, freightOf, readAddress, regionPath, type Region } from './checkout'
 import type { CouponTerms } from '../db/productMember'
 
 const form = (over: Record<string, string> = {}) => ({
@@ -160,52 +151,5 @@ describe('couponFit', () => {
     ['an ended coupon', coupon({ end_at: 1_000 }), [phone], { usable: false, reason: '该优惠券已过期' }],
   ])('weighs %s', (_case, c, lines, expected) => {
     expect(couponFit(c, lines, now)).toEqual(expected)
-  })
-})
-
-describe('order strings', () => {
-  const secret = Buffer.alloc(32, 7)
-  const trade: SandboxTrade = {
-    kind: 'order',
-    orderSn: '20250305100000123456',
-    amountCents: 9850,
-    subject: '支架 & 灯',
-  }
-  const text = makeOrderString(trade, secret, Date.parse('2025-03-05T02:00:00Z'), 'Asia/Shanghai')
-
-  it('reads back the trade it was made for, with the amount in yuan inside biz_content', () => {
-    expect(readOrderString(text, secret)).toEqual(trade)
-    const biz = JSON.parse(new URLSearchParams(text).get('biz_content')!)
-    expect(biz).toMatchObject({
-      out_trade_no: trade.orderSn,
-      total_amount: '98.50',
-      passback_params: 'order',
-    })
-    expect(new URLSearchParams(text).get('timestamp')).toBe('2025-03-05 10:00:00')
-  })
-
-  const changed = (edit: (p: URLSearchParams) => void) => {
-    const p = new URLSearchParams(text)
-    edit(p)
-    return p.toString()
-  }
-  it.each([
-    ['another secret', text, Buffer.alloc(32, 8)],
-    [
-      'a lower amount',
-      changed((p) => p.set('biz_content', p.get('biz_content')!.replace('98.50', '0.01'))),
-      secret,
-    ],
-    [
-      'another order',
-      changed((p) => p.set('biz_content', p.get('biz_content')!.replace('123456', '654321'))),
-      secret,
-    ],
-    ['no signature', changed((p) => p.delete('sign')), secret],
-    ['an extra parameter', changed((p) => p.append('notify_url', 'http://x')), secret],
-    ['a text that is no order string', 'hello', secret],
-    ['no text', undefined, secret],
-  ])('refuses %s', (_case, candidate, key) => {
-    expect(readOrderString(candidate, key)).toBeNull()
   })
 })

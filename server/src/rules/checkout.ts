@@ -1,10 +1,7 @@
 /** Rules of checking out, free of the database and of HTTP. */
-import { createHmac } from 'node:crypto'
-import { safeEqual } from '../crypto'
 import type { CouponTerms } from '../db/productMember'
 import { hasHiddenCharacters, hiddenCharactersMessage, moneyText } from './account'
 import { positiveId } from './marketQuery'
-import { shopTime } from './product'
 
 /** Most addresses one member keeps. */
 export const MAX_ADDRESSES = 20
@@ -149,73 +146,4 @@ export function couponFit(c: CouponTerms, lines: WeighedLine[], now: number): Co
   if (covered.length === 0 || base === 0) return { usable: false, reason: '该优惠券不适用于此订单的商品' }
   if (base < c.min_point_cents) return { usable: false, reason: `满${moneyText(c.min_point_cents)}元可用` }
   return { usable: true, discountCents: Math.min(c.amount_cents, base) }
-}
-
-/** What the sandbox cashier is asked to collect, and for which order. */
-export interface SandboxTrade {
-  kind: 'order' | 'group'
-  orderSn: string
-  amountCents: number
-  subject: string
-}
-
-const ORDER_STRING_KEYS = ['app_id', 'biz_content', 'charset', 'method', 'sign_type', 'timestamp', 'version']
-const SANDBOX_APP_ID = 'velora-sandbox'
-
-// Signed as JSON of the sorted pairs, so no value can move a boundary between two others.
-const signatureOf = (params: Map<string, string>, secret: Buffer) =>
-  createHmac('sha256', secret)
-    .update(JSON.stringify([...params].filter(([k]) => k !== 'sign').sort(([a], [b]) => (a < b ? -1 : 1))))
-    .digest('base64url')
-
-/**
- * The order string of a sandbox trade, shaped as Alipay's app payment string: form-encoded parameters
- * with the trade in `biz_content` (JSON), signed with the server's secret (HMAC-SHA256 in `sign`).
- */
-export function makeOrderString(t: SandboxTrade, secret: Buffer, now: number, timeZone: string): string {
-  const params = new Map<string, string>([
-    ['app_id', SANDBOX_APP_ID],
-    [
-      'biz_content',
-      JSON.stringify({
-        out_trade_no: t.orderSn,
-        total_amount: moneyText(t.amountCents),
-        subject: t.subject,
-        product_code: 'QUICK_MSECURITY_PAY',
-        passback_params: t.kind,
-      }),
-    ],
-    ['charset', 'utf-8'],
-    ['method', 'alipay.trade.app.pay'],
-    ['sign_type', 'HMAC-SHA256'],
-    ['timestamp', shopTime(now, timeZone)],
-    ['version', '1.0'],
-  ])
-  params.set('sign', signatureOf(params, secret))
-  return new URLSearchParams([...params]).toString()
-}
-
-/** The trade an order string stands for, when this server signed it unchanged; else null. */
-export function readOrderString(text: unknown, secret: Buffer): SandboxTrade | null {
-  if (typeof text !== 'string' || text.length > 4096) return null
-  const pairs = [...new URLSearchParams(text)]
-  const params = new Map(pairs)
-  const expected = [...ORDER_STRING_KEYS, 'sign']
-  if (pairs.length !== expected.length || !expected.every((k) => params.has(k))) return null
-  if (!safeEqual(params.get('sign')!, signatureOf(params, secret))) return null
-  let biz: Record<string, unknown>
-  try {
-    biz = JSON.parse(params.get('biz_content')!) as Record<string, unknown>
-  } catch {
-    return null
-  }
-  const amount = /^(\d{1,12})\.(\d{2})$/.exec(String(biz.total_amount))
-  const kind = biz.passback_params
-  if (!amount || (kind !== 'order' && kind !== 'group') || typeof biz.out_trade_no !== 'string') return null
-  return {
-    kind,
-    orderSn: biz.out_trade_no,
-    amountCents: Number(amount[1]) * 100 + Number(amount[2]),
-    subject: String(biz.subject ?? ''),
-  }
 }

@@ -17,13 +17,16 @@ function hashCode(phone: string, code: string, salt: string): string {
 
 /**
  * Issues a new code for `phone`: at most one per 60 s and {@link MAX_SENDS_PER_DAY} a day, valid 5
- * minutes. In `log` mode the code goes to the server log (development: no SMS gateway); in `fixed`
- * mode it is the configured code. The limits hold across server instances: the wait is a conditional
- * write of the code, in one transaction with the count of the day's codes.
+ * minutes. `aliyun` mode texts it through Alibaba Cloud; `log` mode writes it to the server log
+ * (development: no SMS gateway); `fixed` mode uses the configured code. The limits hold across server
+ * instances: the wait is a conditional write of the code, in one transaction with the count of the
+ * day's codes. The send is recorded before the text goes out, so a crash in between costs the member
+ * one of the day's codes and never lifts a limit.
  */
 export async function sendCode(ctx: AppContext, phone: string, log: FastifyBaseLogger): Promise<void> {
   const now = ctx.settings.now()
   const code = ctx.settings.smsMode === 'fixed' ? ctx.settings.smsFixedCode : newSmsCode()
+  const hash = hashCode(phone, code, randomBytes(8).toString('hex'))
   await transaction(ctx, async ({ repos }) => {
     const codes = repos.smsCodes
     // An expired code was sent longer ago than the resend wait, so dropping it loses no limit.
@@ -32,7 +35,6 @@ export async function sendCode(ctx: AppContext, phone: string, log: FastifyBaseL
     if ((await codes.sendsSince(phone, now - SEND_WINDOW_MS)) >= MAX_SENDS_PER_DAY) {
       throw refuse('验证码发送次数过多，请明天再试')
     }
-    const hash = hashCode(phone, code, randomBytes(8).toString('hex'))
     if (!(await codes.putUnlessRecent(phone, hash, now, now + CODE_TTL_MS, now - RESEND_AFTER_MS))) {
       const last = await codes.get(phone)
       const wait = Math.max(1, Math.ceil((RESEND_AFTER_MS - (now - (last?.sent_at ?? now))) / 1000))
@@ -41,6 +43,14 @@ export async function sendCode(ctx: AppContext, phone: string, log: FastifyBaseL
     await codes.recordSend(phone, now)
   })
   if (ctx.settings.smsMode === 'log') log.info(`SMS code for ${phone}: ${code} (valid 5 minutes)`)
+  const sender = ctx.providers.sms
+  if (ctx.settings.smsMode !== 'aliyun' || !sender) return
+  const sent = await sender.send(phone, code)
+  if (sent.type === 'failed') {
+    // The send still counts toward the wait and the day's limit, so a failing gateway is not hammered.
+    log.warn({ reason: sent.reason }, 'SMS code not sent')
+    throw refuse('短信发送失败，请稍后再试')
+  }
 }
 
 /** Why `phone` has no code that could still be right (none, expired, too many wrong tries), or null. */

@@ -1,6 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getMarketAdvertise } from '@/core/api/market'
+import type { ApiResponse } from '@/core/api/types'
+import type { Advertisement } from '@/logic/bannerTap'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { createFakeBackend } from '@/test/fakeBackend'
@@ -65,6 +67,19 @@ describe('the banner', () => {
     await flushPromises()
     await wrapper.get('.banner__track').trigger('pointerdown', { clientX: 200 })
     expect(pictures()).toHaveLength(7)
+  })
+
+  it("keeps a reload's advertisements when the answer asked for early arrives after it", async () => {
+    let arrive: (res: ApiResponse<Advertisement[]>) => void = () => {}
+    const early = new Promise<ApiResponse<Advertisement[]>>((resolve) => (arrive = resolve))
+    const backend = createFakeBackend().on('GET', 'marketAdvertise', { code: 200, data: ads(2) })
+    installPlatform(createFakePlatform({ http: backend.handle }).platform)
+    const wrapper = mount(TemplateBanner, { props: { answer: early } })
+    await (wrapper.vm as unknown as { getIndexLB(): Promise<void> }).getIndexLB()
+    arrive({ code: 200, message: '', data: [{ pic: '/stale.svg' }] })
+    await flushPromises()
+    expect(wrapper.findAll('.banner__slide:not([aria-hidden])')).toHaveLength(2)
+    expect(wrapper.get('img').attributes('src')).toBe('/ad-1.svg')
   })
 
   it('holds its box, drawn empty, until the advertisements arrive', async () => {

@@ -14,8 +14,8 @@ export const orderFreights = (p: { order_id: Id; address_id: Id }) => get<number
 /** Creates a flash-sale order; `data` is its id. */
 export const flashOrder = (p: { sku_id: string; flash_id: Id; total: number | string }) =>
   post<Id>('flashOrder', p)
-/** Attaches the chosen address to a group-buy order. */
-export const groupOrderAddressData = (p: { address_id: Id; order_id: Id }) =>
+/** Attaches the chosen address to a group-buy order; without `address_id` the server refuses and asks for one. */
+export const groupOrderAddressData = (p: { address_id?: Id; order_id: Id }) =>
   post<unknown>('groupOrderAddress', p)
 /** Pays an order from the member's balance. */
 export const balancePay = (p: { order_sn: string }) => post<unknown>('balance/pay', p)

@@ -3,7 +3,7 @@ import { getGoodsDetail } from '@/core/api/market'
 import { flashOrder } from '@/core/api/order'
 import type { GoodsDetail } from '@/core/api/types'
 import { lumoDebounce, toast } from '@/commen'
-import { useClock } from '@/composables/useClock'
+import { openConfirmation } from '@/composables/openConfirmation'
 import { useFavourite } from '@/composables/useFavourite'
 import { useLoginPrompt } from '@/composables/useLoginPrompt'
 import { useProductShare } from '@/composables/useProductShare'
@@ -13,10 +13,11 @@ import { isOk } from '@/core/api/answer'
 import { flashPoster } from '@/logic/posterItems'
 import { readFlashQuery } from '@/logic/productQuery'
 import { asRecord, count, text } from '@/logic/fields'
-import { readTime, saleCountdownText } from '@/logic/saleCountdown'
+import { readTime } from '@/logic/saleCountdown'
 import { checkPurchase, readCombinations, readGroups } from '@/logic/specChoice'
 import { platform } from '@/platform'
 import type { PageQuery } from '@/platform/navigation/url'
+import { useSaleCountdown } from './useSaleCountdown'
 
 const ROUTE = 'package/packageA/pages/spikeProductDetails/spikeProductDetails'
 
@@ -27,8 +28,7 @@ export function useFlashProduct() {
   const flash_session_id = ref('')
   const userId = ref('')
   const arr = shallowRef<GoodsDetail | null>(null)
-  const liveCountdown = ref('')
-  const clock = useClock()
+  const countdown = useSaleCountdown()
   const spec = useSpecChoice({ always: true, fewest: '最少购买1件' })
   const favourite = useFavourite(() => id.value)
   const login = useLoginPrompt(() => userId.value)
@@ -47,19 +47,8 @@ export function useFlashProduct() {
     closeAfterShare: true,
   })
 
-  /** One countdown per screen: each load replaces the previous one. */
-  function startCountdown(end: number | null) {
-    clock.stop()
-    if (end === null) return
-    clock.start(() => {
-      const t = saleCountdownText(end, Date.now() / 1000)
-      liveCountdown.value = t.text
-      if (t.done) clock.stop()
-    })
-  }
-
   async function initpage() {
-    clock.stop()
+    countdown.stop()
     const res = await getGoodsDetail({
       product_id: id.value,
       flash_product_id: flash_product_id.value,
@@ -76,7 +65,7 @@ export function useFlashProduct() {
       integral: '',
     })
     favourite.set(g.collection)
-    startCountdown(readTime(g.end))
+    countdown.start(readTime(g.end))
   }
 
   function load(query: Readonly<PageQuery>) {
@@ -106,13 +95,8 @@ export function useFlashProduct() {
       total: spec.num.value,
     }).catch(() => null)
     platform.ui.hideLoading()
-    if (!res || !isOk(res)) return
-    const orderId = text(res.data)
-    // An answer without the order's id cannot lead to a confirmation of anything.
-    if (orderId === '') return toast('订单创建失败，请重试')
-    platform.nav.navigateTo(
-      `/package/packageB/pages/spikConfirmOrder/spikConfirmOrder?id=${encodeURIComponent(orderId)}`,
-    )
+    if (res && isOk(res))
+      openConfirmation('/package/packageB/pages/spikConfirmOrder/spikConfirmOrder', res.data)
   }
 
   function show() {
@@ -127,7 +111,7 @@ export function useFlashProduct() {
 
   return {
     arr,
-    liveCountdown,
+    liveCountdown: countdown.text,
     spec,
     favourite,
     share,

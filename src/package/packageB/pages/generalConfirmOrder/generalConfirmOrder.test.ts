@@ -118,6 +118,26 @@ describe('general order confirmation', () => {
     expect(s.wrapper.findComponent(PaymentPopup).props('show')).toBe(true)
   })
 
+  it("ignores a former address's freight answer that arrives after the chosen one's", async () => {
+    let refuse: () => void = () => {}
+    const held = new Promise<unknown>(
+      (resolve) => (refuse = () => resolve({ code: 500, message: '该地区暂不支持配送' })),
+    )
+    const backend = shop([address(9, { default_status: 1 }), address(2)]).on('GET', 'orderFreights', (r) =>
+      r.fields.address_id === '9' ? held : { code: 200, data: '12' },
+    )
+    const s = await open(backend)
+    await s.wrapper.find('.address-block').trigger('click')
+    await s.wrapper.findAll('.addresses__row')[1].trigger('click')
+    await s.page.flush()
+    refuse()
+    await s.page.flush()
+    expect(bar(s.wrapper)).toBe('应付:¥100.00')
+    await tap(s.wrapper, '去付款')
+    await s.page.flush()
+    expect(s.backend.last('POST', 'orderUpdate')?.fields).toMatchObject({ address_id: '2' })
+  })
+
   it('pays by balance from the popup and lands on the result screen', async () => {
     const s = await open()
     await tap(s.wrapper, '去付款')

@@ -87,7 +87,7 @@ describe('cart order confirmation', () => {
     expect(s.wrapper.findComponent(OrderCouponPopup).props('show')).toBe(false)
     await tap(s.wrapper, '优惠券')
     expect(s.wrapper.findComponent(OrderCouponPopup).props('show')).toBe(true)
-    await s.wrapper.find('.order-coupons__close').trigger('click')
+    await s.wrapper.find('.popup-head__close').trigger('click')
     expect(s.wrapper.findComponent(OrderCouponPopup).props('show')).toBe(false)
   })
 

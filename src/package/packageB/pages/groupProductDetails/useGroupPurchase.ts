@@ -1,0 +1,54 @@
+import { getOrderSubmitData, getcreateGroupOrderData } from '@/core/api/market'
+import { isOk } from '@/core/api/answer'
+import { lumoDebounce, toast } from '@/commen'
+import { openConfirmation } from '@/composables/openConfirmation'
+import type { SpecState } from '@/composables/useSpecChoice'
+import { asRecord } from '@/logic/fields'
+import { planOrder, type PurchaseMode, type SharedGroup } from '@/logic/groupBuy'
+import { checkPurchase } from '@/logic/specChoice'
+
+const GROUP_CONFIRM = '/package/packageB/pages/groupConfirmOrder/groupConfirmOrder'
+const GENERAL_CONFIRM = '/package/packageB/pages/generalConfirmOrder/generalConfirmOrder'
+
+export interface GroupPurchaseSetup {
+  goodsId: () => string
+  /** The period of the shared group the screen was opened for, if any. */
+  period: () => string
+  shared: () => SharedGroup | null
+  /** How "确定" buys, as the last entry to the popup set it. */
+  mode: () => Readonly<PurchaseMode>
+  spec: SpecState
+}
+
+/** "确定" of the specification popup: a new group, a group joined, or the goods bought alone. */
+export function useGroupPurchase({ goodsId, period, shared, mode, spec }: GroupPurchaseSetup) {
+  async function presuppositionOrder() {
+    const check = checkPurchase(spec.choice.value)
+    if (!check.ok) {
+      if (check.reason === 'incomplete') return toast('请选择规格')
+      return toast(check.reason === 'noStock' ? '库存不足' : '请选择' + check.group)
+    }
+    const plan = planOrder({
+      mode: mode(),
+      goodsId: goodsId(),
+      num: spec.num.value,
+      key: check.key,
+      routePeriod: period(),
+      shared: shared(),
+    })
+    if (plan.kind === 'refused') return toast(plan.message)
+    if (plan.kind === 'alone') {
+      const res = await getOrderSubmitData(plan.fields).catch(() => null)
+      if (res && isOk(res)) openConfirmation(GENERAL_CONFIRM, asRecord<{ id?: unknown }>(res.data)?.id)
+      return
+    }
+    const res = await getcreateGroupOrderData(plan.fields).catch(() => null)
+    if (res && isOk(res) && openConfirmation(GROUP_CONFIRM, res.data)) spec.show.value = false
+  }
+
+  function confirm() {
+    lumoDebounce.canDoFunction({ key: '事件名', time: 4000, success: () => void presuppositionOrder() })
+  }
+
+  return { confirm }
+}

@@ -3,6 +3,7 @@ import { expectAccessible } from './a11y'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { SMS_CODE } from './global-setup'
+import { fillAddress } from './members'
 import { passTapGuard } from './tapGuard'
 
 const LOGIN = '/package/packageA/pages/login/login'
@@ -116,29 +117,6 @@ async function addAddressIfNone(page: Page, list: Promise<Response>, province = 
   await top(page).getByRole('button', { name: '请新增收货地址' }).click()
   await fillAddress(page, province)
   return true
-}
-
-/** Adds an address in the form that is open, with the province chosen in the region chooser. */
-async function fillAddress(page: Page, province: string) {
-  await expect(page).toHaveURL(/\/Newaddress\/Newaddress$/)
-  const form = top(page)
-  await expect(form.getByPlaceholder('输入姓名')).toBeVisible()
-  await expectAccessible(page)
-  await form.getByPlaceholder('输入姓名').fill('林小维')
-  await form.getByPlaceholder('输入电话').fill('13812345678')
-  await form.getByRole('button', { name: /区域/ }).click()
-  const chooser = form.getByRole('dialog', { name: '请选择城市' })
-  await chooser.getByRole('list', { name: '省份' }).getByRole('button', { name: province }).click()
-  await expect(chooser.getByRole('list', { name: '区县' }).getByRole('button').first()).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  )
-  await expectAccessible(page)
-  await chooser.getByRole('button', { name: '确定' }).click()
-  await expect(form.locator('.row--region .value')).toContainText(province + '-')
-  await form.getByPlaceholder('请输入详细地址').fill('解放路 1 号')
-  await form.getByRole('button', { name: '确认', exact: true }).click()
-  await expect(toast(page)).toContainText('添加成功！')
 }
 
 /** "去付款", then a method in the payment popup. */

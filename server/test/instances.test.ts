@@ -174,7 +174,9 @@ describe('two instances on one database', () => {
     )
     expect(count(codes, 200)).toBe(1)
     expect(await shop.sql('SELECT integration FROM members WHERE id = ?', shop.ids.a)).toBe(before - 600)
-    expect(await shop.sql('SELECT COUNT(*) FROM points_records WHERE member_id = ?', shop.ids.a)).toBe(1)
+    expect(
+      await shop.sql('SELECT COUNT(*) FROM points_records WHERE member_id = ? AND integral < 0', shop.ids.a),
+    ).toBe(1)
   })
 })
 

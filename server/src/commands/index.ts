@@ -1,4 +1,5 @@
 import type { Command } from './command'
+import { pointsCommand, pointsOrderCommand, pointsRuleCommand, signRewardsCommand } from './points'
 import { tabCommand, themeCommand } from './theme'
 import { versionCommand } from './version'
 
@@ -7,4 +8,8 @@ export const COMMANDS: Record<string, Command> = {
   theme: themeCommand,
   tab: tabCommand,
   version: versionCommand,
+  points: pointsCommand,
+  'points-order': pointsOrderCommand,
+  'points-rule': pointsRuleCommand,
+  'sign-rewards': signRewardsCommand,
 }

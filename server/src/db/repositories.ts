@@ -3,6 +3,7 @@ import type { Db } from './database'
 import { loginFailureRepository } from './loginFailures'
 import { marketRepository } from './market'
 import { memberRepository } from './members'
+import { pointsRepository } from './points'
 import { productRepository } from './product'
 import { shopConfigRepository } from './shopConfig'
 import { smsCodeRepository } from './smsCodes'
@@ -21,6 +22,7 @@ export function createRepositories(db: Db) {
     market: marketRepository(db),
     product: productRepository(db),
     checkout: checkoutRepository(db),
+    points: pointsRepository(db),
   }
 }
 

@@ -6,6 +6,7 @@ import { checkoutArea } from './checkout'
 import { marketArea } from './market'
 import { orderSubmitArea } from './orderSubmit'
 import { paymentArea } from './payment'
+import { pointsArea } from './points'
 import { productArea } from './product'
 import { shopArea } from './shop'
 
@@ -20,4 +21,5 @@ export const API_AREAS: ApiArea[] = [
   cartArea,
   checkoutArea,
   paymentArea,
+  pointsArea,
 ]

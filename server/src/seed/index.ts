@@ -5,6 +5,7 @@ import { seedAccounts } from './accounts'
 import { seedCheckout } from './checkout'
 import { seedTheme } from './theme'
 import { seedMarket } from './market'
+import { seedPoints } from './points'
 import { seedProduct } from './product'
 
 /** A part of the demo shop. Each runs once per database, known by its name; an area adds its own here. */
@@ -20,6 +21,7 @@ export const SEEDERS: Seeder[] = [
   { name: 'market', run: seedMarket },
   { name: 'product', run: seedProduct },
   { name: 'checkout', run: seedCheckout },
+  { name: 'points', run: seedPoints },
 ]
 
 /**

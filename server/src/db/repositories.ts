@@ -1,5 +1,6 @@
 import { checkoutRepository } from './checkout'
 import type { Db } from './database'
+import { holdingRepository } from './holdings'
 import { loginFailureRepository } from './loginFailures'
 import { marketRepository } from './market'
 import { memberRepository } from './members'
@@ -18,6 +19,7 @@ export function createRepositories(db: Db) {
     smsCodes: smsCodeRepository(db),
     loginFailures: loginFailureRepository(db),
     uploads: uploadRepository(db),
+    holdings: holdingRepository(db),
     shopConfig: shopConfigRepository(db),
     market: marketRepository(db),
     product: productRepository(db),

@@ -81,6 +81,7 @@ test('categories and search: from the icon grid through a sub-category to its so
   await right.getByRole('button', { name: child.name, exact: true }).click()
   await expect(page).toHaveURL(new RegExp(`/searchList/searchList\\?id=${child.id}$`))
   expect((await rowsOf(await first)).length).toBeGreaterThan(0)
+  await expect(page.getByRole('searchbox', { name: '搜索商品' })).not.toBeFocused()
   await expect(shown(page, '.goods-card').first()).toBeVisible()
   await expectAccessible(page)
 
@@ -124,6 +125,7 @@ test('search list from the home search entry: paging to the end line, then a pro
   const first = page.waitForResponse(api('list_index', { page: '1', product_category_id: '' }))
   await page.getByText('请输入商品名称/关键词').first().click()
   await expect(page).toHaveURL(/\/package\/packageB\/pages\/searchList\/searchList(\?id=)?$/)
+  await expect(page.getByRole('searchbox', { name: '搜索商品' })).toBeFocused()
   const answer = await (await first).json()
   const lastPage = Number(answer.data.last_page)
   expect(lastPage).toBeGreaterThan(1)

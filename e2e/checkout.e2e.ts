@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page, type Response } from '@playwright/test'
 import { expectAccessible } from './a11y'
+import { openPayment, payInSandbox } from './confirmSteps'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { SMS_CODE } from './global-setup'
@@ -119,16 +120,6 @@ async function addAddressIfNone(page: Page, list: Promise<Response>, province = 
   return true
 }
 
-/** "去付款", then a method in the payment popup. */
-async function openPayment(page: Page, method: '余额' | '支付宝') {
-  await bottom(page).getByRole('button', { name: '去付款' }).click()
-  const popup = top(page).getByRole('dialog', { name: '请选择支付方式' })
-  await expect(popup).toBeVisible()
-  await expectAccessible(page)
-  await popup.locator('.pay__row', { hasText: method }).click()
-  return popup
-}
-
 test('1. cart: mark, quantity, checkout, a first address, freight, a coupon and a balance payment', async ({
   page,
 }) => {
@@ -237,12 +228,7 @@ test('2. buy now, Alipay sandbox, "取消": the failure result and an unpaid ord
 test('2b. the Alipay sandbox "确认支付" settles the order as the notification would', async ({ page }) => {
   await logIn(page, OVERSEAS_MEMBER)
   const orderId = await buyNow(page, 9)
-  const popup = await openPayment(page, '支付宝')
-  await popup.getByRole('button', { name: '确定支付' }).click()
-  await page
-    .getByRole('dialog', { name: '支付宝沙箱收银台' })
-    .getByRole('button', { name: '确认支付' })
-    .click()
+  await payInSandbox(page)
   await expect(page).toHaveURL(RESULT)
   await expect(top(page)).toContainText('恭喜您，付款成功')
   expect(

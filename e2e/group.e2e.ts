@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page, type Response } from '@playwright/test'
 import { randomInt } from 'node:crypto'
 import { expectAccessible } from './a11y'
+import { fillAddress, payInSandbox } from './confirmSteps'
 import { SMS_CODE } from './global-setup'
 
 const LOGIN = '/package/packageA/pages/login/login'
@@ -108,9 +109,19 @@ test('a group-buy goods: one member opens a new group, another joins it through 
   await expect(top(page).locator('.confirm__bar')).toBeVisible()
   await expectAccessible(page)
 
-  // Another member finds that group among the running ones and joins it.
+  // Until the leader has paid, the group is theirs alone: another member does not see it.
   const joiner = await memberPage(browser, baseURL)
   await newMember(joiner)
+  expect((await openGoods(joiner)).some((g) => g.member_name === leader.nickname)).toBe(false)
+
+  // The leader adds an address and pays in the Alipay sandbox.
+  await top(page).getByRole('button', { name: '请新增收货地址' }).click()
+  await fillAddress(page, '浙江省')
+  await expect(page).toHaveURL(/\/groupConfirmOrder\/groupConfirmOrder\?/)
+  await payInSandbox(page)
+  await expect(top(page)).toContainText('恭喜您，付款成功')
+
+  // Now another member finds that group among the running ones and joins it.
   const running = await openGoods(joiner)
   const leaderGroups = running.filter((g) => g.member_name === leader.nickname)
   expect(leaderGroups.length).toBeGreaterThan(0)

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible } from './a11y'
 import type { PageWindow } from './inPage'
+import { above } from './layout'
 
 /** Changes one Theme field of the journey's shop, as a shop owner would with the shop tool. */
 function setTheme(field: string, value: string): void {
@@ -78,6 +79,10 @@ test('home: every module renders, pull-down refreshes, recommendations page to t
   }
   await expect(endLine).toBeVisible()
   await expectAccessible(page)
+  // At the very end the list ends above the floating buttons, whichever column its last card is in.
+  await scrollTo(page, 'bottom')
+  await expect(page.getByRole('button', { name: '回到顶部' })).toBeVisible()
+  expect(await above(page.locator('.recommend .goods-card').last(), page.locator('.home__float'))).toBe(true)
   const pages = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')

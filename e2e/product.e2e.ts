@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { expectAccessible } from './a11y'
+import { inside, overlapping } from './layout'
 import Database from 'better-sqlite3'
 import jsQR from 'jsqr'
 import { join } from 'node:path'
@@ -82,7 +83,32 @@ test('buying from the home page: a complete choice goes to the cart, buy now mak
   const productId = idFrom(page.url())
   await expect(top(page).locator('.title__name')).not.toBeEmpty()
   await expectAccessible(page)
+  // At the end of the page the back-to-top button leaves the last goods card free.
+  const scrollTo = (end: boolean) =>
+    page.evaluate((end) => {
+      const w = globalThis as unknown as PageWindow
+      w.scrollTo(0, end ? w.document.documentElement.scrollHeight : 0)
+    }, end)
+  await scrollTo(true)
+  const toTop = top(page).getByRole('button', { name: '回到顶部' })
+  await expect(toTop).toBeVisible()
+  await expect
+    .poll(async () => {
+      // The recommendations may still be growing the page.
+      await scrollTo(true)
+      return overlapping(top(page).locator('.goods-card').last(), toTop)
+    })
+    .toBe(false)
+  await scrollTo(false)
 
+  // The phone's back key closes the popup first and keeps the product open.
+  await top(page)
+    .getByRole('button', { name: /请选择规格数量/ })
+    .click()
+  await expect(popup(page, '选择规格')).toBeVisible()
+  await page.goBack()
+  await expect(popup(page, '选择规格')).toHaveCount(0)
+  await expect(page).toHaveURL(new RegExp(`${GENERAL}\\?id=${productId}$`))
   await top(page)
     .getByRole('button', { name: /请选择规格数量/ })
     .click()
@@ -144,6 +170,11 @@ test('a shared link credits its sharer once', async ({ browser }) => {
   await top(a).getByRole('button', { name: '分享', exact: true }).click()
   await expect(popup(a, '分享到')).toBeVisible()
   await expectAccessible(a)
+  // On a page opened alone, the back key closes the popup rather than leaving the shop.
+  await a.goBack()
+  await expect(popup(a, '分享到')).toHaveCount(0)
+  await expect(a).toHaveURL(new RegExp(`${GENERAL}\\?id=3$`))
+  await top(a).getByRole('button', { name: '分享', exact: true }).click()
   await popup(a, '分享到').getByRole('button', { name: '分享链接' }).click()
   await expect(toast(a)).toHaveText('分享成功')
   const link = await a.evaluate(() => (globalThis as unknown as PageWindow).shared!.url!)
@@ -166,6 +197,12 @@ test('a shared link credits its sharer once', async ({ browser }) => {
     ).toBe(String(MEMBERS.a.id))
     expect(referrals()).toBe(1)
   }
+  // Opened from a link the product is alone: its bar offers the way home in place of a back arrow.
+  await expect(top(b).getByRole('button', { name: '返回' })).toHaveCount(0)
+  await top(b).getByRole('button', { name: '首页' }).click()
+  await expect(b).toHaveURL(/\/$/)
+  await expect(b.getByRole('navigation', { name: '底部导航' })).toBeVisible()
+  await expectAccessible(b)
 })
 
 test('a poster shows the product and a QR code that leads back to it with the sharer', async ({
@@ -187,6 +224,11 @@ test('a poster shows the product and a QR code that leads back to it with the sh
   await page.goto(`${GENERAL}?id=1`)
   const goods = (await (await detail).json()).data
   const code = (await (await qrcode).json()).data
+  // Every coupon tag shows whole, however many the goods has.
+  const tags = top(page).locator('.coupon-row__tag')
+  await expect(tags).toHaveCount(3)
+  for (const tag of await tags.all())
+    expect(await inside(tag, top(page).locator('.coupon-row__tags'))).toBe(true)
   await top(page).getByRole('button', { name: '分享', exact: true }).click()
   await popup(page, '分享到').getByRole('button', { name: '生成图片' }).click()
   const picture = popup(page, '分享图片').getByRole('img', { name: '商品海报' })

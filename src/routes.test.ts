@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs'
+import { readFileSync, readdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { ENTRY_ROUTE, findRoute, loadScreen, routes } from './routes'
@@ -34,13 +34,20 @@ describe('route table', () => {
   })
 
   it.each([
-    ['pages/index/index', '', 'custom', true],
-    ['pages/user/user', '个人中心', 'custom', true],
-    ['pages/common/update', '', 'custom', true],
-    ['package/packageA/pages/login/login', '登录', 'standard', false],
-    ['package/packageB/pages/siginIn/siginIn', '', 'custom', false],
-    ['package/packageB/pages/payResult/payResult', '', 'standard', false],
-  ])('%s: title %j, %s bar, pull-down %s', (path, title, bar, pullDown) => {
-    expect(findRoute(path)).toEqual({ path, title, bar, pullDown })
+    ['pages/index/index', '', 'custom', true, true],
+    ['pages/user/user', '个人中心', 'custom', true, true],
+    ['pages/common/update', '', 'custom', true, false],
+    ['package/packageA/pages/login/login', '登录', 'standard', false, false],
+    ['package/packageB/pages/siginIn/siginIn', '', 'custom', false, false],
+    ['package/packageB/pages/payResult/payResult', '', 'standard', false, false],
+  ])('%s: title %j, %s bar, pull-down %s, tab %s', (path, title, bar, pullDown, tab) => {
+    expect({ tab: false, ...findRoute(path) }).toEqual({ path, title, bar, pullDown, tab })
+  })
+
+  it('marks as tab screens exactly those that draw the tab bar', () => {
+    const withBar = routes
+      .filter((r) => readFileSync(join(SRC, `${r.path}.vue`), 'utf8').includes('<TabBar'))
+      .map((r) => r.path)
+    expect(routes.filter((r) => r.tab).map((r) => r.path)).toEqual(withBar)
   })
 })

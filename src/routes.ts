@@ -10,14 +10,16 @@ const row = (path: string, title: string, bar: ScreenRow['bar'], pullDown = fals
   pullDown,
 })
 
+const tab = (r: ScreenRow): ScreenRow => ({ ...r, tab: true })
+
 /**
  * Every screen of the app: its route, the bar's title ("" for none: the screen may set one at run
  * time), who draws the top (`custom`: the screen itself) and whether pull-down refresh is on.
  */
 export const routes: readonly ScreenRow[] = [
-  row('pages/index/index', '', 'custom', true),
-  row('pages/shoppingCart/shoppingCart', '', 'custom', true),
-  row('pages/user/user', '个人中心', 'custom', true),
+  tab(row('pages/index/index', '', 'custom', true)),
+  tab(row('pages/shoppingCart/shoppingCart', '', 'custom', true)),
+  tab(row('pages/user/user', '个人中心', 'custom', true)),
   row('pages/common/hotupdate', '', 'custom', true),
   row('pages/common/update', '', 'custom', true),
   row('package/packageA/pages/login/login', '登录', 'standard'),

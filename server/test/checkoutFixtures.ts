@@ -105,6 +105,14 @@ export async function openGroup(shop: ProductShop, client: ApiClient): Promise<n
   return res.body.data
 }
 
+/** Gives a group order the member's new address and pays it from the balance. */
+export async function payGroupOrder(shop: ProductShop, client: ApiClient, id: number): Promise<void> {
+  await client.post('groupOrderAddress', { address_id: await addAddress(client), order_id: id })
+  const sn = await shop.sql<string>('SELECT order_sn FROM group_orders WHERE id = ?', id)
+  const res = await client.post('balance/pay', { order_sn: sn })
+  if (res.body.code !== 200) throw new Error(`group payment refused: ${res.body.message}`)
+}
+
 /** A points order of two demo badge sets (300 points each); its id. */
 export async function pointsOrder(shop: ProductShop, client: ApiClient, number = 2): Promise<number> {
   const goodsId = await shop.sql<number>('SELECT id FROM integral_goods WHERE name = ?', '品牌徽章纪念套装')

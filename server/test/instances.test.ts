@@ -12,6 +12,7 @@ import {
   claim,
   goodsCosting,
   orderRow,
+  payGroupOrder,
   pointsOrder,
   readyOrder,
 } from './checkoutFixtures'
@@ -135,6 +136,8 @@ describe('two instances on one database', () => {
       sku_id: sku,
     })
     expect(opened.body.code).toBe(200)
+    // Others may join only once the leader has paid.
+    await payGroupOrder(shop, shop.a, opened.body.data)
     const team = await shop.sql<number>('SELECT team_id FROM group_orders WHERE id = ?', opened.body.data)
     await shop.run('UPDATE group_teams SET people_number = 2 WHERE id = ?', team)
     const stock = async () => ({

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SHOWCASE } from '../src/seed/product/data'
+import { payGroupOrder } from './checkoutFixtures'
 import { goodsId, plainGoods, productShop, specOf, type ProductShop } from './productFixtures'
 
 let shop: ProductShop
@@ -344,9 +345,35 @@ describe('group buys', () => {
     expect(lists.body.data.data.map((g) => g.period)).toEqual(groups.map((g) => g.period))
   })
 
-  it('opens a group, lets another member join it once, and closes it when it is full', async () => {
+  it('opens a group that others see and join only once its opener has paid', async () => {
     const opened = await order(shop.a, await mango(), '')
     expect(opened.body.code).toBe(200)
+    const period = await shop.sql<number>('SELECT team_id FROM group_orders WHERE id = ?', opened.body.data)
+    const listed = async (client: typeof shop.a) =>
+      (await running(await mango(), client)).some((g) => g.period === period)
+    const shared = async (client: typeof shop.a) =>
+      (await client.get<{ buy: number }>('share', { order_id: opened.body.data, period })).body.data.buy
+    const lists = async () =>
+      (await shop.b.get<{ total: number }>('getGroupParticipateLists', { product_id: await mango() })).body
+        .data.total
+
+    const before = await lists()
+    expect([await listed(shop.a), await listed(shop.b), await shared(shop.a), await shared(shop.b)]).toEqual([
+      false,
+      false,
+      1,
+      2,
+    ])
+    expect((await order(shop.b, await mango(), period)).body.message).toBe('拼团不存在')
+
+    await payGroupOrder(shop, shop.a, opened.body.data)
+    expect([await listed(shop.b), await shared(shop.b), await lists()]).toEqual([true, 0, before + 1])
+    expect((await order(shop.b, await mango(), period)).body.code).toBe(200)
+  })
+
+  it('lets another member join a group once, and closes it when it is full', async () => {
+    const opened = await order(shop.a, await mango(), '')
+    await payGroupOrder(shop, shop.a, opened.body.data)
     const mine = (await running(await mango())).find((g) => g.participation === 1)!
     expect(mine).toMatchObject({ member_name: 'Velora 小鹿', difference_number: 1 })
     expect((await order(shop.a, await mango(), mine.period)).body.message).toBe('您已参与该拼团')

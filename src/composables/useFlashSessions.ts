@@ -60,7 +60,10 @@ export function useFlashSessions(options: FlashSessionsOptions = {}) {
     const i = home ? selectSession(list, Math.floor(Date.now() / 1000)) : options.position!()
     const chosen = list[i] as FlashSession | undefined
     const products = Array.isArray(chosen?.session_product) ? chosen.session_product : []
-    spikeList.value = home ? list.map((s, k) => ({ ...s, isFlag: k === i })) : list
+    const marked = home ? list.map((s, k) => ({ ...s, isFlag: k === i })) : list
+    // The first tick at once, so a tap in the first second already knows whether the session is open;
+    // a reload it calls for waits for the clock's own tick.
+    spikeList.value = tickSessions(marked, Date.now() / 1000).sessions
     selected.value = i
     flashSessionId.value = chosen?.id ?? ''
     goods.value = home || Number(chosen?.status) === 1 ? products : []

@@ -15,6 +15,7 @@ import type {
   UpdatePackage,
   UploadRequest,
 } from './types'
+import type { HoldBack } from './navigation/backKey'
 import { decodeValue, encodeValue } from './storage'
 
 export type NavCall =
@@ -228,3 +229,16 @@ export function createFakePlatform(options: FakeOptions = {}) {
 }
 
 export type FakePlatform = ReturnType<typeof createFakePlatform>
+
+/** A back key for overlays mounted alone: `back()` closes the last one that holds it, as the stack does. */
+export function fakeBackKey() {
+  const held: (() => void)[] = []
+  const hold: HoldBack = (close) => {
+    held.push(close)
+    return () => {
+      const at = held.indexOf(close)
+      if (at >= 0) held.splice(at, 1)
+    }
+  }
+  return { hold, held, back: () => held.pop()?.() }
+}

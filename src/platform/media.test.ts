@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeBackKey } from './fake'
 import { createWebMedia } from './media'
 
 const picker = () => document.querySelector<HTMLInputElement>('input[type="file"]')!
@@ -49,5 +50,16 @@ describe('image preview', () => {
     expect(dialog.querySelector('img')!.getAttribute('src')).toBe('https://s.test/1.png')
     dialog.querySelector<HTMLButtonElement>('[aria-label="关闭"]')!.click()
     expect(document.querySelector('[role="dialog"]')).toBeNull()
+  })
+
+  it('closes on the back key, and lets go of it when closed otherwise', () => {
+    const key = fakeBackKey()
+    const media = createWebMedia(document, key.hold)
+    media.previewImage(['https://s.test/1.png'])
+    key.back()
+    expect(document.querySelector('[role="dialog"]')).toBeNull()
+    media.previewImage(['https://s.test/1.png'])
+    document.querySelector<HTMLElement>('[role="dialog"]')!.click()
+    expect(key.held).toHaveLength(0)
   })
 })

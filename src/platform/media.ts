@@ -1,10 +1,11 @@
 import '@/styles/ui.css'
+import type { HoldBack } from './navigation/backKey'
 import type { ChosenImage, Media } from './types'
 
 type Choice = Awaited<ReturnType<Media['chooseImage']>>
 
 /** Image choice through the browser's file picker, and a full-screen preview. */
-export function createWebMedia(doc: Document = document): Media {
+export function createWebMedia(doc: Document = document, holdBack: HoldBack = () => () => {}): Media {
   const win = doc.defaultView!
   return {
     chooseImage(count) {
@@ -78,6 +79,7 @@ export function createWebMedia(doc: Document = document): Media {
         show()
       }
       const close = () => {
+        release()
         doc.removeEventListener('keydown', onKey)
         overlay.remove()
         previous?.focus?.()
@@ -96,6 +98,7 @@ export function createWebMedia(doc: Document = document): Media {
         )
       overlay.addEventListener('click', close)
       doc.addEventListener('keydown', onKey)
+      const release = holdBack(close)
       show()
       doc.body.append(overlay)
       closer.focus()

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeBackKey } from './fake'
 import { createWebUi } from './ui'
 import type { Ui } from './types'
 
@@ -86,6 +87,22 @@ describe('modal', () => {
     expect(document.querySelector('[role="dialog"]')).not.toBeNull()
     buttons()[0].click()
     await expect(choice).resolves.toEqual({ confirm: true })
+  })
+
+  it('the back key cancels a modal with a cancel button; one without stays and keeps holding it', async () => {
+    const key = fakeBackKey()
+    ui = createWebUi(document, key.hold)
+    const cancellable = ui.showModal({ title: '提示' })
+    key.back()
+    await expect(cancellable).resolves.toEqual({ confirm: false })
+    expect(key.held).toHaveLength(0)
+
+    const notice = ui.showModal({ content: '已提交', showCancel: false })
+    key.back()
+    expect(document.querySelector('[role="dialog"]')).not.toBeNull()
+    buttons()[0].click()
+    await expect(notice).resolves.toEqual({ confirm: true })
+    expect(key.held).toHaveLength(0)
   })
 
   it('Escape cancels when there is a cancel button', async () => {

@@ -1,4 +1,5 @@
 import '@/styles/ui.css'
+import type { HoldBack } from './navigation/backKey'
 import type { ModalOptions, ModalResult, ToastOptions, Ui } from './types'
 
 type SlotKind = 'toast' | 'loading'
@@ -6,9 +7,10 @@ type SlotKind = 'toast' | 'loading'
 /**
  * Toast, loading indicator and modal drawn with a few DOM nodes of our own, so that the first
  * screen carries none of a UI library's dialog code. Toast and loading share one slot, as
- * Vant's single toast does: whichever comes last replaces the other.
+ * Vant's single toast does: whichever comes last replaces the other. The back key cancels an open
+ * modal; one without a cancel button stays.
  */
-export function createWebUi(doc: Document = document): Ui {
+export function createWebUi(doc: Document = document, holdBack: HoldBack = () => () => {}): Ui {
   const live = doc.createElement('div')
   live.className = 'velora-toast-region'
   live.setAttribute('role', 'status')
@@ -116,7 +118,10 @@ export function createWebUi(doc: Document = document): Ui {
           buttons[next].focus()
           e.preventDefault()
         }
+        const onBack = () => (canCancel ? close({ confirm: false }) : (release = holdBack(onBack)))
+        let release = holdBack(onBack)
         function close(result: ModalResult) {
+          release()
           overlay.removeEventListener('keydown', onKey)
           overlay.remove()
           previous?.focus?.()

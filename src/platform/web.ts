@@ -3,6 +3,7 @@ import { createEvents } from './events'
 import { createWebHttp } from './http'
 import { createWebMedia } from './media'
 import { createPageStack, type PageStack, type ScreenSource } from './navigation'
+import type { HoldBack } from './navigation/backKey'
 import { browserHistory, browserViewport } from './navigation/ports'
 import { createWebPayment } from './payment'
 import { createWebPoster } from './poster'
@@ -22,8 +23,10 @@ export function createWebPlatform(
   screens: ScreenSource,
   options: { settleUrl: string },
 ): { platform: AppPlatform; stack: PageStack } {
-  const ui = createWebUi()
-  const stack = createPageStack({
+  // Overlays drawn outside the screens hold the back key too; the stack exists by the time one opens.
+  const holdBack: HoldBack = (close) => stack.holdBack(close)
+  const ui = createWebUi(document, holdBack)
+  const stack: PageStack = createPageStack({
     screens,
     toast: (title) => ui.showToast({ title, icon: 'none' }),
     viewport: browserViewport(),
@@ -34,7 +37,7 @@ export function createWebPlatform(
     storage: createWebStorage(),
     http: createWebHttp(),
     system: createWebSystem(),
-    media: createWebMedia(),
+    media: createWebMedia(document, holdBack),
     payment: createWebPayment({ settleUrl: options.settleUrl }),
     share: createWebShare(),
     poster: createWebPoster(),

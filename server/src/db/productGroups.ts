@@ -9,6 +9,8 @@ export interface TeamRow {
   joined: number
   status: number
   end_at: number
+  /** 1 once the member who opened the group has paid: only then do others see and join it. */
+  leader_paid: number
 }
 
 /** A gathering group as the product screen lists it, with its current leader. */
@@ -57,7 +59,13 @@ export interface NewTeam {
   endAt: number
 }
 
-const TEAM = sql.raw('t.id, t.group_product_id, t.product_id, t.people_number, t.joined, t.status, t.end_at')
+// Until the opener of group t has paid, the group is theirs alone: nobody else sees or joins it.
+const PAID_BY_LEADER =
+  'EXISTS (SELECT 1 FROM group_orders s WHERE s.team_id = t.id AND s.is_sponsor = 1 AND s.status IN (1, 2, 3, 4))'
+const LEADER_PAID = sql.raw(PAID_BY_LEADER)
+const TEAM = sql.raw(
+  `t.id, t.group_product_id, t.product_id, t.people_number, t.joined, t.status, t.end_at, ${PAID_BY_LEADER} AS leader_paid`,
+)
 const GROUP_ORDER = sql.raw('id, member_id, team_id, group_product_id, product_id, sku_id, number, status')
 
 /** Groups of group-buy goods and the orders that hold their places. */
@@ -86,21 +94,27 @@ export function productGroupRepository(db: Db) {
           JOIN members m ON m.id = (SELECT o.member_id FROM group_orders o WHERE o.team_id = t.id AND o.status <> 5
                                     ORDER BY o.id LIMIT 1)
           WHERE t.product_id = ${productId} AND t.status = 0 AND t.end_at > ${now} AND t.joined < t.people_number
+            AND ${LEADER_PAID}
           ORDER BY t.end_at, t.id LIMIT ${limit} OFFSET ${offset}`,
       ),
     runningCount: async (productId: number, now: number) =>
       (await pluck<number>(
         db,
         sql`SELECT COUNT(*) AS n FROM group_teams t
-          WHERE t.product_id = ${productId} AND t.status = 0 AND t.end_at > ${now} AND t.joined < t.people_number`,
+          WHERE t.product_id = ${productId} AND t.status = 0 AND t.end_at > ${now} AND t.joined < t.people_number
+            AND ${LEADER_PAID}`,
       )) ?? 0,
-    /** Conditional: a place is taken only in a gathering group with time and room left. */
+    /**
+     * Conditional: a place is taken only in a gathering group with time and room left, and, past the
+     * opener's own first place, only once the opener has paid.
+     */
     join: async (id: number, now: number) =>
       (await run(
         db,
-        sql`UPDATE group_teams SET joined = joined + 1,
+        sql`UPDATE group_teams AS t SET joined = joined + 1,
             status = CASE WHEN joined + 1 >= people_number THEN 1 ELSE 0 END
-          WHERE id = ${id} AND status = 0 AND end_at > ${now} AND joined < people_number`,
+          WHERE t.id = ${id} AND t.status = 0 AND t.end_at > ${now} AND t.joined < t.people_number
+            AND (t.joined = 0 OR ${LEADER_PAID})`,
       )) === 1,
     // A group nobody is left in closes; one that had filled takes members again while its time lasts.
     leave: async (id: number, now: number) =>

@@ -195,6 +195,8 @@ export const orderSubmitArea: ApiArea = (ctx) => {
             if (!team || team.product_id !== g.id) throw refuse('拼团不存在')
             if (await groups.holdsPlace(team.id, call.memberId)) throw refuse('您已参与该拼团')
             if (team.status === 2 || team.end_at <= now()) throw refuse('该团已结束')
+            // Another member's group that its opener has not paid for is not open to anyone yet.
+            if (!team.leader_paid) throw refuse('拼团不存在')
             teamId = team.id
           }
           if (!(await groups.join(teamId, now()))) throw refuse('该团已满员')

@@ -1,5 +1,6 @@
 import type { ApiRoute } from '../api'
 import type { AppContext } from '../context'
+import type { TeamRow } from '../db/productGroups'
 import { ok, refuse } from '../plugins/errors'
 import { page, paging, positiveId } from '../rules/marketQuery'
 import { addressesOf, groupOfferOf } from '../services/goods'
@@ -68,12 +69,12 @@ export function groupRoutes(ctx: AppContext): ApiRoute[] {
 }
 
 /** What the shared group offers the caller: 0 may join, 1 already in it, 2 not open to them. */
-async function shareBuy(
-  ctx: AppContext,
-  team: { id: number; status: number; end_at: number; joined: number; people_number: number },
-  memberId: number | null,
-): Promise<0 | 1 | 2> {
+async function shareBuy(ctx: AppContext, team: TeamRow, memberId: number | null): Promise<0 | 1 | 2> {
   if (memberId !== null && (await ctx.repos.product.groups.holdsPlace(team.id, memberId))) return 1
-  const open = team.status === 0 && team.end_at > ctx.settings.now() && team.joined < team.people_number
+  const open =
+    team.leader_paid === 1 &&
+    team.status === 0 &&
+    team.end_at > ctx.settings.now() &&
+    team.joined < team.people_number
   return open ? 0 : 2
 }

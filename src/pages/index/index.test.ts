@@ -309,12 +309,12 @@ describe('the flash-sale module', () => {
   it('counts down once a second and opens the flash-sale details of an open session', async () => {
     const { page, wrapper, platform } = open(shop())
     await page.load()
+    // The first tick runs as the sessions arrive: the session is open at once.
+    expect(wrapper.get('[role="timer"]').text()).toBe('01：00：00')
     await wrapper.get('.row').trigger('click')
-    // Before the first tick the session is not known to be open.
-    expect(
-      platform.log.navigations.at(-1)?.kind === 'navigateTo' && platform.log.navigations.at(-1),
-    ).toMatchObject({
-      url: '/package/packageB/pages/generalProductDetails/generalProductDetails?id=7',
+    expect(platform.log.navigations.at(-1)).toEqual({
+      kind: 'navigateTo',
+      url: '/package/packageA/pages/spikeProductDetails/spikeProductDetails?id=7&flashId=31&flashSessionId=5',
     })
     vi.advanceTimersByTime(1000)
     await page.flush()

@@ -1,3 +1,4 @@
+export { useHoldBack, type HoldBack } from './backKey'
 export { usePage, type PageHandle, type PageScroll } from './page'
 export { createPageStack, type PageEntry, type PageStack, type PageStackOptions } from './stack'
 export type { ScreenRow, ScreenSource } from './ports'

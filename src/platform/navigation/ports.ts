@@ -9,6 +9,8 @@ export interface ScreenRow {
   /** `custom`: the screen draws its own top area. */
   bar: 'standard' | 'custom'
   pullDown: boolean
+  /** A tab screen: it has the tab bar, so it needs no way home of the stack's. */
+  tab?: boolean
 }
 
 /** Where the page stack finds its screens. */

@@ -105,8 +105,8 @@ const Block = defineComponent({
 })
 
 const ROWS: ScreenRow[] = [
-  { path: 'pages/index/index', title: '', bar: 'custom', pullDown: true },
-  { path: 'pages/user/user', title: '个人中心', bar: 'standard', pullDown: false },
+  { path: 'pages/index/index', title: '', bar: 'custom', pullDown: true, tab: true },
+  { path: 'pages/user/user', title: '个人中心', bar: 'standard', pullDown: false, tab: true },
   { path: 'package/packageB/pages/a/a', title: 'A', bar: 'standard', pullDown: false },
   { path: 'package/packageB/pages/b/b', title: 'B', bar: 'standard', pullDown: false },
   { path: 'package/packageB/pages/broken/broken', title: '', bar: 'standard', pullDown: false },
@@ -299,15 +299,27 @@ describe('page stack', () => {
   })
 
   it.each([
-    ['/package/packageB/pages/b/b?x=1', ['b'], { x: '1' }, []],
-    ['/pages/index/index', ['index'], {}, []],
-    ['/pages/nowhere', ['index'], {}, ['页面不存在']],
-  ])('a deep link to %s opens that page alone', async (url, pages, query, toasts) => {
+    ['/package/packageB/pages/b/b?x=1', ['b'], { x: '1' }, [], ['首页']],
+    ['/pages/index/index', ['index'], {}, [], []],
+    ['/pages/user/user', ['user'], {}, [], []],
+    ['/pages/nowhere', ['index'], {}, ['页面不存在'], []],
+  ])('a deep link to %s opens that page alone', async (url, pages, query, toasts, buttons) => {
     const r = await open(url)
     expect(r.routes()).toEqual(pages)
     expect(r.stack.pages.value[0].context.query).toEqual(query)
     expect(r.toasts).toEqual(toasts)
-    expect(r.wrapper.find('[aria-label="返回"]').exists()).toBe(false)
+    // A tab screen has its tab bar; any other page alone shows the way home instead of a back arrow.
+    const bar = r.wrapper.findAll('.nav-bar button').map((b) => b.attributes('aria-label'))
+    expect(bar).toEqual(buttons)
+  })
+
+  it('the home button of a page alone relaunches on the entry route', async () => {
+    const { wrapper, history, routes, stack } = await open('/package/packageB/pages/b/b?x=1')
+    await wrapper.find('[aria-label="首页"]').trigger('click')
+    await stack.idle()
+    expect(routes()).toEqual(['index'])
+    expect(events).toContain('b:unload')
+    expect(history.urls).toEqual(['/'])
   })
 
   it('says an unknown address names no page only once the entry page has opened', async () => {
@@ -348,6 +360,76 @@ describe('page stack', () => {
     await go(() => history.go(-1))
     expect(routes()).toEqual(['index'])
     expect(events.filter((e) => e.endsWith('unload'))).toEqual(['a:unload', 'user:unload'])
+  })
+})
+
+describe('the back key with overlays open', () => {
+  const B = '/package/packageB/pages/b/b'
+
+  /** An overlay that logs its closing; `release` is what it calls when it closes by itself. */
+  function overlay(stack: PageStack, name: string) {
+    const release = stack.holdBack(() => events.push(`${name} closed`))
+    return release
+  }
+
+  it('closes the overlays, the last opened first, before it goes back', async () => {
+    const { stack, history, go, routes } = await open()
+    await go(() => stack.navigateTo(B))
+    await go(() => void overlay(stack, 'sheet'))
+    await go(() => void overlay(stack, 'modal'))
+    events = []
+    await go(() => history.go(-1))
+    expect([events, routes()]).toEqual([['modal closed'], ['index', 'b']])
+    await go(() => history.go(-1))
+    expect([events, routes()]).toEqual([
+      ['modal closed', 'sheet closed'],
+      ['index', 'b'],
+    ])
+    await go(() => history.go(-1))
+    expect(routes()).toEqual(['index'])
+  })
+
+  it('on a page alone closes the overlay instead of leaving the app', async () => {
+    const { stack, history, go, routes } = await open(B)
+    await go(() => void overlay(stack, 'sheet'))
+    await go(() => history.go(-1))
+    expect([events, routes(), history.left]).toEqual([['sheet closed'], ['b'], false])
+    await go(() => history.go(-1))
+    expect(history.left).toBe(true)
+  })
+
+  it('an overlay closed by itself takes its entry away, so the next back leaves the page', async () => {
+    const { stack, history, go, routes } = await open()
+    await go(() => stack.navigateTo(B))
+    const release = overlay(stack, 'sheet')
+    await go(release)
+    expect(history.index).toBe(1)
+    await go(() => history.go(-1))
+    expect(events.filter((e) => e.endsWith('closed'))).toEqual([])
+    expect(routes()).toEqual(['index'])
+  })
+
+  it.each([
+    [
+      'navigateTo',
+      (s: PageStack) => s.navigateTo('/pages/user/user'),
+      ['/', B, '/pages/user/user'],
+      ['index', 'b'],
+    ],
+    ['redirectTo', (s: PageStack) => s.redirectTo('/pages/user/user'), ['/', '/pages/user/user'], ['index']],
+    ['navigateBack', (s: PageStack) => s.navigateBack(1), ['/'], []],
+    ['reLaunch', (s: PageStack) => s.reLaunch('/pages/user/user'), ['/pages/user/user'], []],
+  ])('%s with an overlay open leaves no entry of it behind', async (_, run, urls, afterBack) => {
+    const { stack, history, go, routes } = await open()
+    await go(() => stack.navigateTo(B))
+    const release = overlay(stack, 'sheet')
+    await go(() => run(stack))
+    await go(release)
+    expect(history.urls.slice(0, history.index + 1)).toEqual(urls)
+    await go(() => history.go(-1))
+    expect(events.includes('sheet closed')).toBe(false)
+    if (afterBack.length) expect(routes()).toEqual(afterBack)
+    else expect(history.left).toBe(true)
   })
 })
 

@@ -1,5 +1,6 @@
 import { markRaw, nextTick, ref, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
 import type { Navigator } from '../types'
+import type { HoldBack } from './backKey'
 import { createReachBottom, type ScrollMetrics } from './gestures'
 import { createPageContext, type PageContext } from './page'
 import type { HistoryPort, ScreenRow, ScreenSource, Viewport } from './ports'
@@ -35,6 +36,13 @@ export interface PageStack extends Navigator {
   scrolled(): void
   /** The view reports a finished pull-down gesture on a page. */
   pullDown(entry: PageEntry): void
+  /**
+   * While an overlay is open, a history entry of its own lies on top of its page's, so the back key
+   * closes it, even on a page alone; closing it otherwise takes that entry away again.
+   */
+  holdBack: HoldBack
+  /** Relaunches on the entry route: the way out of a page that has nothing behind it. */
+  goHome(): void
   /** Stops following the browser's history. */
   destroy(): void
 }
@@ -81,6 +89,8 @@ export function createPageStack(options: PageStackOptions): PageStack {
   const failed = ref(false)
   let chain: Promise<void> = Promise.resolve()
   let traversal: (() => void) | null = null
+  /** The overlays that hold the back key, the last opened last: one history entry each. */
+  let held: { close(): void }[] = []
   const top = (): PageEntry | undefined => pages.value[pages.value.length - 1]
 
   function enqueue(op: () => Promise<void>): void {
@@ -187,6 +197,13 @@ export function createPageStack(options: PageStackOptions): PageStack {
     })
   }
 
+  /** Before a navigation, the overlays' entries go: the open ones stay open, but no longer hold the back key. */
+  async function dropHeld(): Promise<void> {
+    const count = held.length
+    held = []
+    await traverse(-count)
+  }
+
   async function push(t: Target, addEntry: boolean): Promise<boolean> {
     const entry = await make(t)
     if (!entry) return false
@@ -229,6 +246,12 @@ export function createPageStack(options: PageStackOptions): PageStack {
       const s = readState(state)
       const list = pages.value
       const at = s ? list.findIndex((p) => p.key === s.key) : -1
+      // Back from an overlay's entry to its page's: the overlay closes, the page stays.
+      if (at === list.length - 1 && held.length > 0) {
+        held.pop()?.close()
+        return
+      }
+      held = []
       if (at >= 0) {
         if (at < list.length - 1) await pop(list.length - 1 - at)
         return
@@ -250,12 +273,17 @@ export function createPageStack(options: PageStackOptions): PageStack {
     failed,
     navigateTo(url) {
       const t = target(url)
-      if (t) enqueue(async () => void (await push(t, true)))
+      if (t)
+        enqueue(async () => {
+          await dropHeld()
+          await push(t, true)
+        })
     },
     redirectTo(url) {
       const t = target(url)
       if (!t) return
       enqueue(async () => {
+        await dropHeld()
         const entry = await make(t)
         if (!entry) return
         const list = pages.value
@@ -267,15 +295,39 @@ export function createPageStack(options: PageStackOptions): PageStack {
     },
     reLaunch(url) {
       const t = target(url)
-      if (t) enqueue(async () => void (await relaunch(t, true)))
+      if (t)
+        enqueue(async () => {
+          await dropHeld()
+          await relaunch(t, true)
+        })
     },
     switchTab(url) {
       stack.reLaunch(url)
+    },
+    holdBack(close) {
+      const hold = { close }
+      enqueue(async () => {
+        const shown = top()
+        if (!shown) return
+        held.push(hold)
+        history?.push(stamp(shown, pages.value.length - 1), urlOf(shown))
+      })
+      return () =>
+        enqueue(async () => {
+          const at = held.indexOf(hold)
+          if (at < 0) return
+          held.splice(at, 1)
+          await traverse(-1)
+        })
+    },
+    goHome() {
+      stack.reLaunch(`/${screens.entry}`)
     },
     navigateBack(delta = 1) {
       enqueue(async () => {
         const count = Math.min(Math.max(1, Math.floor(Number(delta)) || 1), pages.value.length - 1)
         if (count <= 0) return
+        await dropHeld()
         await pop(count)
         await traverse(-count)
       })

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
 import { statement } from '../src/seed/statement'
+import { SEEDERS } from '../src/seed'
 import {
   addAddress,
   balanceOf,
@@ -201,7 +202,7 @@ describe.runIf(TEST_DATABASE_URL)('instances that start at once on a new databas
           async (q) => (await statement(apps[2].shop.db, q).get<{ n: number }>())?.n,
         ),
       )
-      expect(seeded).toEqual([3, 5])
+      expect(seeded).toEqual([3, SEEDERS.length])
       await Promise.all(apps.map((a) => a.close()))
     } finally {
       await dropDatabase(database)

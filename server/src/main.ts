@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp } from './app'
 import { DEMO_LOGIN } from './seed/accounts'
+import { CENTRE_LOGIN } from './seed/memberCentre'
 import { loadSettings, SettingsError } from './settings'
 
 /** `npm start [-- --reset]`: serves the built app and the API on one origin. */
@@ -14,6 +15,9 @@ async function main(): Promise<void> {
   const host = shownHost.includes(':') ? `[${shownHost}]` : shownHost
   console.log(`Velora is running at http://${host}:${port}/`)
   console.log(`Demo member: ${DEMO_LOGIN.phone} / ${DEMO_LOGIN.password}`)
+  console.log(
+    `Member centre demo (coupons, favourites, commissions): ${CENTRE_LOGIN.phone} / ${CENTRE_LOGIN.password}`,
+  )
   if (!existsSync(join(settings.distDir, 'index.html')))
     console.log('The app is not built: run `npm run build`.')
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

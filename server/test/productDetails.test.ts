@@ -287,7 +287,10 @@ describe('goodsCartItem', () => {
 describe('commission', () => {
   const referrals = async () =>
     await shop.all<{ member_id: number; referrer_id: number }>(
-      'SELECT member_id, referrer_id FROM member_referrals ORDER BY id',
+      'SELECT member_id, referrer_id FROM member_referrals WHERE member_id IN (?, ?, ?) ORDER BY id',
+      shop.ids.a,
+      shop.ids.b,
+      shop.ids.c,
     )
 
   it('records the referral of the calling member once per pair, never a self-referral', async () => {

@@ -154,7 +154,7 @@ describe('orderSubmit', () => {
     expect(res.body.message).toMatch(/库存不足$/)
     expect(await stockOf(plain)).toBe(stock)
     expect(await shop.sql('SELECT COUNT(*) FROM cart_items WHERE member_id = ?', shop.ids.b)).toBe(2)
-    expect(await shop.sql('SELECT COUNT(*) FROM orders')).toBe(0)
+    expect(await shop.sql('SELECT COUNT(*) FROM orders WHERE member_id = ?', shop.ids.b)).toBe(0)
   })
 
   it('gives the pieces back when an unpaid order lapses', async () => {

@@ -9,8 +9,8 @@ describe('help answers', () => {
   it.each([
     ['3', '<p>退款</p>'],
     ['4', '5'],
-    ['5', ''],
-    ['', ''],
+    ['5', null],
+    ['', null],
   ])('question %j shows %j', (id, html) => expect(helpAnswer(rows, id)).toBe(html))
 
   it('drops rows that are not records', () => expect(rows.map((r) => r.id)).toEqual(['3', '4']))

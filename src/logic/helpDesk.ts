@@ -17,10 +17,10 @@ export function helpRows(data: unknown): HelpRow[] {
   }))
 }
 
-/** The answer HTML of the question with this id (an id as text equals the same id as a number); "" when absent. */
-export function helpAnswer(rows: HelpRow[], id: string): string {
-  if (id === '') return ''
-  return rows.find((r) => r.id === id)?.value ?? ''
+/** The answer HTML of the question with this id (an id as text equals the same id as a number); null when absent. */
+export function helpAnswer(rows: HelpRow[], id: string): string | null {
+  if (id === '') return null
+  return rows.find((r) => r.id === id)?.value ?? null
 }
 
 /** A contact phone: 11 digits, "1" and then 3 to 8. */

@@ -1,5 +1,6 @@
 import type { Command } from './command'
 import { pointsCommand, pointsOrderCommand, pointsRuleCommand, signRewardsCommand } from './points'
+import { aboutCommand, commissionRateCommand } from './memberCentre'
 import { tabCommand, themeCommand } from './theme'
 import { versionCommand } from './version'
 
@@ -12,4 +13,6 @@ export const COMMANDS: Record<string, Command> = {
   'points-order': pointsOrderCommand,
   'points-rule': pointsRuleCommand,
   'sign-rewards': signRewardsCommand,
+  about: aboutCommand,
+  'commission-rate': commissionRateCommand,
 }

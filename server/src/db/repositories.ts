@@ -3,6 +3,7 @@ import type { Db } from './database'
 import { holdingRepository } from './holdings'
 import { loginFailureRepository } from './loginFailures'
 import { marketRepository } from './market'
+import { memberCentreRepository } from './memberCentre'
 import { memberRepository } from './members'
 import { pointsRepository } from './points'
 import { productRepository } from './product'
@@ -25,6 +26,7 @@ export function createRepositories(db: Db) {
     product: productRepository(db),
     checkout: checkoutRepository(db),
     points: pointsRepository(db),
+    memberCentre: memberCentreRepository(db),
   }
 }
 

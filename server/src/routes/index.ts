@@ -4,6 +4,7 @@ import { addressArea } from './address'
 import { cartArea } from './cart'
 import { checkoutArea } from './checkout'
 import { marketArea } from './market'
+import { memberCentreArea } from './memberCentre'
 import { orderSubmitArea } from './orderSubmit'
 import { paymentArea } from './payment'
 import { pointsArea } from './points'
@@ -22,4 +23,5 @@ export const API_AREAS: ApiArea[] = [
   checkoutArea,
   paymentArea,
   pointsArea,
+  memberCentreArea,
 ]

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   commissionCents,
+  commissionRate,
   commissionState,
   couponState,
   couponStateQuery,
@@ -49,14 +50,30 @@ describe('commission states', () => {
   ])('an order in status %i gives %j', (status, state) => expect(commissionState(status)).toBe(state))
 
   it.each([
-    [10000, 5, 500],
-    [1999, 5, 99],
-    [1, 5, 0],
-    [0, 5, 0],
+    [10000, 500, 500],
+    [1999, 500, 99],
+    [1, 500, 0],
+    [0, 500, 0],
     [12345, 0, 0],
-  ])('%i cents at %i%% earn %i cents', (pay, percent, cents) =>
-    expect(commissionCents(pay, percent)).toBe(cents),
+    [12345, 250, 308],
+    [12345, 10000, 12345],
+  ])('%i cents at %i basis points earn %i cents', (pay, bp, cents) =>
+    expect(commissionCents(pay, bp)).toBe(cents),
   )
+
+  it.each([
+    ['10', 1000],
+    ['2.5', 250],
+    ['0.05', 5],
+    [' 100 ', 10000],
+    ['0', 0],
+    ['100.01', null],
+    ['-1', null],
+    ['1.234', null],
+    ['1e2', null],
+    ['', null],
+    ['十', null],
+  ])('the rate %j is %j basis points', (text, bp) => expect(commissionRate(text)).toBe(bp))
 })
 
 describe('favourite ids', () => {

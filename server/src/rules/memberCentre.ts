@@ -2,6 +2,9 @@
 
 import { positiveId } from './marketQuery'
 
+/** The shop's about-us page, kept as HTML in the shop's settings under this key. */
+export const ABOUT_KEY = 'about'
+
 export type CouponState = 0 | 1 | 2
 
 /**
@@ -39,10 +42,24 @@ export function commissionState(orderStatus: number): CommissionState | null {
 /** The order statuses that earn a commission. */
 export const COMMISSION_ORDER_STATUSES = [1, 2, 3, 4, 6, 7]
 
-/** The referrer's share of what the buyer paid for the goods, in whole cents, rounded down. */
-export function commissionCents(payCents: number, percent: number): number {
-  return Math.floor((payCents * percent) / 100)
+/**
+ * The referrer's share of what the buyer paid for the goods at a rate in hundredths of a percent, in
+ * whole cents, rounded down (as the totals' integer division in SQL rounds).
+ */
+export function commissionCents(payCents: number, basisPoints: number): number {
+  return Math.floor((payCents * basisPoints) / 10000)
 }
+
+/** A commission rate the shop types in percent ("10", "2.5"), in hundredths of a percent; null when unusable. */
+export function commissionRate(text: string): number | null {
+  const m = /^(\d{1,3})(?:\.(\d{1,2}))?$/.exec(text.trim())
+  if (!m) return null
+  const bp = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  return bp <= 10000 ? bp : null
+}
+
+/** Hundredths of a percent as the percent text ("2.5%"). */
+export const rateText = (basisPoints: number) => `${basisPoints / 100}%`
 
 /** A member's newest favourites, as many as one answer lists. */
 export const MAX_FAVOURITES_LISTED = 500

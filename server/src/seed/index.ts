@@ -6,6 +6,7 @@ import { seedCheckout } from './checkout'
 import { seedTheme } from './theme'
 import { seedMarket } from './market'
 import { seedPoints } from './points'
+import { seedMemberCentre } from './memberCentre'
 import { seedProduct } from './product'
 
 /** A part of the demo shop. Each runs once per database, known by its name; an area adds its own here. */
@@ -22,6 +23,7 @@ export const SEEDERS: Seeder[] = [
   { name: 'product', run: seedProduct },
   { name: 'checkout', run: seedCheckout },
   { name: 'points', run: seedPoints },
+  { name: 'member-centre', run: seedMemberCentre },
 ]
 
 /**

@@ -10,10 +10,11 @@ import type {
   ReceiverColumns,
   TeamMemberRow,
 } from '../db/checkoutOrders'
-import { calendarDay, moneyText } from '../rules/account'
+import { moneyText } from '../rules/account'
 import type { RegionPath } from '../rules/checkout'
 import type { Address, CartItem } from '../../../src/core/api/types'
 import type { UrlOf } from './market'
+import { couponFace } from './product'
 import { shopTime } from '../rules/product'
 
 /**
@@ -235,11 +236,7 @@ export function orderCouponRow(
     chosen: chosen ? 1 : 0,
     coupon: {
       id: c.coupon_id,
-      name: c.name,
-      amount: moneyText(c.amount_cents),
-      min_point: moneyText(c.min_point_cents),
-      start_time: calendarDay(c.start_at, timeZone),
-      end_time: calendarDay(c.end_at, timeZone),
+      ...couponFace(c, timeZone),
       status: usable ? 1 : 0,
       reason,
     },

@@ -1,6 +1,6 @@
 import type { RunningTeamRow } from '../db/productGroups'
 import type { FlashOfferRow, GoodsRow, GroupOfferRow, SkuRow } from '../db/productGoods'
-import type { CouponRow } from '../db/productMember'
+import type { CouponRow, CouponTerms } from '../db/productMember'
 import type { PointsGoodsRow, PointsSkuRow } from '../db/productPoints'
 import { calendarDay, moneyText } from '../rules/account'
 import type { Coupon, GoodsDetail, GroupGoodsDetail, RunningGroup } from '../../../src/core/api/types'
@@ -200,15 +200,25 @@ export function pointsGoods(
   }
 }
 
-/** A coupon offered for a goods; `count` is what the member may still claim. */
-export function couponRow(c: CouponRow, count: number, timeZone: string): Coupon {
+/** What every list of coupons shows of one: its scope, amounts and days. */
+export function couponFace(
+  c: Pick<CouponTerms, 'amount_cents' | 'min_point_cents' | 'start_at' | 'end_at'> & { name: string },
+  timeZone: string,
+) {
   return {
-    id: c.id,
     name: c.name,
     amount: moneyText(c.amount_cents),
     min_point: moneyText(c.min_point_cents),
     start_time: calendarDay(c.start_at, timeZone),
     end_time: calendarDay(c.end_at, timeZone),
+  }
+}
+
+/** A coupon offered for a goods; `count` is what the member may still claim. */
+export function couponRow(c: CouponRow, count: number, timeZone: string): Coupon {
+  return {
+    id: c.id,
+    ...couponFace(c, timeZone),
     count,
     upper_status: c.upper_status,
   }

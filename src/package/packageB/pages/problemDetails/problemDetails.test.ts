@@ -41,15 +41,21 @@ describe('question', () => {
   })
 
   it.each([
-    ['a text id that is a number on the server', { id: '1', type: '1' }, '在订单详情申请'],
-    ['a question that the list does not hold', { id: '9', type: '1' }, ''],
-    ['no type', { id: '2' }, ''],
-  ])('%s', async (_, query, text) => {
+    ['a text id that is a number on the server', { id: '1', type: '1' }, '在订单详情申请', false],
+    ['a question that the list does not hold', { id: '9', type: '1' }, '', true],
+    ['no type', { id: '2' }, '', true],
+  ])('%s', async (_, query, text, missing) => {
     const s = await open(query)
     const shown = s.wrapper.find('.rich-text').text()
     if (text) expect(shown).toContain(text)
     else expect(shown).toBe('')
+    expect(s.wrapper.find('.missing').exists()).toBe(missing)
     expect(s.fake.log.toasts).toEqual([])
+  })
+
+  it('says nothing of a missing question while the list is refused', async () => {
+    const s = await open({ id: '9', type: '1' }, { code: 500, message: '服务繁忙' })
+    expect(s.wrapper.find('.missing').exists()).toBe(false)
   })
 
   it('repeats the message of a refused load', async () => {

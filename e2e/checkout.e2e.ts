@@ -1,14 +1,9 @@
 import { expect, test, type Locator, type Page, type Response } from '@playwright/test'
 import { expectAccessible } from './a11y'
-import { openPayment, payInSandbox } from './confirmSteps'
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
-import { SMS_CODE } from './global-setup'
-import { fillAddress } from './members'
+import { fillAddress, openPayment, payInSandbox } from './confirmSteps'
+import { addAddressIfNone, addressList, logIn, newMember, read, toast, top } from './steps'
 import { passTapGuard } from './tapGuard'
 
-const LOGIN = '/package/packageA/pages/login/login'
-const PASSWORD = 'velora123'
 /** Demo members: the first with 1888.00 and 2600 points, the second with an address where nothing is delivered. */
 const RICH = '13800000001'
 const OVERSEAS_MEMBER = '13800000002'
@@ -16,54 +11,8 @@ const OVERSEAS_MEMBER = '13800000002'
 const MODEST = '13800000003'
 const RESULT = /\/package\/packageB\/pages\/payResult\/payResult\?/
 
-const top = (page: Page) => page.locator('.page-layer:visible')
-const toast = (page: Page) => page.locator('.velora-toast-region')
 const api = (path: string) => (r: Response) => new URL(r.url()).pathname === `/zt_api/v1/${path}`
 const bottom = (page: Page) => top(page).locator('.confirm__bar')
-
-/** The reference server's database, read only: what the server holds after a journey. */
-function shop() {
-  return new Database(join(process.env.E2E_DATA_DIR ?? '', 'shop.db'), {
-    readonly: true,
-    fileMustExist: true,
-  })
-}
-function read<T>(sql: string, ...args: unknown[]): T {
-  const db = shop()
-  try {
-    return db.prepare(sql).get(...args) as T
-  } finally {
-    db.close()
-  }
-}
-
-async function logIn(page: Page, phone: string) {
-  await page.goto(LOGIN)
-  const form = top(page)
-  await form.getByPlaceholder('请输入手机号码').fill(phone)
-  await form.getByPlaceholder('请输入密码').fill(PASSWORD)
-  await form.getByRole('checkbox', { name: '同意隐私政策' }).click()
-  await form.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page).toHaveURL(/\/$/)
-  await expectAccessible(page)
-}
-
-let serial = 0
-/** A member registered just now: no balance, no address. */
-async function newMember(page: Page) {
-  const phone = `137${String(Date.now() % 1e6).padStart(6, '0')}${String(++serial % 100).padStart(2, '0')}`
-  await page.goto('/package/packageB/pages/register/register')
-  const form = top(page)
-  await form.getByPlaceholder('请输入手机号').fill(phone)
-  await form.getByRole('button', { name: '发送验证码' }).click()
-  await expect(form.getByRole('button', { name: /^\d+s$/ })).toBeVisible()
-  await form.getByPlaceholder('请输入密码').nth(0).fill(PASSWORD)
-  await form.getByPlaceholder('请输入密码').nth(1).fill(PASSWORD)
-  await form.getByPlaceholder('请输入验证码').fill(SMS_CODE)
-  await form.getByRole('button', { name: '注册', exact: true }).click()
-  await expect(toast(page)).toHaveText('注册成功')
-  await logIn(page, phone)
-}
 
 /** Chooses an option in stock in every specification group of the open popup. */
 async function chooseSpec(popup: Locator) {
@@ -99,25 +48,6 @@ async function buyNow(page: Page, id: number) {
   await expect(bottom(page)).toBeVisible()
   await expectAccessible(page)
   return Number(new URL(page.url()).searchParams.get('id'))
-}
-
-/**
- * The answer of the next address-list call. A confirmation screen shows "请新增收货地址" until that answer
- * has come, so whether an address must be added is decided on the answer, not on the button.
- */
-function addressList(page: Page): Promise<Response> {
-  return page.waitForResponse(
-    (r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith('/memberAddress'),
-  )
-}
-
-/** Adds a first address through "请新增收货地址" when the member has none; true when it did. */
-async function addAddressIfNone(page: Page, list: Promise<Response>, province = '浙江省'): Promise<boolean> {
-  const { code, data } = (await (await list).json()) as { code: number; data: unknown }
-  if (code === 200 && Array.isArray(data) && data.length > 0) return false
-  await top(page).getByRole('button', { name: '请新增收货地址' }).click()
-  await fillAddress(page, province)
-  return true
 }
 
 test('1. cart: mark, quantity, checkout, a first address, freight, a coupon and a balance payment', async ({

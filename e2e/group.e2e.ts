@@ -1,49 +1,13 @@
-import { expect, test, type Browser, type Page, type Response } from '@playwright/test'
-import { randomInt } from 'node:crypto'
+import { expect, test, type Page, type Response } from '@playwright/test'
 import { expectAccessible } from './a11y'
 import { fillAddress, payInSandbox } from './confirmSteps'
-import { SMS_CODE } from './global-setup'
+import { chooseInStock, memberPage, newMember, top } from './steps'
 
-const LOGIN = '/package/packageA/pages/login/login'
 const GROUP_LIST = '/package/packageB/pages/groupBuyList/groupBuyList'
 const GOODS = 'A 类纯棉毛巾 3 条装'
 const PASSWORD = 'velora-group'
 
-/** The page on top of the stack: covered pages stay mounted but hidden. */
-const top = (page: Page) => page.locator('.page-layer:visible')
 const api = (path: string) => (r: Response) => new URL(r.url()).pathname === `/zt_api/v1/${path}`
-
-/**
- * A phone number no other journey of this run uses. The server names a new member after the last
- * four digits, which are random so that members made at the same moment are told apart.
- */
-const newPhone = () =>
-  `137${String(Date.now() % 1e4).padStart(4, '0')}${String(randomInt(1e4)).padStart(4, '0')}`
-
-/** A new member, registered and logged in: journeys on shared demo members would meet each other's groups. */
-async function newMember(page: Page) {
-  const phone = newPhone()
-  await page.goto(LOGIN)
-  await top(page).getByRole('button', { name: '注册', exact: true }).click()
-  await expect(page).toHaveURL(/\/package\/packageB\/pages\/register\/register$/)
-  const form = top(page)
-  await form.getByPlaceholder('请输入手机号', { exact: true }).fill(phone)
-  const codeSent = page.waitForResponse((r) => r.url().endsWith('/zt_api/sms'))
-  await form.getByRole('button', { name: '发送验证码' }).click()
-  expect((await (await codeSent).json()).code).toBe(200)
-  await form.getByPlaceholder('请输入密码').nth(0).fill(PASSWORD)
-  await form.getByPlaceholder('请输入密码').nth(1).fill(PASSWORD)
-  await form.getByPlaceholder('请输入验证码').fill(SMS_CODE)
-  await form.getByRole('button', { name: '注册', exact: true }).click()
-  await expect(page).toHaveURL(new RegExp(LOGIN + '$'))
-  const login = top(page)
-  await login.getByPlaceholder('请输入手机号码').fill(phone)
-  await login.getByPlaceholder('请输入密码').fill(PASSWORD)
-  await login.getByRole('checkbox', { name: '同意隐私政策' }).click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page).toHaveURL(/\/$/)
-  return { phone, nickname: `Velora会员${phone.slice(-4)}` }
-}
 
 /** From the group-buy list to the goods' details, with its running groups as the server answered them. */
 async function openGoods(page: Page) {
@@ -60,15 +24,7 @@ async function openGoods(page: Page) {
 
 /** Chooses an option in stock in every specification group and confirms; yields the order call and its answer. */
 async function chooseAndConfirm(page: Page) {
-  const popup = top(page).getByRole('dialog', { name: '选择规格' })
-  await expect(popup).toBeVisible()
-  for (const group of await popup.locator('.spec__group').all()) {
-    const options = group.getByRole('button')
-    for (let i = 0; i < (await options.count()); i++) {
-      if ((await options.nth(i).getAttribute('aria-pressed')) !== 'true') await options.nth(i).click()
-      if (!(await popup.getByText('库存0件').isVisible())) break
-    }
-  }
+  const popup = await chooseInStock(page)
   await expect(popup).toContainText('已选：')
   await expectAccessible(page)
   const answer = page.waitForResponse(api('createGroupOrder'))
@@ -77,25 +33,13 @@ async function chooseAndConfirm(page: Page) {
   return { fields: new URLSearchParams(response.request().postData() ?? ''), body: await response.json() }
 }
 
-async function memberPage(browser: Browser, baseURL: string | undefined) {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
-  return context.newPage()
-}
-
 test('a group-buy goods: one member opens a new group, another joins it through "去拼单"', async ({
   page,
   browser,
   baseURL,
 }) => {
   // The leader opens a new group at the group price.
-  const leader = await newMember(page)
+  const leader = await newMember(page, PASSWORD)
   await openGoods(page)
   await top(page)
     .getByRole('button', { name: /发起拼团/ })
@@ -111,7 +55,7 @@ test('a group-buy goods: one member opens a new group, another joins it through 
 
   // Until the leader has paid, the group is theirs alone: another member does not see it.
   const joiner = await memberPage(browser, baseURL)
-  await newMember(joiner)
+  await newMember(joiner, PASSWORD)
   expect((await openGoods(joiner)).some((g) => g.member_name === leader.nickname)).toBe(false)
 
   // The leader adds an address and pays in the Alipay sandbox.

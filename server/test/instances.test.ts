@@ -19,7 +19,7 @@ import {
 } from './checkoutFixtures'
 import { apiClient, type ApiClient } from './client'
 import { createDatabase, databaseAt, dropDatabase, TEST_DATABASE_URL } from './database'
-import { fakeClock, secondInstance, TEST_KEY, testSettings } from './harness'
+import { fakeClock, secondInstance, startShop, TEST_KEY, testSettings } from './harness'
 import { plainGoods, productShop, type ProductShop } from './productFixtures'
 
 /**
@@ -202,7 +202,11 @@ describe.runIf(TEST_DATABASE_URL)('instances that start at once on a new databas
           async (q) => (await statement(apps[2].shop.db, q).get<{ n: number }>())?.n,
         ),
       )
-      expect(seeded).toEqual([3, SEEDERS.length])
+      // A shop seeded by one instance alone has as many members.
+      const alone = await startShop()
+      const members = await alone.sql<number>('SELECT COUNT(*) FROM members')
+      await alone.close()
+      expect(seeded).toEqual([members, SEEDERS.length])
       await Promise.all(apps.map((a) => a.close()))
     } finally {
       await dropDatabase(database)

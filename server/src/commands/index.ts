@@ -1,5 +1,6 @@
 import type { Command } from './command'
 import { pointsCommand, pointsOrderCommand, pointsRuleCommand, signRewardsCommand } from './points'
+import { orderCommand } from './orders'
 import { aboutCommand, commissionRateCommand } from './memberCentre'
 import { tabCommand, themeCommand } from './theme'
 import { versionCommand } from './version'
@@ -13,6 +14,7 @@ export const COMMANDS: Record<string, Command> = {
   'points-order': pointsOrderCommand,
   'points-rule': pointsRuleCommand,
   'sign-rewards': signRewardsCommand,
+  order: orderCommand,
   about: aboutCommand,
   'commission-rate': commissionRateCommand,
 }

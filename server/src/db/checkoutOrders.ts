@@ -88,6 +88,8 @@ export interface FullGroupOrderRow {
   received_at: number | null
   cancelled_at: number | null
   people_number: number
+  /** Set when the shop declared the group complete with the members it held. */
+  team_completed_at: number | null
   /** 1 while the goods is on the shelf. */
   on_shelf: number
 }
@@ -167,7 +169,7 @@ const GROUP_ORDER =
   o.sku_name, o.product_name, o.product_img, o.number, o.multiplayer_price_cents, o.order_price_cents,
   o.pay_amount_cents, o.status, o.pay_type, o.address_id, o.name, o.phone, o.province, o.city, o.town, o.address,
   o.remarks, o.delivery_company, o.delivery_sn, o.created_at, o.expires_at, o.paid_at, o.delivered_at, o.received_at,
-  o.cancelled_at, t.people_number, g.status = 1 AS on_shelf
+  o.cancelled_at, t.people_number, t.completed_at AS team_completed_at, g.status = 1 AS on_shelf
   FROM group_orders o JOIN group_teams t ON t.id = o.team_id JOIN goods g ON g.id = o.product_id`)
 
 export const POINTS_ORDER =

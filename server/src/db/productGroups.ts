@@ -117,11 +117,11 @@ export function productGroupRepository(db: Db) {
             AND (t.joined = 0 OR ${LEADER_PAID})`,
       )) === 1,
     // A group nobody is left in closes; one that had filled takes members again while its time lasts.
-    leave: async (id: number, now: number) =>
+    leave: async (id: number) =>
       void (await run(
         db,
         sql`UPDATE group_teams SET joined = joined - 1,
-            status = CASE WHEN joined - 1 <= 0 OR end_at <= ${now} THEN 2 ELSE 0 END
+            status = CASE WHEN joined - 1 <= 0 THEN 2 ELSE 0 END
           WHERE id = ${id} AND joined > 0 AND status IN (0, 1)`,
       )),
     timedOutIds: (now: number) =>

@@ -1,3 +1,4 @@
+import { afterSaleRepository } from './afterSale'
 import { checkoutRepository } from './checkout'
 import type { Db } from './database'
 import { holdingRepository } from './holdings'
@@ -26,6 +27,7 @@ export function createRepositories(db: Db) {
     product: productRepository(db),
     checkout: checkoutRepository(db),
     points: pointsRepository(db),
+    afterSale: afterSaleRepository(db),
     memberCentre: memberCentreRepository(db),
   }
 }

@@ -15,6 +15,7 @@ import {
 } from '../services/orders'
 import { couponFit, NO_DELIVERY } from '../rules/checkout'
 import { groupOrderRecord, orderCouponRow, orderRecord, pointsOrderRecord } from '../shapes/checkout'
+import { withReturns } from '../shapes/orders'
 import { positiveId } from '../rules/marketQuery'
 import { addressesOf } from '../services/goods'
 
@@ -66,7 +67,9 @@ export const checkoutArea: ApiArea = (ctx) => {
       handler: async (call) => {
         const o = await ownOrder(ctx, call.memberId, call.params.id)
         const balance = (await member(call.memberId))?.balance_cents ?? 0
-        return ok(orderRecord(o, await orders.items(o.id), balance, addressesOf(call).url, tz))
+        const { url } = addressesOf(call)
+        const record = orderRecord(o, await orders.items(o.id), balance, url, tz)
+        return ok(withReturns(record, await ctx.repos.afterSale.latestReturns(o.id), url, tz))
       },
     },
     {

@@ -4,6 +4,7 @@ import { addressArea } from './address'
 import { cartArea } from './cart'
 import { checkoutArea } from './checkout'
 import { marketArea } from './market'
+import { ordersArea } from './orders'
 import { memberCentreArea } from './memberCentre'
 import { orderSubmitArea } from './orderSubmit'
 import { paymentArea } from './payment'
@@ -23,5 +24,6 @@ export const API_AREAS: ApiArea[] = [
   checkoutArea,
   paymentArea,
   pointsArea,
+  ordersArea,
   memberCentreArea,
 ]

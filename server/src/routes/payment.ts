@@ -50,6 +50,8 @@ async function completePayment(
       await orders.goodsSold(item.product_id, item.product_quantity)
     if (t.row.member_coupon_id !== null) await orders.couponUsed(t.row.member_coupon_id, t.row.id, now)
   } else {
+    // The group's lock: its last place being paid and a member leaving it are decided one after the other.
+    await tx.repos.afterSale.lockTeam(t.row.team_id)
     if (!(await orders.markGroupPaid(t.row.id, payType, now))) throw refuse('订单已支付')
     await orders.goodsSold(t.row.product_id, t.row.number)
     await orders.groupSold(t.row.group_product_id, t.row.number)

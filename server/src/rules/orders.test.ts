@@ -5,6 +5,7 @@ import {
   orderChangeRefusal,
   proofNames,
   refundCents,
+  refundRetryAt,
   refusalReason,
   statusAfterRefunds,
 } from './orders'
@@ -108,4 +109,14 @@ describe('refund amounts', () => {
     ['  已拆封 ', { ok: true, value: '已拆封' }],
     ['长'.repeat(101), { ok: false, message: '拒绝原因不能超过100个字' }],
   ])('refusal reason %j', (text, result) => expect(refusalReason(text)).toEqual(result))
+
+  it.each([
+    [0, 60_000],
+    [1, 120_000],
+    [5, 1_920_000],
+    [6, 3_600_000],
+    [40, 3_600_000],
+  ])('a refund without an answer after %i tries is asked again %i ms later', (attempts, wait) =>
+    expect(refundRetryAt(1_000, attempts)).toBe(1_000 + wait),
+  )
 })

@@ -159,3 +159,14 @@ export function refusalReason(text: string): { ok: true; value: string } | { ok:
   if ([...value].length > 100) return { ok: false, message: '拒绝原因不能超过100个字' }
   return { ok: true, value }
 }
+
+const RETRY_FIRST_MS = 60_000
+const RETRY_MOST_MS = 60 * 60_000
+
+/**
+ * When to ask again for a refund that got no answer: a minute after the first try, twice as long
+ * after each further one, at most an hour.
+ */
+export function refundRetryAt(now: number, attempts: number): number {
+  return now + Math.min(RETRY_FIRST_MS * 2 ** Math.max(0, attempts), RETRY_MOST_MS)
+}

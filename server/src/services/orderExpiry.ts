@@ -1,4 +1,5 @@
 import { transaction, type AppContext } from '../context'
+import { refundGroupOrder } from './afterSale'
 
 /**
  * Giving stock back. An order awaiting payment holds its pieces (and a group order its place in the
@@ -27,7 +28,7 @@ export function releaseOrder(ctx: AppContext, id: number, now: number): Promise<
   })
 }
 
-async function returnGroupPieces(
+export async function returnGroupPieces(
   tx: AppContext,
   order: { group_product_id: number; product_id: number; sku_id: number | null; number: number },
 ) {
@@ -43,7 +44,7 @@ export function releaseGroupOrder(ctx: AppContext, id: number, now: number): Pro
     const order = await groups.order(id)
     if (!order || !(await groups.markCancelled(id, now))) return false
     await returnGroupPieces(tx, order)
-    await groups.leave(order.team_id, now)
+    await groups.leave(order.team_id)
     return true
   })
 }
@@ -62,7 +63,7 @@ export function releasePointsOrder(ctx: AppContext, id: number, now: number): Pr
 
 /**
  * Closes a group whose time ran out before it filled: unpaid orders are cancelled, paid ones become
- * "the group did not fill" (their refund is the payment side's), and every piece goes back.
+ * "the group did not fill" and are paid back, and every piece goes back.
  */
 export function closeTimedOutTeam(ctx: AppContext, teamId: number, now: number): Promise<void> {
   return transaction(ctx, async (tx) => {
@@ -70,7 +71,10 @@ export function closeTimedOutTeam(ctx: AppContext, teamId: number, now: number):
     if (!(await groups.close(teamId))) return
     for (const order of await groups.teamOrders(teamId)) {
       if (order.status === 0) await releaseGroupOrder(tx, order.id, now)
-      else if (await groups.markFailed(order.id)) await returnGroupPieces(tx, order)
+      else if (await groups.markFailed(order.id)) {
+        await returnGroupPieces(tx, order)
+        await refundGroupOrder(tx, order.id, now)
+      }
     }
   })
 }

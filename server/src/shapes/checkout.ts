@@ -130,7 +130,7 @@ export function orderRecord(
 
 /**
  * The record of a group order. The group is complete (`clustering` 1) once as many members as it
- * needs have paid for their places; `count` is how many are still missing.
+ * needs have paid for their places, or once the shop declared it so; `count` is how many are still missing.
  */
 export function groupOrderRecord(
   o: FullGroupOrderRow,
@@ -139,7 +139,7 @@ export function groupOrderRecord(
   url: UrlOf,
   timeZone: string,
 ) {
-  const missing = Math.max(0, o.people_number - members.length)
+  const missing = o.team_completed_at !== null ? 0 : Math.max(0, o.people_number - members.length)
   return {
     id: o.id,
     order_sn: o.order_sn,

@@ -31,6 +31,8 @@ export interface ReturnRow {
   options: string
   unit_price_cents: number
   product_quantity: number
+  /** The item's line total. */
+  product_price_cents: number
   order_created_at: number
   order_paid_at: number | null
   order_received_at: number | null
@@ -109,5 +111,22 @@ export function returnApply(r: ReturnRow, url: UrlOf, timeZone: string) {
     description: r.description,
     order_sn: r.refund_sn,
     proof_pics: proofPics(r.proof_names, url),
+  }
+}
+
+/** An order record with each item's latest application in `return_apply` (null for items without one). */
+export function withReturns<R extends { order_item: { id: number }[] }>(
+  record: R,
+  returns: ReturnRow[],
+  url: UrlOf,
+  timeZone: string,
+) {
+  const byItem = new Map(returns.map((r) => [r.order_item_id, r]))
+  return {
+    ...record,
+    order_item: record.order_item.map((i) => {
+      const r = byItem.get(i.id)
+      return { ...i, return_apply: r ? returnApply(r, url, timeZone) : null }
+    }),
   }
 }

@@ -1,0 +1,118 @@
+import { expect, type Browser, type Page, type Response } from '@playwright/test'
+import Database from 'better-sqlite3'
+import { randomInt } from 'node:crypto'
+import { join } from 'node:path'
+import { expectAccessible } from './a11y'
+import { fillAddress } from './confirmSteps'
+import { SMS_CODE } from './shopServer'
+
+/** What the journeys share: the member's way in, the specification popup and a look at what the server holds. */
+
+export const LOGIN = '/package/packageA/pages/login/login'
+/** The demo members' password. */
+export const PASSWORD = 'velora123'
+
+/** The page on top of the stack: covered pages stay mounted but hidden. */
+export const top = (page: Page) => page.locator('.page-layer:visible')
+export const toast = (page: Page) => page.locator('.velora-toast-region')
+
+/** The reference server's database, read only: what the server holds after a step. */
+export function read<T>(sql: string, ...args: unknown[]): T {
+  const db = new Database(join(process.env.E2E_DATA_DIR ?? '', 'shop.db'), {
+    readonly: true,
+    fileMustExist: true,
+  })
+  try {
+    return db.prepare(sql).get(...args) as T
+  } finally {
+    db.close()
+  }
+}
+
+export async function logIn(page: Page, phone: string, password = PASSWORD) {
+  await page.goto(LOGIN)
+  const form = top(page)
+  await form.getByPlaceholder('请输入手机号码').fill(phone)
+  await form.getByPlaceholder('请输入密码').fill(password)
+  await form.getByRole('checkbox', { name: '同意隐私政策' }).click()
+  await form.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page).toHaveURL(/\/$/)
+  await expectAccessible(page)
+}
+
+/**
+ * A phone number no other journey of this run uses. The server names a new member after the last
+ * four digits, which are random so that members made at the same moment are told apart.
+ */
+const newPhone = () =>
+  `137${String(Date.now() % 1e4).padStart(4, '0')}${String(randomInt(1e4)).padStart(4, '0')}`
+
+/** A member registered just now and logged in: no balance, no address, no groups. */
+export async function newMember(page: Page, password = PASSWORD) {
+  const phone = newPhone()
+  await page.goto(LOGIN)
+  await top(page).getByRole('button', { name: '注册', exact: true }).click()
+  await expect(page).toHaveURL(/\/package\/packageB\/pages\/register\/register$/)
+  const form = top(page)
+  await form.getByPlaceholder('请输入手机号', { exact: true }).fill(phone)
+  const codeSent = page.waitForResponse((r) => r.url().endsWith('/zt_api/sms'))
+  await form.getByRole('button', { name: '发送验证码' }).click()
+  expect((await (await codeSent).json()).code).toBe(200)
+  await form.getByPlaceholder('请输入密码').nth(0).fill(password)
+  await form.getByPlaceholder('请输入密码').nth(1).fill(password)
+  await form.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+  await form.getByRole('button', { name: '注册', exact: true }).click()
+  await expect(page).toHaveURL(new RegExp(LOGIN + '$'))
+  await logIn(page, phone, password)
+  return { phone, nickname: `Velora会员${phone.slice(-4)}` }
+}
+
+/** A second member's phone, in a browser context of its own. */
+export async function memberPage(browser: Browser, baseURL: string | undefined) {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  return context.newPage()
+}
+
+/** Chooses an option in stock in every specification group of the open popup; the popup. */
+export async function chooseInStock(page: Page) {
+  const popup = top(page).getByRole('dialog', { name: '选择规格' })
+  await expect(popup).toBeVisible()
+  for (const group of await popup.locator('.spec__group').all()) {
+    const options = group.getByRole('button')
+    for (let i = 0; i < (await options.count()); i++) {
+      if ((await options.nth(i).getAttribute('aria-pressed')) !== 'true') await options.nth(i).click()
+      if (!(await popup.getByText('库存0件').isVisible())) break
+    }
+  }
+  return popup
+}
+
+/**
+ * The answer of the next address-list call. A confirmation screen shows "请新增收货地址" until that answer
+ * has come, so whether an address must be added is decided on the answer, not on the button.
+ */
+export function addressList(page: Page): Promise<Response> {
+  return page.waitForResponse(
+    (r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith('/memberAddress'),
+  )
+}
+
+/** Adds a first address through "请新增收货地址" when the member has none; true when it did. */
+export async function addAddressIfNone(
+  page: Page,
+  list: Promise<Response>,
+  province = '浙江省',
+): Promise<boolean> {
+  const { code, data } = (await (await list).json()) as { code: number; data: unknown }
+  if (code === 200 && Array.isArray(data) && data.length > 0) return false
+  await top(page).getByRole('button', { name: '请新增收货地址' }).click()
+  await fillAddress(page, province)
+  return true
+}

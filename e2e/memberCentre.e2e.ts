@@ -1,10 +1,19 @@
-import { expect, test, type Browser, type Page, type Response } from '@playwright/test'
-import Database from 'better-sqlite3'
+import { expect, test, type Page, type Response } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { expectAccessible } from './a11y'
+import { payInSandbox } from './confirmSteps'
 import type { PageWindow } from './inPage'
-import { newPhone, registerAndLogIn, toast, top } from './members'
+import {
+  addAddressIfNone,
+  addressList,
+  chooseInStock,
+  memberPage,
+  newMember,
+  read,
+  readAll,
+  toast,
+  top,
+} from './steps'
 import { passTapGuard } from './tapGuard'
 
 const USER = '/pages/user/user'
@@ -12,29 +21,20 @@ const GOODS = '/package/packageB/pages/generalProductDetails/generalProductDetai
 
 const api = (path: string) => (r: Response) => new URL(r.url()).pathname === `/zt_api/v1/${path}`
 
-/** The journey's shop database, read as the shop's owner would look at it. */
-function read<T>(query: string, ...args: unknown[]): T[] {
-  const db = new Database(join(process.env.E2E_DATA_DIR!, 'shop.db'), { readonly: true, fileMustExist: true })
-  try {
-    return db.prepare(query).all(...args) as T[]
-  } finally {
-    db.close()
-  }
-}
-
 /** Goods without specifications worth at least 99.00, on the shelf: the general coupon fits them. */
 const plainGoods = () =>
-  read<{ id: number; name: string }>(
+  readAll<{ id: number; name: string }>(
     `SELECT g.id, g.name FROM goods g WHERE g.status = 1 AND g.stock > 10
        AND COALESCE(g.price_cents, g.original_price_cents) >= 9900
        AND NOT EXISTS (SELECT 1 FROM goods_specs s WHERE s.goods_id = g.id) ORDER BY g.id`,
   )
 
-/** A member registered and logged in just now, on the home screen; the phone and id. */
-async function newMember(page: Page): Promise<{ phone: string; id: number }> {
-  const phone = await registerAndLogIn(page, newPhone('136'))
-  const [{ id }] = read<{ id: number }>('SELECT id FROM members WHERE phone = ?', phone)
-  return { phone, id }
+/** A member registered and logged in just now, with the page's clock under the journey's hand. */
+async function member(page: Page) {
+  await page.clock.install()
+  const { phone, nickname } = await newMember(page)
+  const { id } = read<{ id: number }>('SELECT id FROM members WHERE phone = ?', phone)
+  return { page, id, nickname }
 }
 
 async function openGoods(page: Page, id: number) {
@@ -47,33 +47,12 @@ async function openGoods(page: Page, id: number) {
 async function buyWithAddress(page: Page, goodsId: number): Promise<number> {
   await openGoods(page, goodsId)
   await top(page).locator('.bar-main', { hasText: '立即购买' }).click()
-  const spec = top(page).getByRole('dialog', { name: '选择规格' })
-  await expect(spec).toBeVisible()
-  const addresses = page.waitForResponse(
-    (r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith('/memberAddress'),
-  )
+  const spec = await chooseInStock(page)
+  const addresses = addressList(page)
   await spec.getByRole('button', { name: '立即购买' }).click()
   await expect(page).toHaveURL(/\/generalConfirmOrder\/generalConfirmOrder\?id=\d+$/)
   const orderId = Number(new URL(page.url()).searchParams.get('id'))
-  const { data } = (await (await addresses).json()) as { data: unknown[] }
-  if (!Array.isArray(data) || data.length === 0) {
-    await top(page).getByRole('button', { name: '请新增收货地址' }).click()
-    const form = top(page)
-    await expect(form.getByPlaceholder('输入姓名')).toBeVisible()
-    await form.getByPlaceholder('输入姓名').fill('林小维')
-    await form.getByPlaceholder('输入电话').fill('13812345678')
-    await form.getByRole('button', { name: /区域/ }).click()
-    const chooser = form.getByRole('dialog', { name: '请选择城市' })
-    await chooser.getByRole('list', { name: '省份' }).getByRole('button', { name: '浙江省' }).click()
-    await expect(chooser.getByRole('list', { name: '区县' }).getByRole('button').first()).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    )
-    await chooser.getByRole('button', { name: '确定' }).click()
-    await form.getByPlaceholder('请输入详细地址').fill('解放路 1 号')
-    await form.getByRole('button', { name: '确认', exact: true }).click()
-    await expect(toast(page)).toContainText('添加成功！')
-  }
+  await addAddressIfNone(page, addresses)
   await expect(page).toHaveURL(/\/generalConfirmOrder\//)
   await expect(top(page).locator('.confirm__bar')).toBeVisible()
   await expectAccessible(page)
@@ -83,15 +62,7 @@ async function buyWithAddress(page: Page, goodsId: number): Promise<number> {
 /** Pays the order on the confirmation screen through the Alipay sandbox. */
 async function payByAlipay(page: Page) {
   await passTapGuard(page)
-  await top(page).locator('.confirm__bar').getByRole('button', { name: '去付款' }).click()
-  const popup = top(page).getByRole('dialog', { name: '请选择支付方式' })
-  await expect(popup).toBeVisible()
-  await popup.locator('.pay__row', { hasText: '支付宝' }).click()
-  await popup.getByRole('button', { name: '确定支付' }).click()
-  await page
-    .getByRole('dialog', { name: '支付宝沙箱收银台' })
-    .getByRole('button', { name: '确认支付' })
-    .click()
+  await payInSandbox(page)
   await expect(top(page)).toContainText('恭喜您，付款成功')
 }
 
@@ -103,8 +74,7 @@ async function openFromCentre(page: Page, name: string | RegExp, route: RegExp) 
 }
 
 test('1. a coupon claimed on a product is unused with its count, then used on an order', async ({ page }) => {
-  await page.clock.install()
-  await newMember(page)
+  await member(page)
   const [goods] = plainGoods()
   await openGoods(page, goods.id)
   await top(page).getByRole('button', { name: /领券/ }).click()
@@ -146,7 +116,7 @@ test('1. a coupon claimed on a product is unused with its count, then used on an
 test('2. two favourites, one removed in edit mode: the list keeps one, the product shows it not favoured', async ({
   page,
 }) => {
-  await newMember(page)
+  await member(page)
   const [first, second] = plainGoods()
   for (const g of [first, second]) {
     await openGoods(page, g.id)
@@ -176,7 +146,7 @@ test('2. two favourites, one removed in edit mode: the list keeps one, the produ
 test('3. help: a search, a question and back; feedback with two pictures reaches the shop', async ({
   page,
 }) => {
-  const me = await newMember(page)
+  const me = await member(page)
   await openFromCentre(page, '帮助中心', /\/helpCenter\/helpCenter$/)
   const help = top(page)
   await expect(help.locator('.list .row').first()).toBeVisible()
@@ -210,7 +180,7 @@ test('3. help: a search, a question and back; feedback with two pictures reaches
   await expect(toast(page)).toHaveText('提交成功')
   await expect(page).toHaveURL(/\/helpCenter\/helpCenter$/)
 
-  const stored = read<{ text: string; phone: string; pictures: number; own: number }>(
+  const stored = readAll<{ text: string; phone: string; pictures: number; own: number }>(
     `SELECT f.text, f.phone,
        (SELECT COUNT(*) FROM feedback_pictures p WHERE p.feedback_id = f.id) AS pictures,
        (SELECT COUNT(*) FROM feedback_pictures p JOIN uploads u ON u.name = p.upload_name
@@ -221,17 +191,11 @@ test('3. help: a search, a question and back; feedback with two pictures reaches
   expect(stored).toEqual([{ text: '收到的包装有破损', phone: '13812345678', pictures: 2, own: 2 }])
 })
 
-async function memberPage(browser: Browser) {
-  const page = await browser.newPage()
-  await page.clock.install()
-  const member = await newMember(page)
-  return { page, ...member }
-}
-
 test('4. a shared link: the buyer pays, and the sharer’s balance details list the order with the commission', async ({
   browser,
+  baseURL,
 }) => {
-  const a = await memberPage(browser)
+  const a = await member(await memberPage(browser, baseURL))
   // The member's "分享链接" hands the link to the Web Share API; here it is kept to pass on.
   await a.page.addInitScript(() => {
     const w = globalThis as unknown as PageWindow
@@ -246,30 +210,29 @@ test('4. a shared link: the buyer pays, and the sharer’s balance details list 
   await expect(toast(a.page)).toHaveText('分享成功')
   const link = new URL(await a.page.evaluate(() => (globalThis as unknown as PageWindow).shared!.url!))
 
-  const b = await memberPage(browser)
+  const b = await member(await memberPage(browser, baseURL))
   const recorded = b.page.waitForResponse(api('commission'))
   await b.page.goto(link.pathname + link.search)
   expect((await (await recorded).json()).code).toBe(200)
   const orderId = await buyWithAddress(b.page, goods.id)
   await payByAlipay(b.page)
-  const [order] = read<{ order_sn: string; pay: number }>(
+  const order = read<{ order_sn: string; pay: number }>(
     'SELECT order_sn, pay_amount_cents AS pay FROM orders WHERE id = ?',
     orderId,
   )
-  const [{ nickname }] = read<{ nickname: string }>('SELECT nickname FROM members WHERE id = ?', b.id)
 
   await openFromCentre(a.page, /余额/, /\/balanceDetails\/balanceDetails$/)
   const details = top(a.page)
   const card = details.locator('.order', { hasText: order.order_sn })
   await expect(card).toContainText('待完成')
-  await expect(card).toContainText(`购买人：${nickname}`)
+  await expect(card).toContainText(`购买人：${b.nickname}`)
   await expect(card).toContainText(`您的返佣：¥${(Math.floor(order.pay / 10) / 100).toFixed(2)}`)
   await expect(details.locator('.board').first()).toContainText('1')
   await expectAccessible(a.page)
 })
 
 test('5. every link of the member centre opens a screen with content', async ({ page }) => {
-  await newMember(page)
+  await member(page)
   await page.goto(USER)
   const centre = top(page)
   await expect(centre.getByRole('button', { name: '设置' })).toBeVisible()

@@ -3,13 +3,7 @@ import { execFileSync } from 'node:child_process'
 import { randomInt } from 'node:crypto'
 import { expectAccessible } from './a11y'
 import { SMS_CODE } from './shopServer'
-
-/** The password of the demo members and of the members journeys register. */
-export const PASSWORD = 'velora123'
-
-/** The page on top of the stack: covered pages stay mounted but hidden. */
-export const top = (page: Page) => page.locator('.page-layer:visible')
-export const toast = (page: Page) => page.locator('.velora-toast-region')
+import { toast, top } from './steps'
 
 /** A phone number no other journey of the run uses: the time's last digits and random ones. */
 export const newPhone = (prefix = '136') =>
@@ -68,48 +62,4 @@ export function shopTool(args: string[], dataDir = process.env.E2E_DATA_DIR ?? '
     encoding: 'utf8',
     stdio: 'pipe',
   })
-}
-
-/** Adds an address in the form that is open, with the province chosen in the region chooser. */
-export async function fillAddress(page: Page, province: string) {
-  await expect(page).toHaveURL(/\/Newaddress\/Newaddress$/)
-  const form = top(page)
-  await expect(form.getByPlaceholder('输入姓名')).toBeVisible()
-  await expectAccessible(page)
-  await form.getByPlaceholder('输入姓名').fill('林小维')
-  await form.getByPlaceholder('输入电话').fill('13812345678')
-  await form.getByRole('button', { name: /区域/ }).click()
-  const chooser = form.getByRole('dialog', { name: '请选择城市' })
-  await chooser.getByRole('list', { name: '省份' }).getByRole('button', { name: province }).click()
-  await expect(chooser.getByRole('list', { name: '区县' }).getByRole('button').first()).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  )
-  await expectAccessible(page)
-  await chooser.getByRole('button', { name: '确定' }).click()
-  await expect(form.locator('.row--region .value')).toContainText(province + '-')
-  await form.getByPlaceholder('请输入详细地址').fill('解放路 1 号')
-  await form.getByRole('button', { name: '确认', exact: true }).click()
-  await expect(toast(page)).toContainText('添加成功！')
-}
-
-/** Registers a member with the SMS code and logs in, ending on the home screen; the phone. */
-export async function registerAndLogIn(page: Page, phone: string): Promise<string> {
-  await page.goto('/package/packageB/pages/register/register')
-  const form = top(page)
-  await form.getByPlaceholder('请输入手机号').fill(phone)
-  await form.getByRole('button', { name: '发送验证码' }).click()
-  await expect(form.getByRole('button', { name: /^\d+s$/ })).toBeVisible()
-  await form.getByPlaceholder('请输入密码').nth(0).fill(PASSWORD)
-  await form.getByPlaceholder('请输入密码').nth(1).fill(PASSWORD)
-  await form.getByPlaceholder('请输入验证码').fill(SMS_CODE)
-  await form.getByRole('button', { name: '注册', exact: true }).click()
-  await expect(toast(page)).toHaveText('注册成功')
-  const login = top(page)
-  await login.getByPlaceholder('请输入手机号码').fill(phone)
-  await login.getByPlaceholder('请输入密码').fill(PASSWORD)
-  await login.getByRole('checkbox', { name: '同意隐私政策' }).click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page).toHaveURL(/\/$/)
-  return phone
 }

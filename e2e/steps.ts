@@ -16,18 +16,21 @@ export const PASSWORD = 'velora123'
 export const top = (page: Page) => page.locator('.page-layer:visible')
 export const toast = (page: Page) => page.locator('.velora-toast-region')
 
-/** The reference server's database, read only: what the server holds after a step. */
-export function read<T>(sql: string, ...args: unknown[]): T {
+/** The reference server's database, read only: every row a query finds after a step. */
+export function readAll<T>(sql: string, ...args: unknown[]): T[] {
   const db = new Database(join(process.env.E2E_DATA_DIR ?? '', 'shop.db'), {
     readonly: true,
     fileMustExist: true,
   })
   try {
-    return db.prepare(sql).get(...args) as T
+    return db.prepare(sql).all(...args) as T[]
   } finally {
     db.close()
   }
 }
+
+/** The first row a query finds on the reference server's database. */
+export const read = <T>(sql: string, ...args: unknown[]): T => readAll<T>(sql, ...args)[0]
 
 export async function logIn(page: Page, phone: string, password = PASSWORD) {
   await page.goto(LOGIN)

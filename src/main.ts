@@ -1,5 +1,4 @@
 import './styles/base.css'
-import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { pageHelpers } from './commen/plugin'
@@ -11,7 +10,6 @@ import { fromLocation, resolveUrl } from './platform/navigation/url'
 import { registerAfterFirstPaint } from './platform/serviceWorker'
 import { createWebPlatform } from './platform/web'
 import { ENTRY_ROUTE, screens } from './routes'
-import { useAppStore } from './store'
 
 // The entry screen ships in this chunk: opening "/" then costs no second round of script requests.
 const { platform, stack } = createWebPlatform(
@@ -24,10 +22,7 @@ installPlatform(platform)
 const opening = resolveUrl(fromLocation(location.pathname, location.search, location.hash, ENTRY_ROUTE))
 if (opening?.route === ENTRY_ROUTE) startHomeCalls()
 
-const pinia = createPinia()
-const app = createApp(App, { stack }).use(pageHelpers).use(pinia)
-useAppStore(pinia)
-app.mount('#app')
+createApp(App, { stack }).use(pageHelpers).mount('#app')
 
 // The installable web app's worker; a native shell installs its updates itself.
 if (import.meta.env.PROD && import.meta.env.VITE_PAYMENT !== 'shell') registerAfterFirstPaint()

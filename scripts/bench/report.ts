@@ -3,13 +3,13 @@ export type Figures = Record<string, number | null>
 
 /** Budgets of the entry route: measured and shown, never enforced. */
 export const BUDGETS = {
-  eagerJsGzip: 70_000,
-  eagerCssGzip: 15_000,
-  performance: 95,
-  lcpMs: 2000,
-  tbtMs: 100,
-  cls: 0.02,
-  accessibility: 95,
+  eagerJsGzip: 50_000,
+  eagerCssGzip: 10_000,
+  performance: 98,
+  lcpMs: 1600,
+  tbtMs: 50,
+  cls: 0.01,
+  accessibility: 100,
 } as const
 
 export interface Row {

@@ -12,7 +12,10 @@ let dist: string
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'velora-dist-'))
   mkdirSync(join(dist, 'assets'))
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velora</title><div id="app"></div>')
+  writeFileSync(
+    join(dist, 'index.html'),
+    '<!doctype html><html><head><title>Velora</title></head><body><div id="app"></div></body></html>',
+  )
   writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   writeFileSync(join(dist, 'build.json'), '{"version":"1.0.2"}')
@@ -189,5 +192,24 @@ describe('hot-update packages', () => {
 
   it('has no package for a server without a built app', async () => {
     expect((await get(bare, '/hot/1.0.2.json')).statusCode).toBe(404)
+  })
+})
+
+describe('the home page', () => {
+  it.each(['/', '/index.html', '/pages/index/index?x=1'])(
+    'announces the first banner picture in %s',
+    async (url) => {
+      const res = await get(shop, url)
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['cache-control']).toBe('no-cache')
+      expect(res.headers['content-type']).toContain('text/html')
+      expect(res.body).toMatch(
+        /<title>Velora<\/title><link rel="preload" as="image" href="http:\/\/localhost(:\d+)?\/[^"]+" fetchpriority="high"><\/head>/,
+      )
+    },
+  )
+
+  it('announces nothing on the other screens', async () => {
+    expect((await get(shop, '/pages/user/user')).body).not.toContain('rel="preload"')
   })
 })

@@ -6,14 +6,27 @@ import { createPageStack, type PageStack, type ScreenSource } from './navigation
 import type { HoldBack } from './navigation/backKey'
 import { browserHistory, browserViewport } from './navigation/ports'
 import { createWebPayment } from './payment'
-import { createWebPoster } from './poster'
-import { createWebShare } from './share'
 import { createBridgeShell } from './bridge'
 import { createWebShell } from './shell'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
-import type { AppPlatform } from './types'
+import type { AppPlatform, Poster, Share } from './types'
 import { createWebUi } from './ui'
+
+/** One instance made on first use, from code fetched then. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | undefined
+  return () => (made ??= load())
+}
+
+// Sharing and posters are for product screens' share popup: their code stays out of the entry.
+const share = onFirstUse(() => import('./share').then((m) => m.createWebShare()))
+const poster = onFirstUse(() => import('./poster').then((m) => m.createWebPoster()))
+const lazyShare: Share = {
+  share: (record) => share().then((s) => s.share(record)),
+  saveImage: (url) => share().then((s) => s.saveImage(url)),
+}
+const lazyPoster: Poster = { draw: (...args) => poster().then((p) => p.draw(...args)) }
 
 /**
  * The browser build's platform. Its `nav` is the page stack itself, which follows the browser's
@@ -39,8 +52,8 @@ export function createWebPlatform(
     system: createWebSystem(),
     media: createWebMedia(document, holdBack),
     payment: createWebPayment({ settleUrl: options.settleUrl }),
-    share: createWebShare(),
-    poster: createWebPoster(),
+    share: lazyShare,
+    poster: lazyPoster,
     clipboard: createWebClipboard(),
     events: createEvents(),
     // A native shell build uses the shell's own download, install and quit.

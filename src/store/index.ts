@@ -1,10 +1,8 @@
-import { defineStore } from 'pinia'
 import { reactive } from 'vue'
 import type { Settings, Tab, Theme } from '@/core/api/types'
 
-/** The app-wide record: lives as long as the app, survives relaunches, is not persisted. Each setter replaces its field. */
-export const useAppStore = defineStore('app', {
-  state: () => ({
+function createAppStore() {
+  const state = reactive({
     /** The shop's template number. */
     template: 1 as number | string,
     settings: {} as Settings,
@@ -13,25 +11,41 @@ export const useAppStore = defineStore('app', {
     tabBarList: [] as Tab[],
     /** The Theme. */
     templateFrom: {} as Theme,
-  }),
-  actions: {
+  })
+  return Object.assign(state, {
     setTemplate(value: number | string) {
-      this.template = value
+      state.template = value
     },
     setSettings(value: Settings) {
-      this.settings = value
+      state.settings = value
     },
     setTabBarIndex(value: number) {
-      this.tabBarIndex = value
+      state.tabBarIndex = value
     },
     setTabBarList(value: Tab[]) {
-      this.tabBarList = value
+      state.tabBarList = value
     },
     setTemplateFrom(value: Theme) {
-      this.templateFrom = value
+      state.templateFrom = value
     },
-  },
-})
+  })
+}
+
+let store = createAppStore()
+
+/**
+ * The app-wide record: lives as long as the app, survives relaunches, is not persisted. Each setter
+ * replaces its field. A plain reactive record: a store library would cost the entry script more
+ * than this whole file.
+ */
+export function useAppStore(): ReturnType<typeof createAppStore> {
+  return store
+}
+
+/** A fresh record, as at a cold start; for tests that mount one app after another. */
+export function resetAppStore(): void {
+  store = createAppStore()
+}
 
 /**
  * The app record read by screens when they are created. `StatusBar` (device pixels) is written at

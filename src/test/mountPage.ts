@@ -1,11 +1,11 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { pageHelpers } from '@/commen/plugin'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { createPageContext, providePage } from '@/platform/navigation/page'
 import type { PageQuery } from '@/platform/navigation/url'
+import { resetAppStore } from '@/store'
 
 export interface MountPageOptions {
   query?: PageQuery
@@ -53,9 +53,8 @@ export function mountPage(
       return () => h(screen)
     },
   })
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  const wrapper = mount(Host, { global: { plugins: [pinia, pageHelpers] } })
+  resetAppStore()
+  const wrapper = mount(Host, { global: { plugins: [pageHelpers] } })
 
   const flush = async () => {
     await flushPromises()

@@ -4,6 +4,12 @@ import { createFakePlatform, type FakeOptions } from '@/platform/fake'
 import type { FakeBackend } from './fakeBackend'
 import { mountPage } from './mountPage'
 
+// The share popups come as async components: fetched here once, a tap's settling is enough to show them.
+await Promise.all([
+  import('@/components/SharePopup/SharePopup.vue'),
+  import('@/components/PosterPreview/PosterPreview.vue'),
+])
+
 export interface ProductScreenOptions {
   route: string
   query: Record<string, string>

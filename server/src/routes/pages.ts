@@ -1,11 +1,14 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { dirname, join, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { publicUrl } from '../api'
 import { renderArt } from '../art'
 import type { AppContext } from '../context'
 import { APP_CSP, FILE_CSP } from '../plugins/security'
+import { withImagePreload } from '../rules/pageHints'
 import { hotPackage } from '../services/hotPackage'
 
 const H5_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'h5')
@@ -15,6 +18,9 @@ const H5_CSP = APP_CSP.replace("frame-ancestors 'none'", "frame-ancestors 'self'
 
 const NOT_BUILT =
   'The Velora app is not built yet: run `npm run build` (or `npm start`, which builds it), then reload.\n'
+
+/** The addresses of the home page, the app's entry route. */
+const HOME_PATHS = ['/', '/index.html', '/pages/index/index']
 
 /** Paths of files, never answered with the app's page when missing. */
 const FILE_AREAS = /^\/(assets|media|art|static|h5|hot)\//
@@ -35,6 +41,23 @@ export async function registerPages(
   const dist = ctx.settings.distDir
   const built = existsSync(join(dist, 'index.html'))
   if (built) {
+    /**
+     * The home page's HTML names the banner's first picture, which the server knows. Read on every
+     * request, as the static files are, so that a rebuild is served at once; a failing lookup only
+     * costs the hint.
+     */
+    const homePage = async (request: FastifyRequest, reply: FastifyReply) => {
+      const [html, first] = await Promise.all([
+        readFile(join(dist, 'index.html'), 'utf8'),
+        ctx.repos.market.advertises().then(
+          (rows) => rows[0],
+          () => undefined,
+        ),
+      ])
+      const page = first?.pic ? withImagePreload(html, publicUrl(request, first.pic)) : html
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page)
+    }
+    for (const path of HOME_PATHS) app.get(path, homePage)
     await app.register(fastifyStatic, {
       root: dist,
       cacheControl: false,

@@ -1,10 +1,9 @@
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
-import { useAppStore } from '@/store'
+import { resetAppStore, useAppStore } from '@/store'
 import TabBar from './TabBar.vue'
 
 const tab = (title: string, path: string) => ({
@@ -25,12 +24,11 @@ function mountBar({ store = [] as unknown[], stored = '' as unknown, index = 0 }
   const fake = createFakePlatform()
   installPlatform(fake.platform)
   if (stored !== '') fake.platform.storage.set('setTabBarList', stored)
-  const pinia = createPinia()
-  setActivePinia(pinia)
+  resetAppStore()
   const app = useAppStore()
   app.setTabBarList(store as never)
   app.setTabBarIndex(index)
-  const wrapper = mount(TabBar, { global: { plugins: [pinia] } })
+  const wrapper = mount(TabBar)
   const tabs = () => wrapper.findAll('button.tab')
   return { wrapper, fake, app, tabs }
 }

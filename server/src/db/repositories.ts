@@ -6,6 +6,7 @@ import { loginFailureRepository } from './loginFailures'
 import { marketRepository } from './market'
 import { memberCentreRepository } from './memberCentre'
 import { memberRepository } from './members'
+import { pointsRepository } from './points'
 import { productRepository } from './product'
 import { shopConfigRepository } from './shopConfig'
 import { smsCodeRepository } from './smsCodes'
@@ -25,6 +26,7 @@ export function createRepositories(db: Db) {
     market: marketRepository(db),
     product: productRepository(db),
     checkout: checkoutRepository(db),
+    points: pointsRepository(db),
     afterSale: afterSaleRepository(db),
     memberCentre: memberCentreRepository(db),
   }

@@ -90,10 +90,10 @@ const KEY: Record<string, { name: string; budgets: PageBudgets }> = {
   'pages/shoppingCart/shoppingCart': { name: 'cart', budgets: PRODUCT },
 }
 
-/** The app's routes in the order of its route table (`src/routes.ts`, read as text: it needs Vite to run). */
+/** The app's routes in the order of its route table (`src/routes.ts`, read as text: it needs Vite to run), tab screens included. */
 export function appRoutes(root: string): string[] {
   const source = readFileSync(join(root, 'src', 'routes.ts'), 'utf8')
-  return [...source.matchAll(/^\s*row\('([^']+)'/gm)].map((m) => m[1])
+  return [...source.matchAll(/\brow\('([^']+)'/g)].map((m) => m[1])
 }
 
 /**

@@ -17,7 +17,7 @@ import { registerSms } from './routes/sms'
 import { MULTIPART_LIMITS, registerUploads } from './routes/upload'
 import { startProviders } from './providers'
 import { seed } from './seed'
-import { expirySweep } from './services/orderExpiry'
+import { EXPIRY_TIMER_MS, expirySweep } from './services/orderExpiry'
 import type { Settings } from './settings'
 
 declare module 'fastify' {
@@ -44,6 +44,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
     bodyLimit: BODY_MAX_BYTES,
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     // A client that trickles its request is cut off; the deadlines are checked at least every second.
     requestTimeout: settings.requestTimeoutMs,
     http: {
@@ -75,6 +76,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // does not depend on it, since a payment refuses a lapsed order by its own condition.
     await sweep().catch((error: unknown) => request.log.warn({ err: error }, 'order expiry sweep failed'))
   })
+  // And between calls, so that the stock the shop's own tools read is freed as well.
+  const sweepTimer = setInterval(() => {
+    sweep().catch((error: Error) =>
+      app.log.error({ err: { message: error.message, stack: error.stack } }, 'order expiry sweep failed'),
+    )
+  }, EXPIRY_TIMER_MS)
+  sweepTimer.unref()
+  app.addHook('preClose', async () => clearInterval(sweepTimer))
 
   installBodyReaders(app, parseFields)
   // A phone on a slow network gains most from compressed scripts, styles, pictures and answers.

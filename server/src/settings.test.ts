@@ -20,6 +20,7 @@ describe('loadSettings', () => {
       headersTimeoutMs: 10_000,
       requestTimeoutMs: 60_000,
       maxConnectionsPerClient: 64,
+      trustedProxies: [],
       production: false,
     })
   })
@@ -143,6 +144,21 @@ describe('loadSettings', () => {
     rmSync(dir, { recursive: true })
     expect(loadSettings({}, BUILD).now).toBe(Date.now)
   })
+
+  it('takes the proxies to trust, by address, range or name', () => {
+    expect(loadSettings({ TRUST_PROXY: ' 10.0.0.0/8, ::1,loopback ' }, BUILD).trustedProxies).toEqual([
+      '10.0.0.0/8',
+      '::1',
+      'loopback',
+    ])
+  })
+
+  it.each(['true', '*', '10.0.0.0/33', '10.0.0.1/8/8', 'proxy.example.com'])(
+    'refuses the proxy %s',
+    (proxy) => {
+      expect(() => loadSettings({ TRUST_PROXY: proxy }, BUILD)).toThrow(/TRUST_PROXY/)
+    },
+  )
 
   it('refuses to start without any signing key', () => {
     expect(() => loadSettings({}, {})).toThrow(/SIGN_KEY/)

@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs'
+import { isIP } from 'node:net'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -64,6 +65,12 @@ export interface Settings {
   requestTimeoutMs: number
   /** Open connections one client address may hold; 0 for no cap (behind a proxy). */
   maxConnectionsPerClient: number
+  /**
+   * The reverse proxies in front of the server (addresses, `address/bits` ranges, `loopback`,
+   * `uniquelocal`): a request through one of them is from the client its `X-Forwarded-For` names, so
+   * that the limits per client address hold behind it. Empty: the connection's address is the client.
+   */
+  trustedProxies: string[]
   /** The built app (`vite build`), served on the same origin as the API. */
   distDir: string
   production: boolean
@@ -126,6 +133,28 @@ function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], 
     throw new SettingsError(`${name} must be one of ${allowed.join(', ')}, not "${raw}"`)
   }
   return raw as T
+}
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal']
+
+/** `TRUST_PROXY`: addresses and ranges joined by ","; never "any", as any client could then name itself. */
+function proxyList(raw: string | undefined): string[] {
+  const parts = (raw ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)
+  for (const part of parts) {
+    const [address, bits, extra] = part.split('/')
+    const family = isIP(address)
+    const maxBits = family === 6 ? 128 : 32
+    const range = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits)
+    if (!PROXY_NAMES.includes(part) && (family === 0 || !range || extra !== undefined)) {
+      throw new SettingsError(
+        `TRUST_PROXY must list proxy addresses or ranges such as 10.0.0.0/8, not "${part}"`,
+      )
+    }
+  }
+  return parts
 }
 
 /** An http(s) origin without path, query or credentials, as `URL.origin` writes it; else null. */
@@ -265,6 +294,7 @@ export function loadSettings(env: Env = process.env, buildEnv: Env = readBuildEn
     headersTimeoutMs: whole(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 600) * 1000,
     requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1, 3600) * 1000,
     maxConnectionsPerClient: whole(env, 'MAX_CONNECTIONS_PER_CLIENT', 64, 0, 100_000),
+    trustedProxies: proxyList(env.TRUST_PROXY),
     distDir: resolve(env.DIST_DIR || join(REPO_ROOT, 'dist')),
     production,
     logLevel: env.LOG_LEVEL || 'info',

@@ -303,7 +303,10 @@ describe('points orders', () => {
     expect(answers.map((r) => r.body.message).sort()).toEqual(['支付成功', '订单已支付'])
     expect(await points()).toBe(before - 600)
     expect(
-      await shop.all('SELECT integral, integral_after FROM points_records WHERE member_id = ?', shop.ids.a),
+      await shop.all(
+        'SELECT integral, integral_after FROM points_records WHERE member_id = ? AND integral < 0',
+        shop.ids.a,
+      ),
     ).toEqual([{ integral: -600, integral_after: before - 600 }])
     expect(await shop.sql('SELECT status FROM integral_orders WHERE id = ?', id)).toBe(1)
   })

@@ -14,6 +14,8 @@ export interface CallOptions {
   /** Send no `Zt-Sign` header. */
   unsigned?: boolean
   headers?: Record<string, string>
+  /** The client's address, as the server sees it; 127.0.0.1 when absent. */
+  address?: string
 }
 
 export interface CallResult<T = unknown> {
@@ -51,7 +53,13 @@ export function apiClient(app: FastifyInstance, key: string) {
         ...options.headers,
       }
       const url = `/zt_api/v1/${path}${method === 'GET' && encoded ? `?${encoded}` : ''}`
-      const res = await app.inject({ method, url, headers, payload: method === 'GET' ? undefined : encoded })
+      const res = await app.inject({
+        method,
+        url,
+        headers,
+        payload: method === 'GET' ? undefined : encoded,
+        remoteAddress: options.address,
+      })
       return { status: res.statusCode, headers: res.headers, body: res.json() } as CallResult<T>
     },
     get: <T = unknown>(path: string, params?: Record<string, unknown>, options?: CallOptions) =>
@@ -71,9 +79,17 @@ export function apiClient(app: FastifyInstance, key: string) {
 
 export type ApiClient = ReturnType<typeof apiClient>
 
-/** Asks for an SMS code the way the app does: unsigned, JSON `{ phone }`, at the doubled-slash path. */
-export async function requestSms(app: FastifyInstance, phone: unknown) {
-  const res = await app.inject({ method: 'POST', url: '//zt_api/sms', payload: { phone } })
+/**
+ * Asks for an SMS code the way the app does: unsigned, JSON `{ phone }`, at the doubled-slash path.
+ * Each phone asks from an address of its own unless one is given, as members on their own phones do.
+ */
+export async function requestSms(app: FastifyInstance, phone: unknown, address = addressOf(phone)) {
+  const res = await app.inject({
+    method: 'POST',
+    url: '//zt_api/sms',
+    payload: { phone },
+    remoteAddress: address,
+  })
   return res.json() as Answer
 }
 
@@ -89,4 +105,10 @@ export function multipartBody(bytes: Uint8Array, filename: string, contentType: 
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** A private address made from the digits of `phone`. */
+function addressOf(phone: unknown): string {
+  const digits = String(phone).replace(/\D/g, '').padStart(6, '0').slice(-6)
+  return `10.${Number(digits.slice(0, 2))}.${Number(digits.slice(2, 4))}.${Number(digits.slice(4))}`
 }

@@ -46,6 +46,7 @@ export function testSettings(dataDir: string, clock: Clock, overrides: Partial<S
     headersTimeoutMs: 10_000,
     requestTimeoutMs: 60_000,
     maxConnectionsPerClient: 64,
+    trustedProxies: [],
     distDir: join(dataDir, 'no-dist'),
     production: false,
     logLevel: 'silent',

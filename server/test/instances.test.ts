@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
 import { statement } from '../src/seed/statement'
+import { SEEDERS } from '../src/seed'
 import {
   addAddress,
   balanceOf,
@@ -18,7 +19,7 @@ import {
 } from './checkoutFixtures'
 import { apiClient, type ApiClient } from './client'
 import { createDatabase, databaseAt, dropDatabase, TEST_DATABASE_URL } from './database'
-import { fakeClock, secondInstance, TEST_KEY, testSettings } from './harness'
+import { fakeClock, secondInstance, startShop, TEST_KEY, testSettings } from './harness'
 import { plainGoods, productShop, type ProductShop } from './productFixtures'
 
 /**
@@ -177,7 +178,9 @@ describe('two instances on one database', () => {
     )
     expect(count(codes, 200)).toBe(1)
     expect(await shop.sql('SELECT integration FROM members WHERE id = ?', shop.ids.a)).toBe(before - 600)
-    expect(await shop.sql('SELECT COUNT(*) FROM points_records WHERE member_id = ?', shop.ids.a)).toBe(1)
+    expect(
+      await shop.sql('SELECT COUNT(*) FROM points_records WHERE member_id = ? AND integral < 0', shop.ids.a),
+    ).toBe(1)
   })
 })
 
@@ -199,7 +202,11 @@ describe.runIf(TEST_DATABASE_URL)('instances that start at once on a new databas
           async (q) => (await statement(apps[2].shop.db, q).get<{ n: number }>())?.n,
         ),
       )
-      expect(seeded).toEqual([3, 5])
+      // A shop seeded by one instance alone has as many members.
+      const alone = await startShop()
+      const members = await alone.sql<number>('SELECT COUNT(*) FROM members')
+      await alone.close()
+      expect(seeded).toEqual([members, SEEDERS.length])
       await Promise.all(apps.map((a) => a.close()))
     } finally {
       await dropDatabase(database)

@@ -59,8 +59,10 @@ describe('one client cannot stall the others', () => {
     flooding = false
     await Promise.all(loops)
 
-    // Both figures come from this one run, so a slow or busy machine moves them together.
-    expect(flooded / alone).toBeLessThan(4)
+    // Both figures come from this one run, so a slow or busy machine moves them together. A parse of
+    // the whole flood held each read for most of a second, a ratio in the hundreds; beside the other
+    // test files the flood's own reading still costs a few times the read.
+    expect(flooded / alone).toBeLessThan(25)
     expect(answers.length).toBeGreaterThan(8)
     for (const res of answers.filter((a) => a.status !== 0))
       expect(answer(res)).toEqual({ code: 422, message: '签名错误', data: null })

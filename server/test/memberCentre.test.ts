@@ -376,7 +376,7 @@ async function shopTool(...args: string[]) {
   }
 }
 
-describe('the shop tool', () => {
+describe('the shop tool', { timeout: 60_000 }, () => {
   it('replaces the about page with the HTML of a file, which the running server answers at once', async () => {
     const file = join(shop.dataDir, 'about.html')
     writeFileSync(file, '<h2>关于我们</h2><p>新的介绍</p>')

@@ -1,5 +1,6 @@
 import { DEMO_LOGIN } from '../src/seed/accounts'
 import { apiClient, type ApiClient } from './client'
+import type { Settings } from '../src/settings'
 import { startShop, TEST_KEY, type TestShop } from './harness'
 
 /** A seeded shop with the three demo members logged in, each with a client of their own. */
@@ -12,8 +13,8 @@ export interface ProductShop extends TestShop {
 
 export const PHONES = { a: DEMO_LOGIN.phone, b: '13800000002', c: '13800000003' } as const
 
-export async function productShop(): Promise<ProductShop> {
-  const shop = await startShop()
+export async function productShop(overrides: Partial<Settings> = {}): Promise<ProductShop> {
+  const shop = await startShop(overrides)
   const clients = {
     a: apiClient(shop.app, TEST_KEY),
     b: apiClient(shop.app, TEST_KEY),

@@ -115,7 +115,7 @@ describe('the version tool', () => {
 describe('SMS codes in log mode', () => {
   it('writes a fresh six-digit code to the log, which registers the phone', async () => {
     const log = { info: vi.fn() } as unknown as FastifyBaseLogger
-    await sendCode(shop.app.shop, '13700000001', log)
+    await sendCode(shop.app.shop, '13700000001', '127.0.0.1', log)
     const line = String(vi.mocked(log.info).mock.calls[0][0])
     const code = /: (\d{6}) /.exec(line)?.[1]
     expect(code).toMatch(/^\d{6}$/)

@@ -1,4 +1,5 @@
 import type { Command } from './command'
+import { pointsCommand, pointsOrderCommand, pointsRuleCommand, signRewardsCommand } from './points'
 import { orderCommand } from './orders'
 import { aboutCommand, commissionRateCommand } from './memberCentre'
 import { tabCommand, themeCommand } from './theme'
@@ -9,6 +10,10 @@ export const COMMANDS: Record<string, Command> = {
   theme: themeCommand,
   tab: tabCommand,
   version: versionCommand,
+  points: pointsCommand,
+  'points-order': pointsOrderCommand,
+  'points-rule': pointsRuleCommand,
+  'sign-rewards': signRewardsCommand,
   order: orderCommand,
   about: aboutCommand,
   'commission-rate': commissionRateCommand,

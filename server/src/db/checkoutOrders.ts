@@ -172,7 +172,7 @@ const GROUP_ORDER =
   o.cancelled_at, t.people_number, t.completed_at AS team_completed_at, g.status = 1 AS on_shelf
   FROM group_orders o JOIN group_teams t ON t.id = o.team_id JOIN goods g ON g.id = o.product_id`)
 
-const POINTS_ORDER =
+export const POINTS_ORDER =
   sql.raw(`id, order_sn, member_id, status, total_integral, ${RECEIVER}, note, delivery_company,
   delivery_sn, created_at, expires_at, paid_at, delivered_at, received_at`)
 

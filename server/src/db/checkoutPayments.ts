@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import { one, pluck, run, type Db } from './database'
+import { pointsRepository } from './points'
 
 export interface NewPayment {
   memberId: number
@@ -48,27 +49,16 @@ export function checkoutPaymentRepository(db: Db) {
       return true
     },
     /** Takes points and records it; false, with nothing taken, when there are too few. Call inside a transaction. */
-    async spendPoints(
+    spendPoints: async (
       memberId: number,
       points: number,
       title: string,
       note: string,
       orderSn: string,
       now: number,
-    ): Promise<boolean> {
-      const after = await pluck<number>(
-        db,
-        sql`UPDATE members SET integration = integration - ${points}
-          WHERE id = ${memberId} AND integration >= ${points} RETURNING integration`,
-      )
-      if (after === undefined) return false
-      await run(
-        db,
-        sql`INSERT INTO points_records (member_id, integral, integral_after, title, note, order_sn, created_at)
-          VALUES (${memberId}, ${-points}, ${after}, ${title}, ${note}, ${orderSn}, ${now})`,
-      )
-      return true
-    },
+    ) =>
+      (await pointsRepository(db).move({ memberId, change: -points, title, note, orderSn, now })) !==
+      undefined,
     /** Records a payment. Throws a unique violation (`isUniqueViolation`) when the order has one already. */
     record: async (p: NewPayment) =>
       void (await run(

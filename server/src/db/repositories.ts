@@ -1,10 +1,12 @@
 import { afterSaleRepository } from './afterSale'
 import { checkoutRepository } from './checkout'
 import type { Db } from './database'
+import { holdingRepository } from './holdings'
 import { loginFailureRepository } from './loginFailures'
 import { marketRepository } from './market'
 import { memberCentreRepository } from './memberCentre'
 import { memberRepository } from './members'
+import { pointsRepository } from './points'
 import { productRepository } from './product'
 import { shopConfigRepository } from './shopConfig'
 import { smsCodeRepository } from './smsCodes'
@@ -19,10 +21,12 @@ export function createRepositories(db: Db) {
     smsCodes: smsCodeRepository(db),
     loginFailures: loginFailureRepository(db),
     uploads: uploadRepository(db),
+    holdings: holdingRepository(db),
     shopConfig: shopConfigRepository(db),
     market: marketRepository(db),
     product: productRepository(db),
     checkout: checkoutRepository(db),
+    points: pointsRepository(db),
     afterSale: afterSaleRepository(db),
     memberCentre: memberCentreRepository(db),
   }

@@ -41,13 +41,22 @@ export function smsCodeRepository(db: Db) {
     /** Drops every code that ended at or before `before`. */
     purgeExpired: async (before: number) =>
       void (await run(db, sql`DELETE FROM sms_codes WHERE expires_at <= ${before}`)),
-    recordSend: async (phone: string, at: number) =>
-      void (await run(db, sql`INSERT INTO sms_sends (phone, sent_at) VALUES (${phone}, ${at})`)),
+    recordSend: async (phone: string, address: string, at: number) =>
+      void (await run(
+        db,
+        sql`INSERT INTO sms_sends (phone, address, sent_at) VALUES (${phone}, ${address}, ${at})`,
+      )),
     /** Codes texted to `phone` after `since`. */
     sendsSince: async (phone: string, since: number): Promise<number> =>
       (await pluck<number>(
         db,
         sql`SELECT COUNT(*) AS n FROM sms_sends WHERE phone = ${phone} AND sent_at > ${since}`,
+      )) ?? 0,
+    /** Codes one client address asked for after `since`, for any phone. */
+    sendsFromSince: async (address: string, since: number): Promise<number> =>
+      (await pluck<number>(
+        db,
+        sql`SELECT COUNT(*) AS n FROM sms_sends WHERE address = ${address} AND sent_at > ${since}`,
       )) ?? 0,
     purgeSendsBefore: async (before: number) =>
       void (await run(db, sql`DELETE FROM sms_sends WHERE sent_at <= ${before}`)),

@@ -8,6 +8,7 @@ import { ordersArea } from './orders'
 import { memberCentreArea } from './memberCentre'
 import { orderSubmitArea } from './orderSubmit'
 import { paymentArea } from './payment'
+import { pointsArea } from './points'
 import { productArea } from './product'
 import { shopArea } from './shop'
 
@@ -22,6 +23,7 @@ export const API_AREAS: ApiArea[] = [
   cartArea,
   checkoutArea,
   paymentArea,
+  pointsArea,
   ordersArea,
   memberCentreArea,
 ]

@@ -6,6 +6,7 @@ import { ok, refuse } from '../plugins/errors'
 import { sessionWindow, statusType } from '../rules/flashSale'
 import { positiveId } from '../rules/marketQuery'
 import { chosenSku, groupOfferOf, quantityOf, shelfGoods } from '../services/goods'
+import { assertCanHold } from '../services/holdings'
 import { newOrderSn, readChoice, readIdList, specGroups } from '../rules/product'
 
 const MINUTE = 60_000
@@ -46,6 +47,11 @@ async function placeOrder(
 ): Promise<number> {
   const { goods, orders } = tx.repos.product
   const now = tx.settings.now()
+  await assertCanHold(
+    tx,
+    memberId,
+    lines.map((l) => ({ kind: 'goods' as const, id: l.goods.id, quantity: l.quantity })),
+  )
   // Always in the same order, so that two orders of the same goods never wait for each other's rows.
   const byRow = [...lines].sort((a, b) => a.goods.id - b.goods.id || (a.skuId ?? 0) - (b.skuId ?? 0))
   for (const l of byRow) {
@@ -172,6 +178,7 @@ export const orderSubmitArea: ApiArea = (ctx) => {
         const periodText = (call.fields.period ?? '').trim()
         const id = await transaction(ctx, async (tx) => {
           const { goods, groups } = tx.repos.product
+          await assertCanHold(tx, call.memberId, [{ kind: 'goods', id: g.id, quantity: number }])
           let teamId: number
           if (periodText === '') {
             teamId = await groups.insertTeam({
@@ -237,6 +244,7 @@ export const orderSubmitArea: ApiArea = (ctx) => {
         const unit = sku ? sku.integral : g.integral
         const id = await transaction(ctx, async (tx) => {
           const { points } = tx.repos.product
+          await assertCanHold(tx, call.memberId, [{ kind: 'points', id: g.id, quantity: number }])
           const balance = (await tx.repos.members.byId(call.memberId))?.integration ?? 0
           if (balance < unit * number) throw refuse('积分不足')
           if (!(await points.takeStock({ productId: g.id, skuId: sku?.id ?? null, quantity: number })))

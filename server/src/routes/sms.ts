@@ -14,7 +14,7 @@ export function registerSms(app: FastifyInstance, ctx: AppContext): void {
   app.post('/zt_api/sms', async (request, reply) => {
     const phone = (wireFields(request.body).phone ?? '').trim()
     if (!isPhone(phone)) throw refuse('请输入正确的手机号')
-    await sendCode(ctx, phone, request.log)
+    await sendCode(ctx, phone, request.ip, request.log)
     return sendAnswer(reply, ok(null, '验证码已发送'))
   })
 }

@@ -1,15 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import { createReadStream } from 'node:fs'
-import { writeFile } from 'node:fs/promises'
+import { rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { publicUrl } from '../api'
-import type { AppContext } from '../context'
+import { transaction, type AppContext } from '../context'
 import { randomName } from '../crypto'
 import { ensureDir, uploadsDir } from '../db/database'
 import { pictureKind } from '../rules/pictures'
 import { requireMember } from '../plugins/auth'
 import { ok, refuse, sendAnswer } from '../plugins/errors'
 import { FILE_CSP } from '../plugins/security'
+import { sweepUnusedUploads, UPLOAD_SWEEP_EVERY_MS, uploadQuota } from '../services/uploads'
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 
@@ -19,29 +20,56 @@ export const MULTIPART_LIMITS = { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 
 const STORED_NAME = /^[a-f0-9]{32}\.(?:png|jpg|gif|webp)$/
 
 /**
- * The picture upload (`/zt_api/upload`, multipart field "file", bearer token, no signature) and the
- * stored pictures at `/media/<name>`.
+ * The picture upload (`/zt_api/upload`, multipart field "file", bearer token, no signature) within
+ * the member's quota, the stored pictures at `/media/<name>`, and the hourly sweep of pictures
+ * nothing uses.
  */
 export function registerUploads(app: FastifyInstance, ctx: AppContext): void {
   const dir = ensureDir(uploadsDir(ctx.settings.dataDir))
+  const sweep = setInterval(() => {
+    sweepUnusedUploads(ctx).catch((error: Error) =>
+      app.log.error({ err: { message: error.message, stack: error.stack } }, 'upload sweep failed'),
+    )
+  }, UPLOAD_SWEEP_EVERY_MS)
+  sweep.unref()
+  app.addHook('preClose', async () => clearInterval(sweep))
 
   app.post('/zt_api/upload', async (request, reply) => {
     const memberId = await requireMember(ctx, request)
     if (!request.isMultipart()) throw refuse('请选择图片')
+    // A member at the quota is told before the picture is read.
+    const full = await uploadQuota(ctx, memberId, 0)
+    if (full) throw refuse(full)
     const part = await request.file()
     if (!part || part.fieldname !== 'file') throw refuse('请选择图片')
     const bytes = await part.toBuffer()
     const kind = pictureKind(bytes)
     if (!kind) throw refuse('只能上传PNG、JPG、GIF或WebP图片')
     const name = `${randomName()}.${kind.ext}`
-    await writeFile(join(dir, name), bytes, { flag: 'wx' })
-    await ctx.repos.uploads.add({
-      name,
-      member_id: memberId,
-      content_type: kind.contentType,
-      size: bytes.length,
-      created_at: ctx.settings.now(),
+    const file = join(dir, name)
+    await writeFile(file, bytes, { flag: 'wx' })
+    // Counted and kept in one transaction after the member's row is locked, so that uploads sent at
+    // once, to any instance, cannot pass the quota together.
+    const over = await transaction(ctx, async (tx) => {
+      await tx.repos.members.lock(memberId)
+      const problem = await uploadQuota(tx, memberId, bytes.length)
+      if (problem) return problem
+      await tx.repos.uploads.add({
+        name,
+        member_id: memberId,
+        content_type: kind.contentType,
+        size: bytes.length,
+        created_at: tx.settings.now(),
+      })
+      return null
+    }).catch(async (error: unknown) => {
+      await rm(file, { force: true })
+      throw error
     })
+    if (over) {
+      await rm(file, { force: true })
+      throw refuse(over)
+    }
     return sendAnswer(reply, ok(publicUrl(request, `/media/${name}`), '上传成功'))
   })
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   calendarDay,
   hasHiddenCharacters,
+  loginDelayMs,
   moneyText,
   passwordProblem,
   previousDay,
@@ -87,5 +88,19 @@ describe('hasHiddenCharacters', () => {
     ['a joiner between letters a\u200Db', true],
   ])('%s → %s', (text, hidden) => {
     expect(hasHiddenCharacters(text)).toBe(hidden)
+  })
+})
+
+describe('loginDelayMs', () => {
+  it.each([
+    [0, 0],
+    [9, 0],
+    [10, 250],
+    [11, 500],
+    [13, 2000],
+    [14, 4000],
+    [1000, 4000],
+  ])('%i failures of the phone → %i ms', (failures, ms) => {
+    expect(loginDelayMs(failures)).toBe(ms)
   })
 })

@@ -5,9 +5,25 @@ export function isPhone(text: string): boolean {
   return /^1\d{10}$/.test(text)
 }
 
-/** Wrong passwords allowed for one phone within the window before its logins are refused. */
+/**
+ * Wrong passwords for one phone from one client address within the window before that client's logins
+ * for it are refused; other clients are not.
+ */
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000
 export const LOGIN_MAX_FAILURES = 5
+/** Wrong passwords for one phone, from every client, before each of its logins is answered later. */
+export const LOGIN_SLOW_AFTER = 10
+export const LOGIN_DELAY_MAX_MS = 4000
+
+/**
+ * How long a login for a phone waits before its password is checked, from the phone's failures of
+ * every client within the window: nothing below {@link LOGIN_SLOW_AFTER}, then doubling from 250 ms
+ * up to {@link LOGIN_DELAY_MAX_MS}. A guesser spread over many addresses is slowed; nobody is refused.
+ */
+export function loginDelayMs(phoneFailures: number): number {
+  if (phoneFailures < LOGIN_SLOW_AFTER) return 0
+  return Math.min(LOGIN_DELAY_MAX_MS, 250 * 2 ** Math.min(phoneFailures - LOGIN_SLOW_AFTER, 10))
+}
 
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 16

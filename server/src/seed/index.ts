@@ -5,6 +5,7 @@ import { seedAccounts } from './accounts'
 import { seedCheckout } from './checkout'
 import { seedTheme } from './theme'
 import { seedMarket } from './market'
+import { seedPoints } from './points'
 import { seedMemberCentre } from './memberCentre'
 import { seedProduct } from './product'
 
@@ -21,6 +22,7 @@ export const SEEDERS: Seeder[] = [
   { name: 'market', run: seedMarket },
   { name: 'product', run: seedProduct },
   { name: 'checkout', run: seedCheckout },
+  { name: 'points', run: seedPoints },
   { name: 'member-centre', run: seedMemberCentre },
 ]
 

@@ -92,6 +92,9 @@ export async function settleExpired(ctx: AppContext): Promise<void> {
   for (const id of await points.expiredIds(now)) await releasePointsOrder(ctx, id, now)
 }
 
+/** How often an instance also sweeps on its own, between calls. */
+export const EXPIRY_TIMER_MS = 60 * 1000
+
 /** How often one instance looks for lapsed orders, at most: the sweep reads four lists. */
 export const SWEEP_EVERY_MS = 1000
 

@@ -565,7 +565,9 @@ export interface PointsRecord {
   title?: string
   note?: string
   created_at?: string
+  /** The amount without its sign; `type` says which it is: 1 income, -1 expense. */
   integral?: number | string
+  type?: number
 }
 
 // Member

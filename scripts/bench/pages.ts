@@ -105,7 +105,8 @@ export function benchPages(root: string, options: { runs?: number; only?: string
     const key = KEY[route]
     return {
       name: key?.name ?? route.split('/').at(-1)!,
-      path: `/${route}${QUERIES[route] ?? ''}`,
+      // Home by the address a newcomer types; the others by their routes.
+      path: route === 'pages/index/index' ? '/' : `/${route}${QUERIES[route] ?? ''}`,
       screen: `src/${route}.vue`,
       budgets: key?.budgets ?? SCREEN,
       member: !GUEST.has(route),

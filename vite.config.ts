@@ -58,7 +58,16 @@ export default defineConfig({
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
-  build: { target: 'es2020', cssCodeSplit: true, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    modulePreload: { polyfill: false },
+    // The entry names every screen's files for its preload table: hash-only names keep that table,
+    // and so the first script, short.
+    rollupOptions: {
+      output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+    },
+  },
   server: {
     host: '127.0.0.1',
     // The reference server's API, agreement pages, drawn pictures and uploads; `npm run dev` starts it.

@@ -18,31 +18,24 @@ import { lighthouseRun, medianFigures, type LighthouseFigures, type LighthouseRu
 import { BUDGETS, figureRow, kB, renderTable, sizeRow, type Figures, type Row } from './bench/report'
 import { startServer, type BenchServer } from './bench/server'
 import { benchDatabase } from './bench/postgres'
+import { benchPages, type BenchPage } from './bench/pages'
 import { buildSignKey, memberStorage, probe, signedGet, signedPost, withTime } from './bench/signed'
 import { duringFlood, type FloodReport } from './bench/flood'
 import { loadTest, type Throughput } from './bench/throughput'
 
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const LAST = join(ROOT, 'bench', 'last.json')
+
 /**
- * The pages Lighthouse measures: a path on the reference server and the source of the screen that
- * path shows (for its eager load). The first one is the entry route and carries the budgets.
+ * Every route of the app, opened cold by its address. `BENCH_ONLY` (comma-separated page names, e.g.
+ * `product,cart,login`) measures home and those only; `BENCH_RUNS` sets the runs of the pages without
+ * budgets of their own (1); `BENCH_SERVER=0` leaves out the server's throughput.
  */
-const PAGES: { name: string; path: string; screen: string; budgets: boolean; member?: boolean }[] = [
-  { name: 'home', path: '/', screen: 'src/pages/index/index.vue', budgets: true },
-  {
-    name: 'product',
-    // The seed's first goods: two specification groups, a video and a rich description.
-    path: '/package/packageB/pages/generalProductDetails/generalProductDetails?id=1',
-    screen: 'src/package/packageB/pages/generalProductDetails/generalProductDetails.vue',
-    budgets: false,
-  },
-  {
-    name: 'cart',
-    path: '/pages/shoppingCart/shoppingCart',
-    screen: 'src/pages/shoppingCart/shoppingCart.vue',
-    budgets: false,
-    member: true,
-  },
-]
+const PAGES: BenchPage[] = benchPages(ROOT, {
+  runs: Number(process.env.BENCH_RUNS) || undefined,
+  only: process.env.BENCH_ONLY?.split(','),
+})
+const MEASURE_SERVER = process.env.BENCH_SERVER !== '0'
 
 /**
  * Signed calls loaded with autocannon, with the fields the screens send: two guest reads, and a
@@ -67,7 +60,6 @@ const ENDPOINTS: { name: string; method: string; params: Record<string, unknown>
 const ENGINES = ['sqlite', 'postgres'] as const
 type Engine = (typeof ENGINES)[number]
 
-const LIGHTHOUSE_RUNS = 3
 const LOAD = { connections: 10, seconds: 10 }
 /** Each endpoint is loaded with each of these numbers of connections. */
 const CONNECTIONS = [LOAD.connections, 100]
@@ -75,9 +67,6 @@ const CONNECTIONS = [LOAD.connections, 100]
 const FLOOD = { endpoint: 'list_index', connections: 4 }
 /** The whole run stops by itself after this, cleaning up as on any error. */
 const WATCHDOG_MS = 20 * 60_000
-
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const LAST = join(ROOT, 'bench', 'last.json')
 
 const say = (text: string) => console.error(`bench: ${text}`)
 
@@ -166,6 +155,7 @@ function bundleRows(bundle: BundleReport): Row[] {
   rows.push(sizeRow('bundle', '  of which index.html shell CSS', 'shell.css'))
   for (const r of others) {
     const page = PAGES.find((p) => p.name === r.name)
+    if (!page?.detailed) continue
     rows.push(sizeRow('bundle', `eager JS, ${page?.path ?? r.name}`, `route.${r.name}.js`))
     rows.push(sizeRow('bundle', `eager CSS, ${page?.path ?? r.name}`, `route.${r.name}.css`))
   }
@@ -194,30 +184,21 @@ function bundleRows(bundle: BundleReport): Row[] {
   return rows
 }
 
-function lighthouseRows(page: (typeof PAGES)[number], result: PageResult | undefined): Row[] {
+function lighthouseRows(page: BenchPage, result: PageResult | undefined): Row[] {
   const section = `lighthouse ${page.path}`
   const key = (m: string) => `lighthouse.${page.name}.${m}`
   const b = page.budgets
+  const min = (limit: number) => ({ limit, dir: 'min' as const })
+  const max = (limit: number | undefined) =>
+    limit === undefined ? undefined : { limit, dir: 'max' as const }
   const missing = result?.error ?? (result ? 'no run produced figures' : 'not run')
   const rows: Row[] = [
-    figureRow(
-      section,
-      'performance',
-      key('performance'),
-      'score',
-      b ? { limit: BUDGETS.performance, dir: 'min' } : undefined,
-    ),
-    figureRow(
-      section,
-      'accessibility',
-      key('accessibility'),
-      'score',
-      b ? { limit: BUDGETS.accessibility, dir: 'min' } : undefined,
-    ),
+    figureRow(section, 'performance', key('performance'), 'score', min(b.performance)),
+    figureRow(section, 'accessibility', key('accessibility'), 'score', min(b.accessibility)),
     figureRow(section, 'FCP', key('fcpMs'), 'ms'),
-    figureRow(section, 'LCP', key('lcpMs'), 'ms', b ? { limit: BUDGETS.lcpMs, dir: 'max' } : undefined),
-    figureRow(section, 'TBT', key('tbtMs'), 'ms', b ? { limit: BUDGETS.tbtMs, dir: 'max' } : undefined),
-    figureRow(section, 'CLS', key('cls'), 'cls', b ? { limit: BUDGETS.cls, dir: 'max' } : undefined),
+    figureRow(section, 'LCP', key('lcpMs'), 'ms', max(b.lcpMs)),
+    figureRow(section, 'TBT', key('tbtMs'), 'ms', max(b.tbtMs)),
+    figureRow(section, 'CLS', key('cls'), 'cls', max(b.cls)),
     figureRow(section, 'Speed Index', key('speedIndexMs'), 'ms'),
     figureRow(section, 'transferred', key('transferBytes'), 'bytes'),
   ].map((r) => ({ ...r, missing }))
@@ -233,10 +214,42 @@ function lighthouseRows(page: (typeof PAGES)[number], result: PageResult | undef
     measure: 'runs (medians above)',
     text: (f) => {
       const ok = f[key('runsOk')]
-      return typeof ok === 'number' ? `${ok} of ${LIGHTHOUSE_RUNS} ok` : null
+      return typeof ok === 'number' ? `${ok} of ${page.runs} ok` : null
     },
   })
   return rows
+}
+
+/** One line per route opened cold: its eager load and Lighthouse's median figures, against the screen budgets. */
+function routeRows(): Row[] {
+  const n = (f: Figures, key: string) => (typeof f[key] === 'number' ? (f[key] as number) : null)
+  const time = (v: number | null) =>
+    v === null ? '–' : v >= 1000 ? `${(v / 1000).toFixed(2)} s` : `${Math.round(v)} ms`
+  return PAGES.map((page) => {
+    const key = (m: string) => `lighthouse.${page.name}.${m}`
+    return {
+      section: 'routes opened cold (eager JS + CSS gz · performance · LCP · TBT · accessibility)',
+      measure: `${page.path}${page.member ? ' (member)' : ''}`,
+      text: (f: Figures) => {
+        const js = n(f, `route.${page.name}.js.gzip`)
+        const css = n(f, `route.${page.name}.css.gzip`)
+        const perf = n(f, key('performance'))
+        if (js === null || css === null) return null
+        const bytes = `${kB(js)} + ${kB(css)}`
+        if (perf === null) return `${bytes} · not measured`
+        return `${bytes} · ${perf} · ${time(n(f, key('lcpMs')))} · ${time(n(f, key('tbtMs')))} · ${n(f, key('accessibility')) ?? '–'}`
+      },
+      budget: {
+        text: `≥ ${page.budgets.performance} · a11y ${page.budgets.accessibility}`,
+        met: (f: Figures) => {
+          const perf = n(f, key('performance'))
+          const a11y = n(f, key('accessibility'))
+          if (perf === null || a11y === null) return null
+          return perf >= page.budgets.performance && a11y >= page.budgets.accessibility
+        },
+      },
+    }
+  })
 }
 
 /** Requests per second, p99 and failures of one load test, from its figures under `key`. */
@@ -312,9 +325,9 @@ async function measurePages(server: BenchServer, workDir: string, key: string): 
       continue
     }
     const runs: LighthouseRun[] = []
-    for (let i = 1; i <= LIGHTHOUSE_RUNS; i++) {
+    for (let i = 1; i <= page.runs; i++) {
       stopIfInterrupted()
-      say(`Lighthouse ${page.path}, run ${i} of ${LIGHTHOUSE_RUNS}`)
+      say(`Lighthouse ${page.path}, run ${i} of ${page.runs}`)
       const storage = page.member ? await memberStorage(server.base, key) : undefined
       const run = await lighthouseRun(url, chromePath, workDir, storage).catch((e: Error): LighthouseRun => ({
         figures: null,
@@ -457,26 +470,31 @@ async function main(): Promise<number> {
     const server = await startServer(ROOT, key, built.outDir)
     say(`server at ${server.base}`)
     pages = await measurePages(server, workDir, key)
-    endpoints = await measureServer(server, key, 'sqlite')
-    flooded = await measureFlood(server, key)
+    if (MEASURE_SERVER) {
+      endpoints = await measureServer(server, key, 'sqlite')
+      flooded = await measureFlood(server, key)
+    }
     await server.stop()
   } catch (e) {
     problems.push((e as Error).message)
     say((e as Error).message)
   }
   stopIfInterrupted()
-  say('starting the reference server on PostgreSQL')
-  try {
-    const postgres = await measurePostgres(key, built.outDir)
-    endpoints.push(...postgres.results)
-    if (postgres.missing) {
-      notMeasured.postgres = postgres.missing
-      say(postgres.missing)
+  if (!MEASURE_SERVER) notMeasured.postgres = notMeasured.sqlite = 'left out (BENCH_SERVER=0)'
+  else {
+    say('starting the reference server on PostgreSQL')
+    try {
+      const postgres = await measurePostgres(key, built.outDir)
+      endpoints.push(...postgres.results)
+      if (postgres.missing) {
+        notMeasured.postgres = postgres.missing
+        say(postgres.missing)
+      }
+    } catch (e) {
+      notMeasured.postgres = (e as Error).message.split('\n')[0]
+      problems.push(`PostgreSQL: ${(e as Error).message}`)
+      say((e as Error).message)
     }
-  } catch (e) {
-    notMeasured.postgres = (e as Error).message.split('\n')[0]
-    problems.push(`PostgreSQL: ${(e as Error).message}`)
-    say((e as Error).message)
   }
   // An interrupted run keeps the previous figures in bench/last.json.
   stopIfInterrupted()
@@ -511,7 +529,8 @@ async function main(): Promise<number> {
 
   const rows = [
     ...bundleRows(bundle),
-    ...PAGES.flatMap((p) =>
+    ...routeRows(),
+    ...PAGES.filter((p) => p.detailed).flatMap((p) =>
       lighthouseRows(
         p,
         pages.find((r) => r.name === p.name),
@@ -544,7 +563,6 @@ async function main(): Promise<number> {
         node: process.version,
         chromium,
         settings: {
-          lighthouseRuns: LIGHTHOUSE_RUNS,
           ...LOAD,
           connectionCounts: CONNECTIONS,
           flood: FLOOD,

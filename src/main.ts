@@ -5,9 +5,9 @@ import { pageHelpers } from './commen/plugin'
 import { config } from './core/config'
 import Home from './pages/index/index.vue'
 import { startHomeCalls } from './pages/index/homeStart'
+import { loadHomeBelow } from './pages/index/homeBelowLazy'
 import { installPlatform } from './platform'
 import { fromLocation, resolveUrl } from './platform/navigation/url'
-import { registerAfterFirstPaint } from './platform/serviceWorker'
 import { createWebPlatform } from './platform/web'
 import { ENTRY_ROUTE, screens } from './routes'
 
@@ -18,11 +18,16 @@ const { platform, stack } = createWebPlatform(
 )
 installPlatform(platform)
 
-// On the home page its first answers are on their way while the app mounts.
+// On the home page its first answers, and the code of the modules below its first screen, are on
+// their way while the app mounts.
 const opening = resolveUrl(fromLocation(location.pathname, location.search, location.hash, ENTRY_ROUTE))
-if (opening?.route === ENTRY_ROUTE) startHomeCalls()
+if (opening?.route === ENTRY_ROUTE) {
+  startHomeCalls()
+  void loadHomeBelow()
+}
 
 createApp(App, { stack }).use(pageHelpers).mount('#app')
 
 // The installable web app's worker; a native shell installs its updates itself.
-if (import.meta.env.PROD && import.meta.env.VITE_PAYMENT !== 'shell') registerAfterFirstPaint()
+if (import.meta.env.PROD && import.meta.env.VITE_PAYMENT !== 'shell')
+  void import('./platform/serviceWorker').then((sw) => sw.registerAfterFirstPaint())

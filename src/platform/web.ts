@@ -1,7 +1,6 @@
 import { createWebClipboard } from './clipboard'
 import { createEvents } from './events'
 import { createWebHttp } from './http'
-import { createWebMedia } from './media'
 import { createPageStack, type PageStack, type ScreenSource } from './navigation'
 import type { HoldBack } from './navigation/backKey'
 import { browserHistory, browserViewport } from './navigation/ports'
@@ -10,7 +9,7 @@ import { createBridgeShell } from './bridge'
 import { createWebShell } from './shell'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
-import type { AppPlatform, Poster, Share } from './types'
+import type { AppPlatform, Media, Poster, Share } from './types'
 import { createWebUi } from './ui'
 
 /** One instance made on first use, from code fetched then. */
@@ -19,7 +18,8 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
   return () => (made ??= load())
 }
 
-// Sharing and posters are for product screens' share popup: their code stays out of the entry.
+// Sharing and posters are for product screens' share popup, choosing and previewing pictures for a
+// few screens: their code stays out of the entry.
 const share = onFirstUse(() => import('./share').then((m) => m.createWebShare()))
 const poster = onFirstUse(() => import('./poster').then((m) => m.createWebPoster()))
 const lazyShare: Share = {
@@ -45,12 +45,17 @@ export function createWebPlatform(
     viewport: browserViewport(),
     history: browserHistory(),
   })
+  const media = onFirstUse(() => import('./media').then((m) => m.createWebMedia(document, holdBack)))
+  const lazyMedia: Media = {
+    chooseImage: (count) => media().then((m) => m.chooseImage(count)),
+    previewImage: (urls, current) => void media().then((m) => m.previewImage(urls, current)),
+  }
   const platform: AppPlatform = {
     ui,
     storage: createWebStorage(),
     http: createWebHttp(),
     system: createWebSystem(),
-    media: createWebMedia(document, holdBack),
+    media: lazyMedia,
     payment: createWebPayment({ settleUrl: options.settleUrl }),
     share: lazyShare,
     poster: lazyPoster,

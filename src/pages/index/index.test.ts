@@ -7,7 +7,11 @@ import { createFakePlatform } from '@/platform/fake'
 import { useAppStore } from '@/store'
 import type { FlashSession } from '@/core/api/types'
 import { startHomeCalls } from './homeStart'
+import { loadHomeBelow } from './homeBelowLazy'
 import Home from './index.vue'
+
+// The modules below the first screen come as async components: fetched here once, a settling shows them.
+await loadHomeBelow()
 
 const NOW = new Date('2025-03-01T12:00:00+08:00').getTime()
 const nowSec = NOW / 1000

@@ -5,8 +5,7 @@ import { join } from 'node:path'
 import { expectAccessible } from './a11y'
 import { startShopServer, type ShopServer } from './shopServer'
 import { fillAddress } from './confirmSteps'
-import { logIn, newMember, shopTool, type Member } from './members'
-import { toast, top } from './steps'
+import { logIn, newMember, PASSWORD, shopTool, toast, top } from './steps'
 
 const SIGN_IN = '/package/packageB/pages/siginIn/siginIn'
 const MY_POINTS = '/package/packageB/pages/myScores/myScores'
@@ -47,7 +46,7 @@ async function signIn(page: Page) {
 test.describe.configure({ mode: 'serial' })
 
 /** The member of journeys 1, 3 and 4: their records show the sign-in and the redemption. */
-let member: Member = { phone: '', password: '' }
+let member = { phone: '' }
 
 test("1. signing in today credits the day's reward once", async ({ page, browser }) => {
   member = await newMember(page)
@@ -91,7 +90,7 @@ test('2. consecutive days walk the cycle, a missed day starts it again', async (
   try {
     shop = await startShopServer({ TEST_CLOCK_FILE: clock })
     const base = shop.base
-    await newMember(page, base)
+    await newMember(page, PASSWORD, base)
     let points = 0
     for (let day = 1; day <= 8; day++) {
       writeFileSync(clock, String((day - 1) * DAY))
@@ -123,7 +122,7 @@ test('2. consecutive days walk the cycle, a missed day starts it again', async (
 test('3. a points good is redeemed, shipped by the shop and received by the member', async ({ page }) => {
   test.skip(!member.phone, 'needs the member of journey 1')
   shopTool(['points', member.phone, '1000', '新会员礼'])
-  await logIn(page, member)
+  await logIn(page, member.phone)
   await page.goto(MY_POINTS)
   await expect(top(page).locator('.my-scores__points')).toHaveText(String(1000 + REWARDS[0]))
   await expectAccessible(page)
@@ -184,7 +183,7 @@ test('3. a points good is redeemed, shipped by the shop and received by the memb
 
 test('4. the records show the sign-in under income and the redemption under expense', async ({ page }) => {
   test.skip(!member.phone, 'needs the member of journey 1')
-  await logIn(page, member)
+  await logIn(page, member.phone)
   await page.goto(RECORDS)
   const rows = top(page).locator('.points-records__row')
   await expect(rows).toHaveCount(3)

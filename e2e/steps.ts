@@ -1,5 +1,6 @@
 import { expect, type Browser, type Page, type Response } from '@playwright/test'
 import Database from 'better-sqlite3'
+import { execFileSync } from 'node:child_process'
 import { randomInt } from 'node:crypto'
 import { join } from 'node:path'
 import { expectAccessible } from './a11y'
@@ -32,8 +33,9 @@ export function readAll<T>(sql: string, ...args: unknown[]): T[] {
 /** The first row a query finds on the reference server's database. */
 export const read = <T>(sql: string, ...args: unknown[]): T => readAll<T>(sql, ...args)[0]
 
-export async function logIn(page: Page, phone: string, password = PASSWORD) {
-  await page.goto(LOGIN)
+/** Logs in on the login screen of the shop at `base` (the journeys' shared server when empty); ends on home. */
+export async function logIn(page: Page, phone: string, password = PASSWORD, base = '') {
+  await page.goto(base + LOGIN)
   const form = top(page)
   await form.getByPlaceholder('请输入手机号码').fill(phone)
   await form.getByPlaceholder('请输入密码').fill(password)
@@ -51,12 +53,14 @@ const newPhone = () =>
   `137${String(Date.now() % 1e4).padStart(4, '0')}${String(randomInt(1e4)).padStart(4, '0')}`
 
 /** A member registered just now and logged in: no balance, no address, no groups. */
-export async function newMember(page: Page, password = PASSWORD) {
+export async function newMember(page: Page, password = PASSWORD, base = '') {
   const phone = newPhone()
-  await page.goto(LOGIN)
+  await page.goto(base + LOGIN)
   await top(page).getByRole('button', { name: '注册', exact: true }).click()
   await expect(page).toHaveURL(/\/package\/packageB\/pages\/register\/register$/)
   const form = top(page)
+  await expect(form.getByPlaceholder('请输入手机号', { exact: true })).toBeVisible()
+  await expectAccessible(page)
   await form.getByPlaceholder('请输入手机号', { exact: true }).fill(phone)
   const codeSent = page.waitForResponse((r) => r.url().endsWith('/zt_api/sms'))
   await form.getByRole('button', { name: '发送验证码' }).click()
@@ -66,7 +70,7 @@ export async function newMember(page: Page, password = PASSWORD) {
   await form.getByPlaceholder('请输入验证码').fill(SMS_CODE)
   await form.getByRole('button', { name: '注册', exact: true }).click()
   await expect(page).toHaveURL(new RegExp(LOGIN + '$'))
-  await logIn(page, phone, password)
+  await logIn(page, phone, password, base)
   return { phone, nickname: `Velora会员${phone.slice(-4)}` }
 }
 
@@ -118,4 +122,13 @@ export async function addAddressIfNone(
   await top(page).getByRole('button', { name: '请新增收货地址' }).click()
   await fillAddress(page, province)
   return true
+}
+
+/** Runs the shop tool (`npm run shop -- …`) on a journey's shop, as the shop owner would; returns what it printed. */
+export function shopTool(args: string[], dataDir = process.env.E2E_DATA_DIR ?? ''): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
+    env: { ...process.env, DATA_DIR: dataDir },
+    encoding: 'utf8',
+    stdio: 'pipe',
+  })
 }

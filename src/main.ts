@@ -6,6 +6,7 @@ import { config } from './core/config'
 import Home from './pages/index/index.vue'
 import { startHomeCalls } from './pages/index/homeStart'
 import { loadHomeBelow } from './pages/index/homeBelowLazy'
+import { sendOpeningCalls } from './openingCalls'
 import { installPlatform } from './platform'
 import { fromLocation, resolveUrl } from './platform/navigation/url'
 import { createWebPlatform } from './platform/web'
@@ -24,7 +25,7 @@ const opening = resolveUrl(fromLocation(location.pathname, location.search, loca
 if (opening?.route === ENTRY_ROUTE) {
   startHomeCalls()
   void loadHomeBelow()
-}
+} else sendOpeningCalls(opening)
 
 createApp(App, { stack }).use(pageHelpers).mount('#app')
 

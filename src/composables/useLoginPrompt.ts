@@ -1,3 +1,4 @@
+import { isLoggedIn } from '@/core/loginState'
 import { platform } from '@/platform'
 
 const LOGIN_ROUTE = '/package/packageA/pages/login/login'
@@ -9,7 +10,7 @@ const HOME_ROUTE = '/pages/index/index'
  * so a login in between counts.
  */
 export function useLoginPrompt(sharer: () => string | undefined = () => undefined) {
-  const loggedIn = () => platform.storage.get('isLogin') !== ''
+  const loggedIn = isLoggedIn
   const openLogin = () => {
     const id = sharer()
     platform.nav.navigateTo(

@@ -1,3 +1,5 @@
+import { platform } from '@/platform'
+
 /** Storage keys of the login state, cleared together (set to "") in this order. */
 export const LOGIN_STATE_KEYS = [
   'zt_platform',
@@ -8,3 +10,6 @@ export const LOGIN_STATE_KEYS = [
   'isH5',
   'user_balance',
 ] as const
+
+/** A member is logged in: the LoginState flag, read when asked. */
+export const isLoggedIn = (): boolean => platform.storage.get('isLogin') !== ''

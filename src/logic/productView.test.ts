@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { firstText, generalPriceLine, generalSlides, imageSlides, servicesText } from './productView'
 
 describe('gallery slides', () => {
-  it('puts the video first, then the main picture, then the further pictures', () => {
+  it('puts the video first (showing the main picture until it plays), then the main picture, then the further pictures', () => {
     expect(generalSlides({ video_pics: '/v.webm', pic: '/p.png', album_pics: '/a.png, ,/b.png' })).toEqual([
-      { kind: 'video', url: '/v.webm' },
+      { kind: 'video', url: '/v.webm', poster: '/p.png' },
       { kind: 'image', url: '/p.png' },
       { kind: 'image', url: '/a.png' },
       { kind: 'image', url: '/b.png' },
@@ -14,6 +14,7 @@ describe('gallery slides', () => {
   it.each([
     [{}, []],
     [{ pic: 5, album_pics: null, video_pics: '' }, [{ kind: 'image', url: '5' }]],
+    [{ video_pics: '/v.webm' }, [{ kind: 'video', url: '/v.webm' }]],
   ])('tolerates %j', (g, expected) => {
     expect(generalSlides(g)).toEqual(expected)
   })

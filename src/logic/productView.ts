@@ -15,6 +15,8 @@ export function firstText(values: Field[], fallback = ''): string {
 export interface Slide {
   kind: 'video' | 'image'
   url: string
+  /** A video's first picture until it plays. */
+  poster?: string
 }
 
 /** Picture addresses joined by ","; blanks are dropped. */
@@ -25,12 +27,15 @@ export function splitPictures(joined: Field): string[] {
     .filter(Boolean)
 }
 
-/** The general gallery: the video when there is one, the main picture, then the further pictures. */
+/**
+ * The general gallery: the video when there is one (showing the main picture until it plays), the
+ * main picture, then the further pictures.
+ */
 export function generalSlides(g: { video_pics?: Field; pic?: Field; album_pics?: Field }): Slide[] {
   const slides: Slide[] = []
   const video = text(g.video_pics).trim()
-  if (video) slides.push({ kind: 'video', url: video })
   const pic = text(g.pic).trim()
+  if (video) slides.push(pic ? { kind: 'video', url: video, poster: pic } : { kind: 'video', url: video })
   if (pic) slides.push({ kind: 'image', url: pic })
   for (const url of splitPictures(g.album_pics)) slides.push({ kind: 'image', url })
   return slides

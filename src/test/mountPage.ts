@@ -27,6 +27,8 @@ export interface PageDriver {
   scroll(scrollTop: number): Promise<void>
   /** Lets pending promises and renders settle. */
   flush(): Promise<void>
+  /** Lets a frame be painted, and what the screen starts after it settle. */
+  painted(): Promise<void>
 }
 
 /**
@@ -82,6 +84,10 @@ export function mountPage(
     reachBottom: after(() => context.emit('reachBottom')),
     scroll: (scrollTop) => after(() => context.emit('pageScroll', { scrollTop }))(),
     flush,
+    async painted() {
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+      await flush()
+    },
   }
   return { wrapper, page, platform: fake }
 }

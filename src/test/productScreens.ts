@@ -4,10 +4,17 @@ import { createFakePlatform, type FakeOptions } from '@/platform/fake'
 import type { FakeBackend } from './fakeBackend'
 import { mountPage } from './mountPage'
 
-// The share popups come as async components: fetched here once, a tap's settling is enough to show them.
+// The popups, the description and the recommendations come as async components: fetched here once, a
+// tap's settling is enough to show them.
 await Promise.all([
   import('@/components/SharePopup/SharePopup.vue'),
   import('@/components/PosterPreview/PosterPreview.vue'),
+  import('@/components/SpecPopup/SpecPopup.vue'),
+  import('@/components/CouponPopup/CouponPopup.vue'),
+  import('@/components/GroupMorePopup/GroupMorePopup.vue'),
+  import('@/components/GroupJoinPopup/GroupJoinPopup.vue'),
+  import('@/components/RichText/RichText.vue'),
+  import('@/components/RecommendList/RecommendList.vue'),
 ])
 
 export interface ProductScreenOptions {
@@ -28,6 +35,7 @@ export async function openProductScreen(screen: Component, o: ProductScreenOptio
   }
   const mounted = mountPage(screen, { platform, route: o.route, query: o.query })
   await mounted.page.load()
+  await mounted.page.painted()
   return { ...mounted, backend: o.backend, log: platform.log, storage: platform.platform.storage }
 }
 

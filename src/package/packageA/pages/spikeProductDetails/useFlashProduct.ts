@@ -28,6 +28,8 @@ export function useFlashProduct() {
   const flash_session_id = ref('')
   const userId = ref('')
   const arr = shallowRef<GoodsDetail | null>(null)
+  /** A product call is on its way. */
+  const fetching = ref(false)
   const countdown = useSaleCountdown()
   const spec = useSpecChoice({ always: true, fewest: '最少购买1件' })
   const favourite = useFavourite(() => id.value)
@@ -49,11 +51,14 @@ export function useFlashProduct() {
 
   async function initpage() {
     countdown.stop()
+    fetching.value = true
     const res = await getGoodsDetail({
       product_id: id.value,
       flash_product_id: flash_product_id.value,
       flash_session_id: flash_session_id.value,
-    }).catch(() => null)
+    })
+      .catch(() => null)
+      .finally(() => (fetching.value = false))
     const g = res && isOk(res) ? asRecord<GoodsDetail>(res.data) : null
     if (!g) return
     arr.value = g
@@ -109,6 +114,7 @@ export function useFlashProduct() {
 
   return {
     arr,
+    fetching,
     liveCountdown: countdown.text,
     spec,
     favourite,

@@ -46,6 +46,8 @@ export function useGeneralProduct() {
   const goodData = shallowRef<GoodsDetail>({})
   /** The product has arrived once. */
   const loaded = ref(false)
+  /** A product call is on its way. */
+  const fetching = ref(false)
   const spec = useSpecChoice()
   const favourite = useFavourite(() => product_id.value)
   const login = useLoginPrompt(() => userId.value)
@@ -71,9 +73,12 @@ export function useGeneralProduct() {
   }
 
   async function loadProduct() {
+    fetching.value = true
     const res = await (
       points.value ? getintegralGoodsData(product_id.value) : getGoodsDetail({ product_id: product_id.value })
-    ).catch(() => null)
+    )
+      .catch(() => null)
+      .finally(() => (fetching.value = false))
     if (!res) return
     const g = isOk(res) ? asRecord<GoodsDetail>(res.data) : null
     if (!g) {
@@ -124,6 +129,7 @@ export function useGeneralProduct() {
     points,
     goodData,
     loaded,
+    fetching,
     coupons: offer.coupons,
     showCoupons: offer.showCoupons,
     spec,

@@ -33,6 +33,8 @@ export function useGroupProduct() {
   const goodData = shallowRef<GroupGoodsDetail>({})
   const orderData = shallowRef<SharedGroup | null>(null)
   const mode = shallowRef(INITIAL_MODE)
+  /** A product call is on its way. */
+  const fetching = ref(false)
   const groups = useGroupList(() => goodsId.value)
   const { list, showMore, showJoin } = groups
 
@@ -64,7 +66,10 @@ export function useGroupProduct() {
   }
 
   async function loadProduct() {
-    const res = await getGroupProductShow({ id: goodsId.value }).catch(() => null)
+    fetching.value = true
+    const res = await getGroupProductShow({ id: goodsId.value })
+      .catch(() => null)
+      .finally(() => (fetching.value = false))
     const g = res && isOk(res) ? asRecord<GroupGoodsDetail>(res.data) : null
     if (!g) return
     goodData.value = g
@@ -114,6 +119,7 @@ export function useGroupProduct() {
 
   return {
     goodData,
+    fetching,
     list,
     last: groups.last,
     view,

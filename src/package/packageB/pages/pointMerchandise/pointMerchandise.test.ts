@@ -4,6 +4,9 @@ import { malformedVariants } from '@/test/malformed'
 import { expectSurvives, openPointsScreen } from '@/test/pointsScreens'
 import PointMerchandise from './pointMerchandise.vue'
 
+// The recommendations come as an async component after the first paint: fetched here once.
+await import('@/components/RecommendList/RecommendList.vue')
+
 const ROUTE = 'package/packageB/pages/pointMerchandise/pointMerchandise'
 
 describe('points goods preview', () => {
@@ -13,6 +16,7 @@ describe('points goods preview', () => {
       data: { data: [{ id: 1, name: 'a' }], last_page: 2 },
     })
     const { page, wrapper } = await openPointsScreen(PointMerchandise, ROUTE, backend)
+    await page.painted()
     await page.reachBottom()
     await page.reachBottom()
     await page.hide()

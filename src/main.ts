@@ -7,6 +7,7 @@ import Home from './pages/index/index.vue'
 import { startHomeCalls } from './pages/index/homeStart'
 import { loadHomeBelow } from './pages/index/homeBelowLazy'
 import { installPlatform } from './platform'
+import { dismissFirstView, watchFirstView } from './platform/firstView'
 import { fromLocation, resolveUrl } from './platform/navigation/url'
 import { createWebPlatform } from './platform/web'
 import { ENTRY_ROUTE, screens } from './routes'
@@ -24,6 +25,10 @@ const opening = resolveUrl(fromLocation(location.pathname, location.search, loca
 if (opening?.route === ENTRY_ROUTE) {
   startHomeCalls()
   void loadHomeBelow()
+  watchFirstView()
+} else {
+  // The server draws the home page's first screen for its addresses; another screen does not want it.
+  dismissFirstView()
 }
 
 createApp(App, { stack }).use(pageHelpers).mount('#app')

@@ -7,6 +7,7 @@ import Home from './pages/index/index.vue'
 import { startHomeCalls } from './pages/index/homeStart'
 import { loadHomeBelow } from './pages/index/homeBelowLazy'
 import { installPlatform } from './platform'
+import { afterFirstScreen } from './platform/firstScreen'
 import { dismissFirstView, watchFirstView } from './platform/firstView'
 import { fromLocation, resolveUrl } from './platform/navigation/url'
 import { createWebPlatform } from './platform/web'
@@ -35,4 +36,4 @@ createApp(App, { stack }).use(pageHelpers).mount('#app')
 
 // The installable web app's worker; a native shell installs its updates itself.
 if (import.meta.env.PROD && import.meta.env.VITE_PAYMENT !== 'shell')
-  void import('./platform/serviceWorker').then((sw) => sw.registerAfterFirstPaint())
+  afterFirstScreen(() => void import('./platform/serviceWorker').then((sw) => sw.registerAfterFirstPaint()))

@@ -21,11 +21,16 @@ const TRANSPORT = layer('Screens reach the server only through core/api.', [
   '@/platform/http',
 ])
 const NOT_SCREENS = layer('A shared piece does not reach into a screen.', SCREENS)
-/** The app seen from the server and the scripts, `up` folders above them: only the signer is shared. */
+/**
+ * The app seen from the server and the scripts, `up` folders above them: only the signer, and the
+ * banner's look that the server's first view of the home page draws too, are shared.
+ */
 const app = (up) => [
   `${'../'.repeat(up)}src/**`,
   `!${'../'.repeat(up)}src/core`,
   `!${'../'.repeat(up)}src/core/sign`,
+  `!${'../'.repeat(up)}src/logic`,
+  `!${'../'.repeat(up)}src/logic/bannerLook`,
 ]
 
 export default tseslint.config(
@@ -109,15 +114,21 @@ export default tseslint.config(
   },
   {
     files: ['server/src/*/**'],
-    rules: restrict(layer('Only the signer is shared with the app.', [...app(3), ...VUE])),
+    rules: restrict(
+      layer('Only the signer and the banner look are shared with the app.', [...app(3), ...VUE]),
+    ),
   },
   {
     files: ['server/src/*.ts', 'server/test/**', 'scripts/bench/**'],
-    rules: restrict(layer('Only the signer is shared with the app.', [...app(2), ...VUE])),
+    rules: restrict(
+      layer('Only the signer and the banner look are shared with the app.', [...app(2), ...VUE]),
+    ),
   },
   {
     files: ['scripts/*.ts'],
-    rules: restrict(layer('Only the signer is shared with the app.', [...app(1), ...VUE])),
+    rules: restrict(
+      layer('Only the signer and the banner look are shared with the app.', [...app(1), ...VUE]),
+    ),
   },
   prettier,
 )

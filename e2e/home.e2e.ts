@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible } from './a11y'
-import type { PageWindow } from './inPage'
+import type { PageImage, PageWindow } from './inPage'
 import { above } from './layout'
 
 /** Changes one Theme field of the journey's shop, as a shop owner would with the shop tool. */
@@ -109,6 +109,47 @@ test('home: every module renders, pull-down refreshes, recommendations page to t
     page.getByRole('navigation', { name: '底部导航' }).locator('[aria-current="page"]'),
   ).toHaveText('购物车')
   await expectAccessible(page)
+})
+
+test('home: the first view drawn by the HTML shows the banner before the script runs, then gives way to the same page', async ({
+  page,
+}) => {
+  // The entry script waits until the view from the HTML alone has been looked at.
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('/', { waitUntil: 'commit' })
+  const view = page.locator('#first-view')
+  const picture = view.locator('img')
+  await expect(picture).toBeVisible()
+  await expect.poll(() => picture.evaluate((img: PageImage) => img.naturalWidth)).toBeGreaterThan(0)
+  const [pictureBox, fieldBox, src] = await Promise.all([
+    picture.boundingBox(),
+    view.locator('.fv-field').boundingBox(),
+    picture.getAttribute('src'),
+  ])
+
+  release()
+  await expect(view).toHaveCount(0)
+  // The app's own search bar and banner stand exactly where the view drew them.
+  const appPicture = page.getByRole('button', { name: '广告 1', exact: true }).locator('img')
+  await expect(appPicture).toBeVisible()
+  expect(await appPicture.boundingBox()).toEqual(pictureBox)
+  expect(await page.getByRole('button', { name: '请输入商品名称/关键词' }).boundingBox()).toEqual(fieldBox)
+  await expect(appPicture).toHaveAttribute('src', src!)
+  await expectAccessible(page)
+})
+
+test('home: a touch before the app has drawn its banner removes the first view', async ({ page }) => {
+  await page.route(api('marketAdvertise'), () => {})
+  await home(page)
+  await expect(page.locator('.home__bar')).toBeVisible()
+  await expect(page.locator('#first-view')).toHaveCount(1)
+  await page.mouse.click(10, 200)
+  await expect(page.locator('#first-view')).toHaveCount(0)
 })
 
 test('flash sale: the countdown ticks, the list opens on the session, tabs switch goods, the Theme style changes', async ({

@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { afterFirstScreen } from '@/platform/firstScreen'
 import { globalData } from '@/store'
 
 /**
@@ -13,11 +14,12 @@ export function startVersionCheck(): Promise<void> {
 
 /**
  * The app's launch handler: asks for the system information, starts the version check without
- * waiting for it, and stores the status-bar height once the information arrives.
+ * waiting for it (once the first screen has its answers), and stores the status-bar height once the
+ * information arrives.
  */
 export async function onLaunch(): Promise<void> {
   const info = platform.system.getSystemInfo()
-  void startVersionCheck()
+  afterFirstScreen(() => void startVersionCheck())
   try {
     globalData.StatusBar = (await info).statusBarHeight
   } catch (e) {

@@ -8,6 +8,8 @@ import { startHomeCalls } from './pages/index/homeStart'
 import { loadHomeBelow } from './pages/index/homeBelowLazy'
 import { sendOpeningCalls } from './openingCalls'
 import { installPlatform } from './platform'
+import { afterFirstScreen } from './platform/firstScreen'
+import { dismissFirstView, watchFirstView } from './platform/firstView'
 import { fromLocation, resolveUrl } from './platform/navigation/url'
 import { createWebPlatform } from './platform/web'
 import { ENTRY_ROUTE, screens } from './routes'
@@ -25,10 +27,15 @@ const opening = resolveUrl(fromLocation(location.pathname, location.search, loca
 if (opening?.route === ENTRY_ROUTE) {
   startHomeCalls()
   void loadHomeBelow()
-} else sendOpeningCalls(opening)
+  watchFirstView()
+} else {
+  // The server draws the home page's first screen for its addresses; another screen does not want it.
+  dismissFirstView()
+  sendOpeningCalls(opening)
+}
 
 createApp(App, { stack }).use(pageHelpers).mount('#app')
 
 // The installable web app's worker; a native shell installs its updates itself.
 if (import.meta.env.PROD && import.meta.env.VITE_PAYMENT !== 'shell')
-  void import('./platform/serviceWorker').then((sw) => sw.registerAfterFirstPaint())
+  afterFirstScreen(() => void import('./platform/serviceWorker').then((sw) => sw.registerAfterFirstPaint()))

@@ -197,19 +197,25 @@ describe('hot-update packages', () => {
 
 describe('the home page', () => {
   it.each(['/', '/index.html', '/pages/index/index?x=1'])(
-    'announces the first banner picture in %s',
+    'draws the first banner picture from the HTML of %s',
     async (url) => {
       const res = await get(shop, url)
       expect(res.statusCode).toBe(200)
       expect(res.headers['cache-control']).toBe('no-cache')
       expect(res.headers['content-type']).toContain('text/html')
-      expect(res.body).toMatch(
-        /<title>Velora<\/title><link rel="preload" as="image" href="http:\/\/localhost(:\d+)?\/[^"]+" fetchpriority="high"><\/head>/,
-      )
+      const picture =
+        /<link rel="preload" as="image" href="(http:\/\/localhost(?::\d+)?\/[^"]+)" fetchpriority="high">/.exec(
+          res.body,
+        )?.[1]
+      expect(picture).toBeDefined()
+      expect(res.body).toContain(`<div id="first-view" aria-hidden="true">`)
+      expect(res.body).toContain(`<img src="${picture}"`)
     },
   )
 
-  it('announces nothing on the other screens', async () => {
-    expect((await get(shop, '/pages/user/user')).body).not.toContain('rel="preload"')
+  it('draws nothing on the other screens', async () => {
+    const body = (await get(shop, '/pages/user/user')).body
+    expect(body).not.toContain('rel="preload"')
+    expect(body).not.toContain('first-view')
   })
 })

@@ -25,12 +25,21 @@ export function authorization(cfg: AppConfig): string {
   return 'Bearer ' + storedText(cfg.token_storage)
 }
 
+let asking: Promise<void> | undefined
+
 async function ensureDevice(): Promise<void> {
   if (storedText('zt_platform') !== '' && storedText('appimei') !== '') return
-  // Without system information the device counts as "not iOS".
-  const info = await platform.system.getSystemInfo().catch(() => ({ platform: '' }))
-  platform.storage.set('zt_platform', info.platform === 'ios' ? '1' : '2')
-  platform.storage.set('appimei', DEVICE_ID)
+  // The first calls go out together: they share one question for the system information.
+  asking ??= platform.system
+    .getSystemInfo()
+    // Without system information the device counts as "not iOS".
+    .catch(() => ({ platform: '' }))
+    .then((info) => {
+      platform.storage.set('zt_platform', info.platform === 'ios' ? '1' : '2')
+      platform.storage.set('appimei', DEVICE_ID)
+    })
+    .finally(() => (asking = undefined))
+  await asking
 }
 
 function showMessage(body: unknown): void {

@@ -1,3 +1,4 @@
+import { trackRequest } from './firstScreen'
 import type { DownloadTask, Http, HttpError, HttpRequest, HttpResponse, UploadRequest } from './types'
 
 const TIMEOUT = 60000
@@ -60,12 +61,8 @@ export function createWebHttp(fetcher: typeof fetch = (...args) => fetch(...args
             : 'application/x-www-form-urlencoded;charset=UTF-8'
         }
       }
-      const r = await timedFetch(
-        fetcher,
-        url,
-        { method: req.method, headers, body },
-        req.timeout ?? TIMEOUT,
-        'request',
+      const r = await trackRequest(
+        timedFetch(fetcher, url, { method: req.method, headers, body }, req.timeout ?? TIMEOUT, 'request'),
       )
       return { status: r.status, data: parseBody(r.text) }
     },

@@ -19,8 +19,14 @@ export function createWebSystem(win: Window = window): System {
         platform: platformName(win.navigator.userAgent, win.navigator.maxTouchPoints),
         // A browser draws the status bar outside the page.
         statusBarHeight: 0,
-        windowHeight: win.innerHeight,
-        windowWidth: Math.min(win.innerWidth, APP_MAX_WIDTH),
+        // Read when asked for: the window's size makes the browser lay out the page, which most
+        // callers (the transport, the launch) never need.
+        get windowHeight() {
+          return win.innerHeight
+        },
+        get windowWidth() {
+          return Math.min(win.innerWidth, APP_MAX_WIDTH)
+        },
       }
     },
   }

@@ -8,7 +8,8 @@ import { publicUrl } from '../api'
 import { renderArt } from '../art'
 import type { AppContext } from '../context'
 import { APP_CSP, FILE_CSP } from '../plugins/security'
-import { withImagePreload } from '../rules/pageHints'
+import { withHomeFirstView } from '../rules/pageHints'
+import type { Theme } from '../rules/theme'
 import { hotPackage } from '../services/hotPackage'
 
 const H5_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'h5')
@@ -42,19 +43,26 @@ export async function registerPages(
   const built = existsSync(join(dist, 'index.html'))
   if (built) {
     /**
-     * The home page's HTML names the banner's first picture, which the server knows. Read on every
-     * request, as the static files are, so that a rebuild is served at once; a failing lookup only
-     * costs the hint.
+     * The home page's HTML draws its first screen from what the server knows: the banner's first
+     * picture and the Theme's styles. Read on every request, as the static files are, so that a
+     * rebuild is served at once; a failing lookup only costs the first view.
      */
     const homePage = async (request: FastifyRequest, reply: FastifyReply) => {
-      const [html, first] = await Promise.all([
+      const [html, first, theme] = await Promise.all([
         readFile(join(dist, 'index.html'), 'utf8'),
         ctx.repos.market.advertises().then(
           (rows) => rows[0],
           () => undefined,
         ),
+        ctx.repos.shopConfig.get<Theme>('theme').catch(() => undefined),
       ])
-      const page = first?.pic ? withImagePreload(html, publicUrl(request, first.pic)) : html
+      const page = first?.pic
+        ? withHomeFirstView(html, {
+            picture: publicUrl(request, first.pic),
+            searchStyle: theme?.search?.name,
+            bannerStyle: theme?.banner?.name,
+          })
+        : html
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page)
     }
     for (const path of HOME_PATHS) app.get(path, homePage)

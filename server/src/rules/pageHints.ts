@@ -1,14 +1,77 @@
+import { bannerLook } from '../../../src/logic/bannerLook'
+
 const ATTRIBUTE_ESCAPES: Record<string, string> = { '&': '&amp;', '"': '&quot;', '<': '&lt;', '>': '&gt;' }
 
+/** An http(s) or root-relative address, escaped for an attribute; null for anything else. */
+function pictureHref(url: string): string | null {
+  if (!/^(https?:\/\/|\/(?!\/))/i.test(url)) return null
+  return url.replace(/[&"<>]/g, (c) => ATTRIBUTE_ESCAPES[c])
+}
+
+/** `html` with `markup` put right after the opening tag that `tag` finds; unchanged when there is none. */
+function after(html: string, tag: RegExp, markup: string): string {
+  const found = tag.exec(html)
+  if (!found) return html
+  const at = found.index + found[0].length
+  return html.slice(0, at) + markup + html.slice(at)
+}
+
+const preloadLink = (href: string) => `<link rel="preload" as="image" href="${href}" fetchpriority="high">`
+
+/** What the home page's first screen shows, as the shop has it now. */
+export interface HomeFirstView {
+  /** The first advertisement's picture. */
+  picture: string
+  /** The Theme's style names of the search bar and the banner, as stored; the defaults when missing. */
+  searchStyle?: unknown
+  bannerStyle?: unknown
+}
+
+const styleName = (name: unknown, fallback: string) => (typeof name === 'string' && name.trim()) || fallback
+
+const SEARCH_ICON =
+  '<svg viewBox="0 0 24 24" width="16" height="16"><circle cx="11" cy="11" r="7" fill="none" stroke="currentColor" stroke-width="2"/><path d="M16.5 16.5 21 21" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg>'
+const PLACE_ICON =
+  '<svg viewBox="0 0 24 24" width="16" height="16"><path d="M12 2a7 7 0 0 0-7 7c0 5 7 13 7 13s7-8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z" fill="currentColor"/></svg>'
+
 /**
- * The app's page with the home banner's first picture announced in its head, so that the browser
- * fetches it beside the entry script instead of after the script and the first calls. Only http(s)
- * and root-relative addresses are announced; anything else leaves the page as it was.
+ * Drawn over the app until its home page has drawn the same: sizes and colours are those of the
+ * home's search bar and banner (`TemplateSearch`, `TemplateBanner`), so that nothing moves when it goes.
  */
-export function withImagePreload(html: string, url: string): string {
-  const at = html.search(/<\/head>/i)
-  if (at < 0 || !/^(https?:\/\/|\/(?!\/))/i.test(url)) return html
-  const href = url.replace(/[&"<>]/g, (c) => ATTRIBUTE_ESCAPES[c])
-  const link = `<link rel="preload" as="image" href="${href}" fetchpriority="high">`
-  return html.slice(0, at) + link + html.slice(at)
+const FIRST_VIEW_STYLE = `<style>
+#first-view{position:absolute;top:0;left:0;right:0;z-index:900;max-width:480px;margin:0 auto;pointer-events:none}
+#first-view .fv-bar{background:#fff}
+#first-view .fv-search{display:flex;align-items:center;gap:calc(20*var(--rpx));height:calc(88*var(--rpx));padding:0 calc(24*var(--rpx))}
+#first-view .fv-place{display:flex;flex:none;align-items:center;gap:calc(4*var(--rpx));font-size:calc(26*var(--rpx));color:#222}
+#first-view .fv-field{display:flex;flex:1;align-items:center;gap:calc(12*var(--rpx));height:calc(64*var(--rpx));padding:0 calc(24*var(--rpx));border-radius:calc(32*var(--rpx));background:#f2f2f2;font-size:calc(26*var(--rpx));color:#6b6b6b}
+#first-view .fv-banner{height:calc(var(--h)*var(--rpx));overflow:hidden;background:#f6f6f6}
+#first-view .fv-inner{height:100%;margin:0 calc(var(--m)*var(--rpx))}
+#first-view .fv-slide{display:flex;align-items:flex-start;height:100%;overflow:hidden;padding:0 calc(var(--m)*var(--rpx)/2)}
+#first-view img{display:block;width:100%;height:auto;max-height:100%;border-radius:var(--r);object-fit:cover}
+</style>`
+
+function searchBar(style: string): string {
+  if (style !== 'searchList1' && style !== 'searchList2') return ''
+  const place = style === 'searchList2' ? `<span class="fv-place">${PLACE_ICON}西浦新区</span>` : ''
+  return `<div class="fv-search">${place}<div class="fv-field">${SEARCH_ICON}<span>请输入商品名称/关键词</span></div></div>`
+}
+
+/**
+ * The home page's HTML with its first screen in it: the search bar and the banner's first picture
+ * are drawn from the HTML itself, before the app's script has arrived, and the picture is announced
+ * at the top of the head. The app removes the view once its own home page has drawn the same (or
+ * at the first touch). Only http(s) and root-relative pictures are drawn; otherwise the page is left
+ * as it was. The view is hidden from assistive technology: the app's page below is the real one.
+ */
+export function withHomeFirstView(html: string, view: HomeFirstView): string {
+  const href = pictureHref(view.picture)
+  if (href === null || !/<head[^>]*>/i.test(html) || !/<body[^>]*>/i.test(html)) return html
+  const look = bannerLook(styleName(view.bannerStyle, 'bannerList1'))
+  const banner =
+    `<div class="fv-banner" style="--h:${look.height};--m:${look.margin};--r:${look.radius}px">` +
+    `<div class="fv-inner"><div class="fv-slide"><img src="${href}" alt="" width="750" height="${look.height}" fetchpriority="high"></div></div></div>`
+  const frame = `<div id="first-view" aria-hidden="true">${FIRST_VIEW_STYLE}<div class="fv-bar">${searchBar(styleName(view.searchStyle, 'searchList1'))}</div>${banner}</div>`
+  // Right after the charset, which must stay in the first bytes of the page.
+  const head = /<meta charset[^>]*>/i.test(html) ? /<meta charset[^>]*>/i : /<head[^>]*>/i
+  return after(after(html, head, preloadLink(href)), /<body[^>]*>/i, frame)
 }

@@ -70,7 +70,9 @@ export function browserViewport(win: Window = window): Viewport {
     scrollTo(top, duration = 0) {
       win.cancelAnimationFrame(animation)
       const from = win.scrollY
-      if (duration <= 0 || from === top) return win.scrollTo(0, top)
+      // Already there: a scroll call would only make the browser lay out the page before its time.
+      if (from === top) return
+      if (duration <= 0) return win.scrollTo(0, top)
       const started = win.performance.now()
       const step = (now: number) => {
         const t = Math.min(1, (now - started) / duration)

@@ -15,6 +15,7 @@ await Promise.all([
   import('@/components/GroupJoinPopup/GroupJoinPopup.vue'),
   import('@/components/RichText/RichText.vue'),
   import('@/components/RecommendList/RecommendList.vue'),
+  import('@/components/ProductGallery/GallerySwipe.vue'),
 ])
 
 export interface ProductScreenOptions {

@@ -1,5 +1,6 @@
 import DOMPurify from 'dompurify'
 import { computed, toValue, type MaybeRefOrGetter } from 'vue'
+import { rankHeadings } from '@/logic/richText'
 
 let hooked = false
 let works: boolean | undefined
@@ -36,18 +37,19 @@ const escapeHtml = (s: string) =>
 
 /**
  * Server HTML made safe to render: pictures, audio and video stay; scripts, frames, forms, event
- * handlers and `javascript:` links go. Where no sanitiser can run, the text is shown escaped.
+ * handlers and `javascript:` links go; headings follow the screen's title. Where no sanitiser can run, the text is shown escaped.
  */
 export function sanitizeHtml(html: unknown): string {
   const text = typeof html === 'string' ? html : ''
   if (text === '') return ''
   if (!sanitiserWorks()) return escapeHtml(text)
   hookLinks()
-  return DOMPurify.sanitize(text, {
+  const safe = DOMPurify.sanitize(text, {
     ADD_TAGS: ['video', 'audio', 'source'],
     ADD_ATTR: ['controls', 'poster', 'playsinline', 'preload', 'loop', 'muted'],
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
   })
+  return rankHeadings(safe)
 }
 
 /** The sanitised HTML of a reactive text, for `v-html`; a single space when empty, so the view keeps its place. */

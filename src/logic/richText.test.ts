@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { IMAGE_STYLE, cleanDescription } from './richText'
+import { IMAGE_STYLE, cleanDescription, rankHeadings } from './richText'
 
 const img = (attrs = '') => `<img style="${IMAGE_STYLE}" src="/a.png"${attrs}>`
 
@@ -33,5 +33,22 @@ describe('description clean-up', () => {
 
   it('leaves the empty text as it is', () => {
     expect(cleanDescription('')).toBe('')
+  })
+})
+
+describe('rankHeadings', () => {
+  it.each([
+    ['no headings', '<p>a</p>', '<p>a</p>'],
+    ['already h2 then h3', '<h2>a</h2><h3>b</h3>', '<h2>a</h2><h3>b</h3>'],
+    [
+      'h3 only, after the title',
+      '<h3>a</h3><p>x</p><h3 class="t">b</h3>',
+      '<h2>a</h2><p>x</p><h2 class="t">b</h2>',
+    ],
+    ['an h1 of its own', '<h1>a</h1><h2>b</h2>', '<h2>a</h2><h3>b</h3>'],
+    ['skipped levels', '<h2>a</h2><h4>b</h4><h6>c</h6>', '<h2>a</h2><h3>b</h3><h4>c</h4>'],
+    ['words that only look like tags', '<p>h3 &lt;h3&gt;</p><hr>', '<p>h3 &lt;h3&gt;</p><hr>'],
+  ])('%s', (_, html, ranked) => {
+    expect(rankHeadings(html)).toBe(ranked)
   })
 })

@@ -22,3 +22,19 @@ export function cleanDescription(html: string): string {
     .replace(SELF_CLOSING_BR, '')
     .replace(IMG_TAG, (tag) => tag.replace(/^<img\b/i, `<img style="${IMAGE_STYLE}"`))
 }
+
+const HEADING_TAG = /<(\/?)h([1-6])\b/gi
+
+/**
+ * Headings of server HTML renumbered to follow the screen's own title (its one `h1`): the levels
+ * used, in order, become h2, h3, …, so that none is skipped. Expects serialised, sanitised HTML.
+ */
+export function rankHeadings(html: string): string {
+  const used = [...new Set([...html.matchAll(HEADING_TAG)].map((m) => Number(m[2])))].sort((a, b) => a - b)
+  const rank = new Map(used.map((level, i) => [level, Math.min(2 + i, 6)]))
+  if (used.every((level) => rank.get(level) === level)) return html
+  return html.replace(
+    HEADING_TAG,
+    (_, close: string, level: string) => `<${close}h${rank.get(Number(level))}`,
+  )
+}

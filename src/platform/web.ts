@@ -1,15 +1,13 @@
-import { createWebClipboard } from './clipboard'
 import { createEvents } from './events'
 import { createWebHttp } from './http'
 import { createPageStack, type PageStack, type ScreenSource } from './navigation'
 import type { HoldBack } from './navigation/backKey'
 import { browserHistory, browserViewport } from './navigation/ports'
-import { createWebPayment } from './payment'
 import { createBridgeShell } from './bridge'
 import { createWebShell } from './shell'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
-import type { AppPlatform, Media, Poster, Share } from './types'
+import type { AppPlatform, Clipboard, Media, Payment, Poster, Share } from './types'
 import { createWebUi } from './ui'
 
 /** One instance made on first use, from code fetched then. */
@@ -27,6 +25,9 @@ const lazyShare: Share = {
   saveImage: (url) => share().then((s) => s.saveImage(url)),
 }
 const lazyPoster: Poster = { draw: (...args) => poster().then((p) => p.draw(...args)) }
+// Copying and paying follow a member's tap on a few screens, never the first paint.
+const clipboard = onFirstUse(() => import('./clipboard').then((m) => m.createWebClipboard()))
+const lazyClipboard: Clipboard = { copy: (text) => clipboard().then((c) => c.copy(text)) }
 
 /**
  * The browser build's platform. Its `nav` is the page stack itself, which follows the browser's
@@ -50,16 +51,20 @@ export function createWebPlatform(
     chooseImage: (count) => media().then((m) => m.chooseImage(count)),
     previewImage: (urls, current) => void media().then((m) => m.previewImage(urls, current)),
   }
+  const payment = onFirstUse(() =>
+    import('./payment').then((m) => m.createWebPayment({ settleUrl: options.settleUrl })),
+  )
+  const lazyPayment: Payment = { alipay: (orderInfo) => payment().then((p) => p.alipay(orderInfo)) }
   const platform: AppPlatform = {
     ui,
     storage: createWebStorage(),
     http: createWebHttp(),
     system: createWebSystem(),
     media: lazyMedia,
-    payment: createWebPayment({ settleUrl: options.settleUrl }),
+    payment: lazyPayment,
     share: lazyShare,
     poster: lazyPoster,
-    clipboard: createWebClipboard(),
+    clipboard: lazyClipboard,
     events: createEvents(),
     // A native shell build uses the shell's own download, install and quit.
     shell: import.meta.env.VITE_PAYMENT === 'shell' ? createBridgeShell() : createWebShell(),

@@ -15,7 +15,7 @@ describe('points rules', () => {
     const backend = createFakeBackend().on('GET', 'integration/rule', { code: 200, data: html })
     const { wrapper } = await openPointsScreen(PointsRules, ROUTE, backend)
     const view = wrapper.find('.rich-text')
-    expect(view.find('h3').text()).toBe('积分规则')
+    expect(view.find('h2').text()).toBe('积分规则')
     expect(view.find('img').attributes('src')).toBe('/art/r.png')
     expect(view.html()).not.toMatch(/script|onclick/)
   })

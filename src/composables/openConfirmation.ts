@@ -1,4 +1,4 @@
-import { toast } from '@/commen'
+import { toast } from '@/commen/utils'
 import { text } from '@/logic/fields'
 import { platform } from '@/platform'
 

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { memberGoodsCollection } from '@/core/api/market'
-import { toast } from '@/commen'
+import { toast } from '@/commen/utils'
 import { isOk } from '@/core/api/answer'
 
 /**

@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { getCouponList, pullCoupon } from '@/core/api/member'
 import { isOk } from '@/core/api/answer'
-import { toast } from '@/commen'
+import { toast } from '@/commen/utils'
 import { couponViews, type CouponView } from '@/logic/couponRow'
 
 /** The coupons a product offers, and claiming one; `guard` sends a guest to the login screen first. */

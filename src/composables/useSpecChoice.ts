@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { toast } from '@/commen'
+import { toast } from '@/commen/utils'
 import {
   clickClass,
   initialChoice,

@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { getGroupParticipateProcessing } from '@/core/api/market'
 import { isOk } from '@/core/api/answer'
-import { toast } from '@/commen'
+import { toast } from '@/commen/utils'
 import { useClock } from '@/composables/useClock'
 import { anyGroupClosed, lastGroup, leaderTap, readGroups, type GroupRow } from '@/logic/groupBuy'
 

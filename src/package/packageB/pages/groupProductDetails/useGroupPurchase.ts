@@ -1,6 +1,7 @@
 import { getOrderSubmitData, getcreateGroupOrderData } from '@/core/api/market'
 import { isOk } from '@/core/api/answer'
-import { lumoDebounce, toast } from '@/commen'
+import { lumoDebounce } from '@/commen/lumoDebounce'
+import { toast } from '@/commen/utils'
 import { openConfirmation } from '@/composables/openConfirmation'
 import type { SpecState } from '@/composables/useSpecChoice'
 import { asRecord } from '@/logic/fields'

@@ -62,6 +62,8 @@ export default defineConfig({
     target: 'es2020',
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
+    // The reference server reads it to name a screen's files in the page that opens the screen.
+    manifest: true,
     // The entry names every screen's files for its preload table: hash-only names keep that table,
     // and so the first script, short.
     rollupOptions: {

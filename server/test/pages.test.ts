@@ -213,6 +213,25 @@ describe('the home page', () => {
     },
   )
 
+  it('names the files of the screen an address opens, from the build manifest', async () => {
+    const manifest = {
+      'index.html': { file: 'assets/index-abc123.js', isEntry: true },
+      'src/pages/user/user.vue': { file: 'assets/user-1.js', css: ['assets/user-1.css'] },
+    }
+    mkdirSync(join(dist, '.vite'), { recursive: true })
+    writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest))
+    try {
+      expect((await get(shop, '/pages/user/user?tab=1')).body).toContain(
+        '<link rel="stylesheet" crossorigin href="/assets/user-1.css"><link rel="modulepreload" crossorigin href="/assets/user-1.js"></head>',
+      )
+      expect((await get(shop, '/pages/nothing/here')).body).not.toContain('modulepreload')
+      writeFileSync(join(dist, '.vite', 'manifest.json'), '{not json')
+      expect((await get(shop, '/pages/user/user')).statusCode).toBe(200)
+    } finally {
+      rmSync(join(dist, '.vite'), { recursive: true, force: true })
+    }
+  })
+
   it('draws nothing on the other screens', async () => {
     const body = (await get(shop, '/pages/user/user')).body
     expect(body).not.toContain('rel="preload"')

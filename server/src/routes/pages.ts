@@ -8,7 +8,13 @@ import { publicUrl } from '../api'
 import { renderArt } from '../art'
 import type { AppContext } from '../context'
 import { APP_CSP, FILE_CSP } from '../plugins/security'
-import { withHomeFirstView } from '../rules/pageHints'
+import {
+  screenFiles,
+  screenSource,
+  withHomeFirstView,
+  withScreenPreloads,
+  type BuildManifest,
+} from '../rules/pageHints'
 import type { Theme } from '../rules/theme'
 import { hotPackage } from '../services/hotPackage'
 
@@ -125,11 +131,32 @@ export async function registerPages(
     },
   )
 
+  /**
+   * The build's manifest, read on every request as `index.html` is; an unreadable one only costs
+   * the hints.
+   */
+  const manifest = async (): Promise<BuildManifest> => {
+    try {
+      const parsed: unknown = JSON.parse(await readFile(join(dist, '.vite', 'manifest.json'), 'utf8'))
+      return parsed && typeof parsed === 'object' ? (parsed as BuildManifest) : {}
+    } catch {
+      return {}
+    }
+  }
+
+  /** A screen's page names the screen's own files, so that they load beside the entry script. */
+  const screenPage = async (path: string, reply: FastifyReply) => {
+    const [html, chunks] = await Promise.all([readFile(join(dist, 'index.html'), 'utf8'), manifest()])
+    const source = screenSource(path)
+    const page = source ? withScreenPreloads(html, screenFiles(chunks, source)) : html
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page)
+  }
+
   return (request, reply) => {
     const path = request.url.split('?')[0]
     const page = (request.method === 'GET' || request.method === 'HEAD') && !FILE_AREAS.test(path)
     if (!page || /\.[^/]*$/.test(path)) plainNotFound(reply)
     else if (!built) reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT)
-    else reply.header('cache-control', 'no-cache').sendFile('index.html')
+    else screenPage(path, reply).catch((e: Error) => reply.send(e))
   }
 }

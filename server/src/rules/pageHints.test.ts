@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { withHomeFirstView } from './pageHints'
+import {
+  screenFiles,
+  screenSource,
+  withHomeFirstView,
+  withScreenPreloads,
+  type BuildManifest,
+} from './pageHints'
 
 const PAGE =
   '<!doctype html><html><head><meta charset="UTF-8" /><title>V</title></head><body><div id="app"></div></body></html>'
@@ -50,5 +56,67 @@ describe('withHomeFirstView', () => {
     expect(page).toContain(`<div class="fv-banner" style="${box}">`)
     expect(page.includes('西浦新区')).toBe(place)
     expect(page.includes('请输入商品名称/关键词')).toBe(bar)
+  })
+})
+
+describe('screenSource', () => {
+  it.each([
+    ['/pages/user/user', 'src/pages/user/user.vue'],
+    ['/package/packageB/pages/forget-pwd/forget-pwd', 'src/package/packageB/pages/forget-pwd/forget-pwd.vue'],
+    ['/pages/user', null],
+    ['/pages/../x/y', null],
+    ['/package/packageB/pages/a/b/c', null],
+    ['/assets/x/y', null],
+  ])('%s → %s', (path, source) => {
+    expect(screenSource(path)).toBe(source)
+  })
+})
+
+describe('screen preloads', () => {
+  // The entry shares `shared.js` with the screen; `card.js` is the screen's own import.
+  const manifest: BuildManifest = {
+    'index.html': {
+      file: 'assets/index-1.js',
+      isEntry: true,
+      imports: ['_shared.js'],
+      css: ['assets/base.css'],
+    },
+    '_shared.js': { file: 'assets/shared.js' },
+    '_card.js': {
+      file: 'assets/card.js',
+      imports: ['_shared.js', '_card.js'],
+      css: ['assets/card.css', 'assets/base.css'],
+    },
+    'src/pages/user/user.vue': {
+      file: 'assets/user.js',
+      imports: ['_card.js', '_shared.js'],
+      css: ['assets/user.css'],
+    },
+  }
+
+  it('names the screen and its imports that the entry does not load, each once', () => {
+    expect(screenFiles(manifest, 'src/pages/user/user.vue')).toEqual({
+      scripts: ['assets/user.js', 'assets/card.js'],
+      styles: ['assets/user.css', 'assets/card.css'],
+    })
+  })
+
+  it('names nothing for a screen the build does not have', () => {
+    expect(screenFiles(manifest, 'src/pages/none/none.vue')).toEqual({ scripts: [], styles: [] })
+  })
+
+  it('announces them at the end of the head, leaving out anything that is not a build file', () => {
+    const page = withScreenPreloads(PAGE, {
+      scripts: ['assets/user.js', 'javascript:alert(1)', '../secret.js'],
+      styles: ['assets/user.css', 'assets/a"b.css'],
+    })
+    expect(page).toBe(
+      PAGE.replace(
+        '</head>',
+        '<link rel="stylesheet" crossorigin href="/assets/user.css">' +
+          '<link rel="modulepreload" crossorigin href="/assets/user.js"></head>',
+      ),
+    )
+    expect(withScreenPreloads(PAGE, { scripts: [], styles: [] })).toBe(PAGE)
   })
 })

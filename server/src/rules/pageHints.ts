@@ -75,3 +75,64 @@ export function withHomeFirstView(html: string, view: HomeFirstView): string {
   const head = /<meta charset[^>]*>/i.test(html) ? /<meta charset[^>]*>/i : /<head[^>]*>/i
   return after(after(html, head, preloadLink(href)), /<body[^>]*>/i, frame)
 }
+
+/** A chunk of the app's build manifest (`.vite/manifest.json`), as far as the hints read it. */
+export interface ManifestChunk {
+  file: string
+  imports?: string[]
+  css?: string[]
+  isEntry?: boolean
+}
+
+export type BuildManifest = Record<string, ManifestChunk>
+
+/** The screen source a page address names (`/pages/user/user` → `src/pages/user/user.vue`); null for others. */
+export function screenSource(path: string): string | null {
+  const m = /^\/((?:pages|package\/package[A-Za-z]+\/pages)\/[\w-]+\/[\w-]+)$/.exec(path)
+  return m ? `src/${m[1]}.vue` : null
+}
+
+/** The chunk `key` and every chunk it imports statically, each once. */
+function closure(manifest: BuildManifest, key: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(key) || !manifest[key]) return seen
+  seen.add(key)
+  for (const dep of manifest[key].imports ?? []) closure(manifest, dep, seen)
+  return seen
+}
+
+/**
+ * The scripts and style sheets the screen at `source` needs beyond what the entry loads: its chunk,
+ * the chunks it imports and their styles. Empty for a source the build does not have.
+ */
+export function screenFiles(
+  manifest: BuildManifest,
+  source: string,
+): { scripts: string[]; styles: string[] } {
+  if (!manifest[source]) return { scripts: [], styles: [] }
+  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  const loaded = entry ? closure(manifest, entry) : new Set<string>()
+  const needed = [...closure(manifest, source)].filter((k) => !loaded.has(k))
+  const entryStyles = new Set([...loaded].flatMap((k) => manifest[k].css ?? []))
+  return {
+    scripts: needed.map((k) => manifest[k].file),
+    styles: [...new Set(needed.flatMap((k) => manifest[k].css ?? []))].filter((s) => !entryStyles.has(s)),
+  }
+}
+
+const BUILD_FILE = /^[\w./-]+\.(js|css)$/
+
+/**
+ * The app's page for a screen opened by its address, with the screen's scripts and style sheets
+ * announced in the head: the browser fetches them beside the entry script, instead of only once the
+ * entry has run and asked for the screen.
+ */
+export function withScreenPreloads(html: string, files: { scripts: string[]; styles: string[] }): string {
+  const at = html.search(/<\/head>/i)
+  const ok = (f: string) => BUILD_FILE.test(f) && !f.includes('..')
+  const links = [
+    ...files.styles.filter(ok).map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`),
+    ...files.scripts.filter(ok).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+  ]
+  if (at < 0 || links.length === 0) return html
+  return html.slice(0, at) + links.join('') + html.slice(at)
+}

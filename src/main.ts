@@ -6,7 +6,6 @@ import { config } from './core/config'
 import Home from './pages/index/index.vue'
 import { startHomeCalls } from './pages/index/homeStart'
 import { loadHomeBelow } from './pages/index/homeBelowLazy'
-import { sendOpeningCalls } from './openingCalls'
 import { installPlatform } from './platform'
 import { afterFirstScreen } from './platform/firstScreen'
 import { dismissFirstView, watchFirstView } from './platform/firstView'
@@ -31,7 +30,6 @@ if (opening?.route === ENTRY_ROUTE) {
 } else {
   // The server draws the home page's first screen for its addresses; another screen does not want it.
   dismissFirstView()
-  sendOpeningCalls(opening)
 }
 
 createApp(App, { stack }).use(pageHelpers).mount('#app')

@@ -5,7 +5,6 @@ import { createFakePlatform } from '@/platform/fake'
 import { createFakeBackend, noAnswer } from '@/test/fakeBackend'
 import { answerMalformed, expectNoUncaughtErrors, malformedBodies, malformedVariants } from '@/test/malformed'
 import { createConfig } from './config'
-import { createEarlyAnswers } from './earlyAnswers'
 import { createRequest } from './request'
 import { sign } from './sign'
 
@@ -295,82 +294,5 @@ describe('request: malformed answers', () => {
       expect(outcome.state).toBe(settles ? 'fulfilled' : 'pending')
       expect(fake.log.toasts.length).toBe(variant === 'noCode' ? 1 : 0)
     })
-  })
-})
-
-describe('request: early reads', () => {
-  const read = (fields: Record<string, unknown>, requestType = 'GET') => ({
-    requestType,
-    method: 'goodsDetail',
-    sendmsg: fields,
-  })
-
-  function early(keepMs = 1000) {
-    const s = setup()
-    s.backend
-      .on('GET', 'goodsDetail', { code: 200, data: { id: 1 } })
-      .on('POST', 'goodsDetail', { code: 200 })
-    const request = createRequest(
-      createConfig({ root: 'https://shop.test', key: K }),
-      createEarlyAnswers(keepMs),
-    )
-    return { ...s, request }
-  }
-
-  it('hands an early read to the first identical read, which sends nothing more', async () => {
-    const { backend, request } = early()
-    request.early(() => void request(read({ product_id: '1', flash: 2 })))
-    await settle()
-    // The fields in another order and as numbers: the same request on the wire.
-    const answer = await request(read({ flash: '2', product_id: 1 }))
-    expect(answer).toEqual({ code: 200, data: { id: 1 } })
-    expect(backend.calls('GET', 'goodsDetail')).toHaveLength(1)
-  })
-
-  it.each([
-    ['other fields', read({ product_id: '2' })],
-    ['a write', read({ product_id: '1' }, 'POST')],
-  ])('sends %s anew', async (_, req) => {
-    const { backend, request } = early()
-    request.early(() => void request(read({ product_id: '1' })))
-    await request(req)
-    expect(backend.requests).toHaveLength(2)
-  })
-
-  it('hands an answer out once, and not after a login changed the member', async () => {
-    const { backend, fake, request } = early()
-    request.early(() => void request(read({ product_id: '1' })))
-    await request(read({ product_id: '1' }))
-    await request(read({ product_id: '1' }))
-    request.early(() => void request(read({ product_id: '1' })))
-    fake.platform.storage.set('token', 'tok-2')
-    await request(read({ product_id: '1' }))
-    expect(backend.calls('GET', 'goodsDetail')).toHaveLength(4)
-  })
-
-  it('keeps no write and forgets a read nobody took in time', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] })
-    try {
-      const { backend, request } = early(1000)
-      request.early(() => {
-        void request(read({ product_id: '1' }))
-        void request(read({ product_id: '1' }, 'POST'))
-      })
-      vi.advanceTimersByTime(1000)
-      await request(read({ product_id: '1' }))
-      await request(read({ product_id: '1' }, 'POST'))
-      expect(backend.calls('GET', 'goodsDetail')).toHaveLength(2)
-      expect(backend.calls('POST', 'goodsDetail')).toHaveLength(2)
-    } finally {
-      vi.useRealTimers()
-    }
-  })
-
-  it('passes the failure of an early read on to the read that takes it', async () => {
-    const { backend, request } = early()
-    backend.on('GET', 'goodsDetail', noAnswer('request:fail'))
-    request.early(() => void request(read({ product_id: '1' })))
-    await expect(request(read({ product_id: '1' }))).rejects.toEqual({ errMsg: 'request:fail' })
-    expect(backend.calls('GET', 'goodsDetail')).toHaveLength(1)
   })
 })

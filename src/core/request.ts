@@ -5,7 +5,6 @@ import type { ApiRequest, ApiResponse } from './api/types'
 import { config, type AppConfig } from './config'
 import { LOGIN_STATE_KEYS } from './loginState'
 import { sign, wireFields } from './sign'
-import { createEarlyAnswers, type EarlyAnswers } from './earlyAnswers'
 
 const LOGIN_ROUTE = '/package/packageA/pages/login/login'
 const ALLOWED_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] as const
@@ -110,34 +109,19 @@ async function send<T>(cfg: AppConfig, req: ApiRequest): Promise<ApiResponse<T>>
   }
 }
 
-/** A read's identity on the wire: the same address, fields and member send the same request. */
-function readKey(cfg: AppConfig, req: ApiRequest): string | null {
-  if (String(req.requestType ?? '').toUpperCase() !== 'GET') return null
-  const fields = Object.entries(wireFields(req.sendmsg)).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-  return `${req.method} ${JSON.stringify(fields)} ${authorization(cfg)}`
-}
-
 /**
  * Builds the request function for a configuration. The result is fulfilled with the answer's body for
  * codes 200, 422 and 500; it fails with the platform's error record when no answer arrives, and with
  * "确认请求类型-->" + method for a method other than GET, POST, PUT, DELETE, PATCH; for every other
  * answer (also a body that is not JSON or has no numeric `code`) it never settles.
- *
- * `early(calls)` sends the reads that `calls` makes now and keeps their answers: the first identical
- * read after it takes the answer instead of being sent again (see `earlyAnswers`).
  */
-export function createRequest(cfg: AppConfig, early: EarlyAnswers = createEarlyAnswers()) {
-  function request<T = unknown>(req: ApiRequest): Promise<ApiResponse<T>> {
-    const key = readKey(cfg, req)
-    const kept = key !== null && !early.sending ? early.take(key) : undefined
-    if (kept) return kept as Promise<ApiResponse<T>>
+export function createRequest(cfg: AppConfig) {
+  return function request<T = unknown>(req: ApiRequest): Promise<ApiResponse<T>> {
     const result = send<T>(cfg, req)
     // A caller that ignores the result must not see an unhandled rejection; callers that chain still get it.
     result.catch(() => {})
-    if (key !== null && early.sending) early.keep(key, result)
     return result
   }
-  return Object.assign(request, { early: early.send })
 }
 
 /** The one request function of the app: signs, sends and answers every API call. */

@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getMarketAdvertise } from '@/core/api/market'
+import { getMarketAdvertise } from '@/core/api/home'
 import type { ApiResponse } from '@/core/api/types'
 import type { Advertisement } from '@/logic/bannerTap'
 import { installPlatform } from '@/platform'

@@ -1,4 +1,5 @@
 export * from './member'
+export * from './home'
 export * from './market'
 export * from './order'
 export * from './points'

@@ -1,42 +1,23 @@
 import { get, post, type Ignored, type Page, segment } from './call'
 import type {
-  Activity,
-  Advertisement,
   Category,
   CommissionData,
   FlashSession,
   Favourite,
   Goods,
   GoodsDetail,
-  GroupActivity,
   GroupGoodsDetail,
   GroupProductLists,
   HelpEntry,
-  HomeCategory,
   Id,
   MemberCouponData,
   MemberQrcode,
   Paged,
   RunningGroup,
-  Settings,
   SharedGroup,
-  Subject,
   SubjectDetails,
 } from './types'
 
-/** The shop's settings, with `template`. */
-export const settingModel = (_?: Ignored) => get<{ settings?: Settings }>('setting')
-/** The banner's advertisements. */
-export const getMarketAdvertise = (_?: Ignored) => get<Advertisement[]>('marketAdvertise')
-/** The home page's category icons; the home page asks for 9. */
-export const getHomeCategory = (count: Id, _?: Ignored) =>
-  get<HomeCategory[]>('homeCategory/' + segment(count))
-/** The topics with their pictures. */
-export const getSubject = (_?: Ignored) => get<Subject[]>('subject')
-/** The activities of the home page. */
-export const getSubjectActivityList = (_?: Ignored) => get<Activity[]>('subject/activity/list')
-/** The market topics. */
-export const getMarketSubject = (_?: Ignored) => get<unknown[]>('marketSubject')
 /** The flash-sale sessions with their goods. */
 export const getFlashSession = (_?: Ignored) => get<FlashSession[]>('flashSession')
 /** One topic with its categories. */
@@ -60,8 +41,6 @@ export const getRandom = (n: Id, p: Page) => get<Paged<Goods>>('random/' + segme
 /** A goods record; with the flash-sale ids it also carries the flash-sale fields. */
 export const getGoodsDetail = (p: { product_id: Id; flash_product_id?: Id; flash_session_id?: Id }) =>
   get<GoodsDetail>('goodsDetail', p)
-/** The group-buy activities of the home page, each with its goods. */
-export const getGroupProductData = (_?: Ignored) => get<GroupActivity[]>('groupProduct')
 /** A page of a group-buy activity's goods. */
 export const getGroupProductLists = (p: Page & { activity_id: Id }) =>
   get<GroupProductLists>('getGroupProductLists', p)

@@ -1,6 +1,6 @@
 import { shallowReactive, shallowRef } from 'vue'
 import { isOk } from '@/core/api/answer'
-import { settingModel } from '@/core/api/market'
+import { settingModel } from '@/core/api/home'
 import type {
   Activity,
   ApiResponse,

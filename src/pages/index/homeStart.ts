@@ -6,7 +6,7 @@ import {
   getMarketSubject,
   getSubject,
   getSubjectActivityList,
-} from '@/core/api/market'
+} from '@/core/api/home'
 import type { ApiResponse } from '@/core/api/types'
 import { platform } from '@/platform'
 

@@ -1,4 +1,7 @@
-import { ref, watch, type Ref } from 'vue'
+import { onBeforeUnmount, ref, watch, type Ref } from 'vue'
+
+/** Longest a part waits for `ready`: a call that never settles must not keep it away for good. */
+const LONGEST_MS = 3000
 
 function afterNextPaint(run: () => void): void {
   // A timer set in a frame callback runs once that frame has been painted.
@@ -13,10 +16,14 @@ function afterNextPaint(run: () => void): void {
  */
 export function useAfterPaint(ready: () => boolean = () => true): Readonly<Ref<boolean>> {
   const painted = ref(false)
+  const late = ref(false)
+  const timer = setTimeout(() => (late.value = true), LONGEST_MS)
+  onBeforeUnmount(() => clearTimeout(timer))
+  const due = () => late.value || ready()
   watch(
-    () => !painted.value && ready(),
-    (due) => {
-      if (due) afterNextPaint(() => void (painted.value ||= ready()))
+    () => !painted.value && due(),
+    (now) => {
+      if (now) afterNextPaint(() => void (painted.value ||= due()))
     },
     { immediate: true, flush: 'post' },
   )

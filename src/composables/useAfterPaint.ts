@@ -1,13 +1,8 @@
 import { onBeforeUnmount, ref, watch, type Ref } from 'vue'
+import { afterNextPaint } from '@/platform/paint'
 
 /** Longest a part waits for `ready`: a call that never settles must not keep it away for good. */
 const LONGEST_MS = 3000
-
-function afterNextPaint(run: () => void): void {
-  // A timer set in a frame callback runs once that frame has been painted.
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
-  else setTimeout(run, 0)
-}
 
 /**
  * Turns true, once, after the screen has painted while `ready()` holds (by default: after its first

@@ -1,3 +1,5 @@
+import { afterNextPaint } from './paint'
+
 /**
  * Work that the first screen does not show (the version check, the offline worker) waits until
  * that screen is open and its first calls have answered, so that it never competes with them for
@@ -36,14 +38,8 @@ function quiet(): Promise<void> {
   return inFlight === 0 ? Promise.resolve() : new Promise((resolve) => whenQuiet.push(resolve))
 }
 
-/** Two frames and a task later, when the answers have been drawn; a hidden page has no frames. */
-function drawn(win: Window): Promise<void> {
-  return new Promise((resolve) => {
-    const next = () => win.setTimeout(resolve, 0)
-    if (win.document.visibilityState === 'hidden') return next()
-    win.requestAnimationFrame(() => win.requestAnimationFrame(next))
-  })
-}
+/** Once the answers have been drawn. */
+const drawn = (win: Window) => new Promise<void>((resolve) => afterNextPaint(resolve, win))
 
 /** Runs `task` once the first page is open, no request is in flight and the answers are drawn. */
 export function afterFirstScreen(task: () => void, win: Window = window): void {

@@ -1,4 +1,5 @@
 import { appInfo } from './appInfo'
+import { afterNextPaint } from './paint'
 
 /**
  * The service worker of the installable web app (`sw.js`, built by vite-plugin-pwa). It never takes
@@ -33,7 +34,7 @@ export function registerAfterFirstPaint(win: Window = window, version: string = 
       console.error('[sw] register', e)
     }
   }
-  const later = () => win.requestAnimationFrame(() => setTimeout(() => void register(), 0))
+  const later = () => afterNextPaint(() => void register(), win)
   if (win.document.readyState === 'complete') later()
   else win.addEventListener('load', later, { once: true })
 }

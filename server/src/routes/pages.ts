@@ -32,6 +32,10 @@ const HOME_PATHS = ['/', '/index.html', '/pages/index/index']
 /** Paths of files, never answered with the app's page when missing. */
 const FILE_AREAS = /^\/(assets|media|art|static|h5|hot)\//
 
+/** The app's page, uncached so that a new build is taken up at once. */
+const sendAppPage = (reply: FastifyReply, page: string) =>
+  reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page)
+
 function plainNotFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
 }
@@ -47,6 +51,7 @@ export async function registerPages(
 ): Promise<(request: FastifyRequest, reply: FastifyReply) => void> {
   const dist = ctx.settings.distDir
   const built = existsSync(join(dist, 'index.html'))
+  const appHtml = () => readFile(join(dist, 'index.html'), 'utf8')
   if (built) {
     /**
      * The home page's HTML draws its first screen from what the server knows: the banner's first
@@ -55,7 +60,7 @@ export async function registerPages(
      */
     const homePage = async (request: FastifyRequest, reply: FastifyReply) => {
       const [html, first, theme] = await Promise.all([
-        readFile(join(dist, 'index.html'), 'utf8'),
+        appHtml(),
         ctx.repos.market.advertises().then(
           (rows) => rows[0],
           () => undefined,
@@ -69,7 +74,7 @@ export async function registerPages(
             bannerStyle: theme?.banner?.name,
           })
         : html
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page)
+      return sendAppPage(reply, page)
     }
     for (const path of HOME_PATHS) app.get(path, homePage)
     await app.register(fastifyStatic, {
@@ -146,10 +151,10 @@ export async function registerPages(
 
   /** A screen's page names the screen's own files, so that they load beside the entry script. */
   const screenPage = async (path: string, reply: FastifyReply) => {
-    const [html, chunks] = await Promise.all([readFile(join(dist, 'index.html'), 'utf8'), manifest()])
     const source = screenSource(path)
-    const page = source ? withScreenPreloads(html, screenFiles(chunks, source)) : html
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page)
+    if (!source) return sendAppPage(reply, await appHtml())
+    const [html, chunks] = await Promise.all([appHtml(), manifest()])
+    return sendAppPage(reply, withScreenPreloads(html, screenFiles(chunks, source)))
   }
 
   return (request, reply) => {

@@ -22,8 +22,9 @@ const TRANSPORT = layer('Screens reach the server only through core/api.', [
 ])
 const NOT_SCREENS = layer('A shared piece does not reach into a screen.', SCREENS)
 /**
- * The app seen from the server and the scripts, `up` folders above them: only the signer, and the
- * banner's look that the server's first view of the home page draws too, are shared.
+ * The app seen from the server and the scripts, `up` folders above them: only the signer, the
+ * banner's look that the server's first view of the home page draws too, and how a product screen
+ * reads its address (the server draws the goods' picture it names), are shared.
  */
 const app = (up) => [
   `${'../'.repeat(up)}src/**`,
@@ -31,6 +32,7 @@ const app = (up) => [
   `!${'../'.repeat(up)}src/core/sign`,
   `!${'../'.repeat(up)}src/logic`,
   `!${'../'.repeat(up)}src/logic/bannerLook`,
+  `!${'../'.repeat(up)}src/logic/productQuery`,
 ]
 
 export default tseslint.config(
@@ -115,19 +117,28 @@ export default tseslint.config(
   {
     files: ['server/src/*/**'],
     rules: restrict(
-      layer('Only the signer and the banner look are shared with the app.', [...app(3), ...VUE]),
+      layer('Only the signer, the banner look and the product address are shared with the app.', [
+        ...app(3),
+        ...VUE,
+      ]),
     ),
   },
   {
     files: ['server/src/*.ts', 'server/test/**', 'scripts/bench/**'],
     rules: restrict(
-      layer('Only the signer and the banner look are shared with the app.', [...app(2), ...VUE]),
+      layer('Only the signer, the banner look and the product address are shared with the app.', [
+        ...app(2),
+        ...VUE,
+      ]),
     ),
   },
   {
     files: ['scripts/*.ts'],
     rules: restrict(
-      layer('Only the signer and the banner look are shared with the app.', [...app(1), ...VUE]),
+      layer('Only the signer, the banner look and the product address are shared with the app.', [
+        ...app(1),
+        ...VUE,
+      ]),
     ),
   },
   prettier,

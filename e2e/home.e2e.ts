@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible } from './a11y'
+import { holdEntryScript } from './steps'
 import type { PageImage, PageWindow } from './inPage'
 import { above } from './layout'
 
@@ -114,13 +115,7 @@ test('home: every module renders, pull-down refreshes, recommendations page to t
 test('home: the first view drawn by the HTML shows the banner before the script runs, then gives way to the same page', async ({
   page,
 }) => {
-  // The entry script waits until the view from the HTML alone has been looked at.
-  let release = () => {}
-  const held = new Promise<void>((resolve) => (release = resolve))
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-    await held
-    await route.continue()
-  })
+  const release = await holdEntryScript(page)
   await page.goto('/', { waitUntil: 'commit' })
   const view = page.locator('#first-view')
   const picture = view.locator('img')

@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { expectAccessible } from './a11y'
+import { holdEntryScript } from './steps'
 import { inside, overlapping } from './layout'
 import Database from 'better-sqlite3'
 import jsQR from 'jsqr'
@@ -138,6 +139,31 @@ test('buying from the home page: a complete choice goes to the cart, buy now mak
       .get(idFrom(page.url())),
   )
   expect(order).toEqual({ member_id: MEMBERS.a.id, status: 0, product_id: productId })
+})
+
+test('a product opened by its address shows its picture and name from the HTML, then gives way to the same screen', async ({
+  page,
+}) => {
+  const release = await holdEntryScript(page)
+  await page.goto(`${GENERAL}?id=1`, { waitUntil: 'commit' })
+  const view = page.locator('#first-view')
+  const picture = view.locator('img')
+  await expect.poll(() => picture.evaluate((img: PageImage) => img.naturalWidth)).toBeGreaterThan(0)
+  const name = shop((db) => db.prepare('SELECT name FROM goods WHERE id = 1').pluck().get() as string)
+  await expect(view.locator('.fv-name')).toHaveText(name)
+  const [galleryBox, nameBox] = await Promise.all([
+    view.locator('.fv-gallery').boundingBox(),
+    view.locator('.fv-name').boundingBox(),
+  ])
+
+  release()
+  await expect(view).toHaveCount(0)
+  // The screen's own gallery and name stand exactly where the view drew them.
+  const screen = top(page)
+  await expect(screen.getByRole('heading', { level: 1, name })).toBeVisible()
+  expect(await screen.getByRole('region', { name: '商品图片' }).boundingBox()).toEqual(galleryBox)
+  expect(await screen.getByRole('heading', { level: 1, name }).boundingBox()).toEqual(nameBox)
+  await expectAccessible(page)
 })
 
 test('a guest is asked to log in, and after logging in can buy', async ({ page }) => {

@@ -17,6 +17,20 @@ export const PASSWORD = 'velora123'
 export const top = (page: Page) => page.locator('.page-layer:visible')
 export const toast = (page: Page) => page.locator('.velora-toast-region')
 
+/**
+ * Holds the app's entry script back until the returned function is called, so that a journey can
+ * look at what the page's HTML alone draws.
+ */
+export async function holdEntryScript(page: Page): Promise<() => void> {
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}
+
 /** The reference server's database, read only: every row a query finds after a step. */
 export function readAll<T>(sql: string, ...args: unknown[]): T[] {
   const db = new Database(join(process.env.E2E_DATA_DIR ?? '', 'shop.db'), {

@@ -8,7 +8,7 @@ import { startHomeCalls } from './pages/index/homeStart'
 import { loadHomeBelow } from './pages/index/homeBelowLazy'
 import { installPlatform } from './platform'
 import { afterFirstScreen } from './platform/firstScreen'
-import { dismissFirstView, watchFirstView } from './platform/firstView'
+import { watchFirstView } from './platform/firstView'
 import { fromLocation, resolveUrl } from './platform/navigation/url'
 import { createWebPlatform } from './platform/web'
 import { ENTRY_ROUTE, screens } from './routes'
@@ -26,11 +26,9 @@ const opening = resolveUrl(fromLocation(location.pathname, location.search, loca
 if (opening?.route === ENTRY_ROUTE) {
   startHomeCalls()
   void loadHomeBelow()
-  watchFirstView()
-} else {
-  // The server draws the home page's first screen for its addresses; another screen does not want it.
-  dismissFirstView()
 }
+// The server draws the first screen of some addresses in the page; it goes once the app has drawn it.
+watchFirstView(opening?.route)
 
 createApp(App, { stack }).use(pageHelpers).mount('#app')
 

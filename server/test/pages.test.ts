@@ -208,7 +208,7 @@ describe('the home page', () => {
           res.body,
         )?.[1]
       expect(picture).toBeDefined()
-      expect(res.body).toContain(`<div id="first-view" aria-hidden="true">`)
+      expect(res.body).toContain(`<div id="first-view" data-route="pages/index/index" aria-hidden="true">`)
       expect(res.body).toContain(`<img src="${picture}"`)
     },
   )
@@ -236,5 +236,58 @@ describe('the home page', () => {
     const body = (await get(shop, '/pages/user/user')).body
     expect(body).not.toContain('rel="preload"')
     expect(body).not.toContain('first-view')
+  })
+})
+
+describe('the product screens', () => {
+  const GENERAL = '/package/packageB/pages/generalProductDetails/generalProductDetails'
+  const view = (body: string) =>
+    /<div id="first-view" data-route="([^"]+)" aria-hidden="true">/.exec(body)?.[1]
+
+  it("draw the goods' picture and name that the address names, as the screen reads it", async () => {
+    const [goods] = await shop.all<{ id: number; name: string }>(
+      'SELECT id, name FROM goods WHERE status = 1 ORDER BY id LIMIT 1',
+    )
+    for (const url of [
+      `${GENERAL}?id=${goods.id}`,
+      `${GENERAL}?scene=${encodeURIComponent(`7,${goods.id}`)}`,
+    ]) {
+      const body = (await get(shop, url)).body
+      expect(view(body)).toBe('package/packageB/pages/generalProductDetails/generalProductDetails')
+      expect(body).toMatch(/<img src="http:\/\/localhost(?::\d+)?\/[^"]+" alt="" width="375" height="375"/)
+      expect(body).toContain(`<div class="fv-name">${goods.name}</div><span class="fv-share"></span>`)
+    }
+    // Points goods are not shared, so their name takes the whole row.
+    const [points] = await shop.all<{ id: number; name: string }>(
+      'SELECT id, name FROM integral_goods WHERE status = 1 ORDER BY id LIMIT 1',
+    )
+    expect((await get(shop, `${GENERAL}?id=${points.id}&type=1`)).body).toContain(
+      `<div class="fv-name">${points.name}</div></div>`,
+    )
+    // The flash sale's price line stands between its picture and its name.
+    const flash = (
+      await get(
+        shop,
+        `/package/packageA/pages/spikeProductDetails/spikeProductDetails?id=${goods.id}&flashId=1`,
+      )
+    ).body
+    expect(view(flash)).toBe('package/packageA/pages/spikeProductDetails/spikeProductDetails')
+    expect(flash).not.toContain('class="fv-name"')
+  })
+
+  it.each([
+    ['no id', ''],
+    ['an id that is not a number', '?id=1%20OR%201=1'],
+    ['goods that do not exist', '?id=999999'],
+  ])('draw nothing for %s', async (_, query) => {
+    const res = await get(shop, GENERAL + query)
+    expect(res.statusCode).toBe(200)
+    expect(res.body).not.toContain('first-view')
+  })
+
+  it('draw nothing for goods taken off the shelf', async () => {
+    const id = await shop.sql<number>('SELECT id FROM goods WHERE status = 1 ORDER BY id DESC LIMIT 1')
+    await shop.run('UPDATE goods SET status = 0 WHERE id = ?', id)
+    expect((await get(shop, `${GENERAL}?id=${id}`)).body).not.toContain('first-view')
   })
 })

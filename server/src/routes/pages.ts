@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises'
 import { dirname, join, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { publicUrl } from '../api'
+import { readFlashQuery, readGeneralQuery, readGroupQuery } from '../../../src/logic/productQuery'
 import { renderArt } from '../art'
 import type { AppContext } from '../context'
 import { APP_CSP, FILE_CSP } from '../plugins/security'
@@ -12,9 +13,12 @@ import {
   screenFiles,
   screenSource,
   withHomeFirstView,
+  withProductFirstView,
   withScreenPreloads,
   type BuildManifest,
+  type ProductFirstView,
 } from '../rules/pageHints'
+import { positiveId } from '../rules/marketQuery'
 import type { Theme } from '../rules/theme'
 import { hotPackage } from '../services/hotPackage'
 
@@ -35,6 +39,37 @@ const FILE_AREAS = /^\/(assets|media|art|static|h5|hot)\//
 /** The app's page, uncached so that a new build is taken up at once. */
 const sendAppPage = (reply: FastifyReply, page: string) =>
   reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page)
+
+type Query = Record<string, string | undefined>
+
+interface NamedGoods {
+  id: string
+  points: boolean
+  /** The screen shows the name right below the gallery, with a share entry beside it or not. */
+  title?: { shareable: boolean }
+}
+
+/**
+ * The product screens whose gallery opens on the goods' main picture, and which goods each one's
+ * address names, read as the screen reads it: ordinary or points goods.
+ */
+const PRODUCT_SCREENS: Record<string, (q: Query) => NamedGoods> = {
+  'package/packageB/pages/generalProductDetails/generalProductDetails': (q) => {
+    const { id, type } = readGeneralQuery(q)
+    // Points goods are not shared.
+    return { id, points: type !== '', title: { shareable: type === '' } }
+  },
+  // The flash sale's price line stands between the gallery and the name.
+  'package/packageA/pages/spikeProductDetails/spikeProductDetails': (q) => ({
+    id: readFlashQuery(q).id,
+    points: false,
+  }),
+  'package/packageB/pages/groupProductDetails/groupProductDetails': (q) => ({
+    id: readGroupQuery(q).goodsId,
+    points: false,
+    title: { shareable: true },
+  }),
+}
 
 function plainNotFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
@@ -149,12 +184,35 @@ export async function registerPages(
     }
   }
 
-  /** A screen's page names the screen's own files, so that they load beside the entry script. */
-  const screenPage = async (path: string, reply: FastifyReply) => {
+  /** What a product screen's address shows first of its goods; undefined when there are none. */
+  const productView = async (
+    route: string,
+    request: FastifyRequest,
+  ): Promise<ProductFirstView | undefined> => {
+    const named = PRODUCT_SCREENS[route]?.(request.query as Query)
+    const id = named ? positiveId(named.id) : null
+    if (!named || id === null) return undefined
+    const { goods, points } = ctx.repos.product
+    const row = await (named.points ? points.onShelf(id) : goods.onShelf(id)).catch(() => undefined)
+    if (!row?.pic) return undefined
+    return {
+      picture: publicUrl(request, row.pic),
+      name: named.title ? row.name : undefined,
+      shareable: named.title?.shareable,
+    }
+  }
+
+  /**
+   * A screen's page names the screen's own files, so that they load beside the entry script; a
+   * product screen's page draws the goods' picture too.
+   */
+  const screenPage = async (path: string, request: FastifyRequest, reply: FastifyReply) => {
     const source = screenSource(path)
     if (!source) return sendAppPage(reply, await appHtml())
-    const [html, chunks] = await Promise.all([appHtml(), manifest()])
-    return sendAppPage(reply, withScreenPreloads(html, screenFiles(chunks, source)))
+    const route = path.slice(1)
+    const [html, chunks, product] = await Promise.all([appHtml(), manifest(), productView(route, request)])
+    const page = withScreenPreloads(html, screenFiles(chunks, source))
+    return sendAppPage(reply, product ? withProductFirstView(page, route, product) : page)
   }
 
   return (request, reply) => {
@@ -162,6 +220,6 @@ export async function registerPages(
     const page = (request.method === 'GET' || request.method === 'HEAD') && !FILE_AREAS.test(path)
     if (!page || /\.[^/]*$/.test(path)) plainNotFound(reply)
     else if (!built) reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT)
-    else screenPage(path, reply).catch((e: Error) => reply.send(e))
+    else screenPage(path, request, reply).catch((e: Error) => reply.send(e))
   }
 }

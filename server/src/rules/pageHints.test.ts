@@ -3,6 +3,7 @@ import {
   screenFiles,
   screenSource,
   withHomeFirstView,
+  withProductFirstView,
   withScreenPreloads,
   type BuildManifest,
 } from './pageHints'
@@ -26,7 +27,7 @@ describe('withHomeFirstView', () => {
     expect(page).toContain(`<img src="${href}" alt="" width="750" height="460" fetchpriority="high">`)
     // The view comes first in the body, before the app's own element, and is hidden from assistive technology.
     expect(page).toMatch(
-      /<body><div id="first-view" aria-hidden="true">.*<\/div><div id="app"><\/div><\/body>/s,
+      /<body><div id="first-view" data-route="pages\/index\/index" aria-hidden="true">.*<\/div><div id="app"><\/div><\/body>/s,
     )
   })
 
@@ -56,6 +57,30 @@ describe('withHomeFirstView', () => {
     expect(page).toContain(`<div class="fv-banner" style="${box}">`)
     expect(page.includes('西浦新区')).toBe(place)
     expect(page.includes('请输入商品名称/关键词')).toBe(bar)
+  })
+})
+
+describe('withProductFirstView', () => {
+  const ROUTE = 'package/packageB/pages/groupProductDetails/groupProductDetails'
+
+  it('draws the picture and the name, escaped, for the route it stands for', () => {
+    const page = withProductFirstView(PAGE, ROUTE, {
+      picture: '/m/g.png',
+      name: 'A <b>&"x"',
+      shareable: true,
+    })
+    expect(page).toContain(link('/m/g.png'))
+    expect(page).toContain(`<body><div id="first-view" data-route="${ROUTE}" aria-hidden="true">`)
+    expect(page).toContain(
+      '<div class="fv-name">A &lt;b&gt;&amp;&quot;x&quot;</div><span class="fv-share"></span>',
+    )
+  })
+
+  it.each([
+    ['a javascript: picture', ROUTE, 'javascript:alert(1)'],
+    ['a route that is not a route name', 'x" onload="alert(1)', '/m/g.png'],
+  ])('leaves the page as it is for %s', (_, route, picture) => {
+    expect(withProductFirstView(PAGE, route, { picture, name: 'A' })).toBe(PAGE)
   })
 })
 

@@ -34,12 +34,15 @@ const SEARCH_ICON =
 const PLACE_ICON =
   '<svg viewBox="0 0 24 24" width="16" height="16"><path d="M12 2a7 7 0 0 0-7 7c0 5 7 13 7 13s7-8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z" fill="currentColor"/></svg>'
 
+/** A first view lies over the app, never taking a touch, until its screen has drawn the same. */
+const FIRST_VIEW_BASE =
+  '<style>#first-view{position:absolute;top:0;left:0;right:0;z-index:900;max-width:480px;margin:0 auto;pointer-events:none}</style>'
+
 /**
- * Drawn over the app until its home page has drawn the same: sizes and colours are those of the
- * home's search bar and banner (`TemplateSearch`, `TemplateBanner`), so that nothing moves when it goes.
+ * Sizes and colours of the home's search bar and banner (`TemplateSearch`, `TemplateBanner`), so
+ * that nothing moves when the view goes.
  */
-const FIRST_VIEW_STYLE = `<style>
-#first-view{position:absolute;top:0;left:0;right:0;z-index:900;max-width:480px;margin:0 auto;pointer-events:none}
+const HOME_STYLE = `<style>
 #first-view .fv-bar{background:#fff}
 #first-view .fv-search{display:flex;align-items:center;gap:calc(20*var(--rpx));height:calc(88*var(--rpx));padding:0 calc(24*var(--rpx))}
 #first-view .fv-place{display:flex;flex:none;align-items:center;gap:calc(4*var(--rpx));font-size:calc(26*var(--rpx));color:#222}
@@ -50,30 +53,80 @@ const FIRST_VIEW_STYLE = `<style>
 #first-view img{display:block;width:100%;height:auto;max-height:100%;border-radius:var(--r);object-fit:cover}
 </style>`
 
+/** The product gallery's square below the bar's 44 px and the phone's top inset, and the title's row. */
+const PRODUCT_STYLE = `<style>
+#first-view .fv-gallery{margin-top:calc(44px + env(safe-area-inset-top,0px));height:var(--app-width);background:#f5f5f5}
+#first-view .fv-gallery img{display:block;width:100%;height:100%;object-fit:cover}
+#first-view .fv-title{display:flex;align-items:flex-start;gap:calc(20*var(--rpx));padding:calc(20*var(--rpx)) calc(24*var(--rpx))}
+#first-view .fv-name{flex:1;font-size:calc(32*var(--rpx));font-weight:600;line-height:1.4;color:#222}
+#first-view .fv-share{flex:none;min-width:calc(80*var(--rpx))}
+</style>`
+
 function searchBar(style: string): string {
   if (style !== 'searchList1' && style !== 'searchList2') return ''
   const place = style === 'searchList2' ? `<span class="fv-place">${PLACE_ICON}西浦新区</span>` : ''
   return `<div class="fv-search">${place}<div class="fv-field">${SEARCH_ICON}<span>请输入商品名称/关键词</span></div></div>`
 }
 
+/** A route as the app names it (`pages/index/index`), safe in an attribute. */
+const ROUTE_NAME = /^[\w/-]+$/
+
+/**
+ * `html` with `frame` as its first view for the screen at `route`, and `href` announced at the top of
+ * the head. The app removes the view once that screen has drawn the same (at once on another screen).
+ */
+function withFirstView(html: string, route: string, href: string, style: string, frame: string): string {
+  if (!ROUTE_NAME.test(route) || !/<head[^>]*>/i.test(html) || !/<body[^>]*>/i.test(html)) return html
+  const view = `<div id="first-view" data-route="${route}" aria-hidden="true">${FIRST_VIEW_BASE}${style}${frame}</div>`
+  // Right after the charset, which must stay in the first bytes of the page.
+  const head = /<meta charset[^>]*>/i.test(html) ? /<meta charset[^>]*>/i : /<head[^>]*>/i
+  return after(after(html, head, preloadLink(href)), /<body[^>]*>/i, view)
+}
+
 /**
  * The home page's HTML with its first screen in it: the search bar and the banner's first picture
- * are drawn from the HTML itself, before the app's script has arrived, and the picture is announced
- * at the top of the head. The app removes the view once its own home page has drawn the same (or
- * at the first touch). Only http(s) and root-relative pictures are drawn; otherwise the page is left
- * as it was. The view is hidden from assistive technology: the app's page below is the real one.
+ * are drawn from the HTML itself, before the app's script has arrived. Only http(s) and
+ * root-relative pictures are drawn; otherwise the page is left as it was. The view is hidden from
+ * assistive technology: the app's page below is the real one.
  */
 export function withHomeFirstView(html: string, view: HomeFirstView): string {
   const href = pictureHref(view.picture)
-  if (href === null || !/<head[^>]*>/i.test(html) || !/<body[^>]*>/i.test(html)) return html
+  if (href === null) return html
   const look = bannerLook(styleName(view.bannerStyle, 'bannerList1'))
   const banner =
     `<div class="fv-banner" style="--h:${look.height};--m:${look.margin};--r:${look.radius}px">` +
     `<div class="fv-inner"><div class="fv-slide"><img src="${href}" alt="" width="750" height="${look.height}" fetchpriority="high"></div></div></div>`
-  const frame = `<div id="first-view" aria-hidden="true">${FIRST_VIEW_STYLE}<div class="fv-bar">${searchBar(styleName(view.searchStyle, 'searchList1'))}</div>${banner}</div>`
-  // Right after the charset, which must stay in the first bytes of the page.
-  const head = /<meta charset[^>]*>/i.test(html) ? /<meta charset[^>]*>/i : /<head[^>]*>/i
-  return after(after(html, head, preloadLink(href)), /<body[^>]*>/i, frame)
+  const bar = `<div class="fv-bar">${searchBar(styleName(view.searchStyle, 'searchList1'))}</div>`
+  return withFirstView(html, 'pages/index/index', href, HOME_STYLE, bar + banner)
+}
+
+/** What a product screen's first screen shows of the goods. */
+export interface ProductFirstView {
+  /** The gallery's first picture: the goods' main picture. */
+  picture: string
+  /** The name below the gallery, where the screen has it right there; left out otherwise. */
+  name?: string
+  /** The name leaves room for the share entry beside it. */
+  shareable?: boolean
+}
+
+const textOf = (s: string) => s.replace(/[&"<>]/g, (c) => ATTRIBUTE_ESCAPES[c])
+
+/**
+ * A product screen's HTML with the gallery's first picture, and the name below it, drawn from the
+ * HTML itself in the places of the screen's gallery and title (`ProductGallery`, `ProductTitle`),
+ * below the screen's bar, which is the app's own. The name has no background: the app's share entry
+ * beside it shows through once drawn.
+ */
+export function withProductFirstView(html: string, route: string, view: ProductFirstView): string {
+  const href = pictureHref(view.picture)
+  if (href === null) return html
+  const gallery = `<div class="fv-gallery"><img src="${href}" alt="" width="375" height="375" fetchpriority="high"></div>`
+  const share = view.shareable ? '<span class="fv-share"></span>' : ''
+  const title = view.name
+    ? `<div class="fv-title"><div class="fv-name">${textOf(view.name)}</div>${share}</div>`
+    : ''
+  return withFirstView(html, route, href, PRODUCT_STYLE, gallery + title)
 }
 
 /** A chunk of the app's build manifest (`.vite/manifest.json`), as far as the hints read it. */

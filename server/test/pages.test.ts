@@ -239,7 +239,7 @@ describe('the home page', () => {
   })
 })
 
-describe('the product screens', () => {
+describe('the product screen', () => {
   const GENERAL = '/package/packageB/pages/generalProductDetails/generalProductDetails'
   const view = (body: string) =>
     /<div id="first-view" data-route="([^"]+)" aria-hidden="true">/.exec(body)?.[1]
@@ -264,15 +264,35 @@ describe('the product screens', () => {
     expect((await get(shop, `${GENERAL}?id=${points.id}&type=1`)).body).toContain(
       `<div class="fv-name">${points.name}</div></div>`,
     )
-    // The flash sale's price line stands between its picture and its name.
-    const flash = (
-      await get(
-        shop,
-        `/package/packageA/pages/spikeProductDetails/spikeProductDetails?id=${goods.id}&flashId=1`,
+    // The flash-sale and group-buy screens show their goods to members only.
+    for (const screen of [
+      'packageA/pages/spikeProductDetails/spikeProductDetails',
+      'packageB/pages/groupProductDetails/groupProductDetails',
+    ])
+      expect((await get(shop, `/package/${screen}?id=${goods.id}`)).body).not.toContain('first-view')
+  })
+
+  it('asks for its files after the first frame, by a script the policy allows by its digest', async () => {
+    const manifest = {
+      'index.html': { file: 'assets/index-abc123.js', isEntry: true },
+      'src/package/packageB/pages/generalProductDetails/generalProductDetails.vue': {
+        file: 'assets/general-1.js',
+        css: ['assets/general-1.css'],
+      },
+    }
+    mkdirSync(join(dist, '.vite'), { recursive: true })
+    writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest))
+    try {
+      const res = await get(shop, `${GENERAL}?id=1`)
+      expect(res.body).toContain(
+        '<template id="later-files"><link rel="stylesheet" crossorigin href="/assets/general-1.css"><link rel="modulepreload" crossorigin href="/assets/general-1.js"></template>',
       )
-    ).body
-    expect(view(flash)).toBe('package/packageA/pages/spikeProductDetails/spikeProductDetails')
-    expect(flash).not.toContain('class="fv-name"')
+      const script = /<script>([^<]+)<\/script>/.exec(res.body)![1]
+      const digest = createHash('sha256').update(script).digest('base64')
+      expect(String(res.headers['content-security-policy'])).toContain(`script-src 'self' 'sha256-${digest}'`)
+    } finally {
+      rmSync(join(dist, '.vite'), { recursive: true, force: true })
+    }
   })
 
   it.each([

@@ -1,9 +1,16 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { createHash } from 'node:crypto'
+import { LATER_FILES_SCRIPT } from '../rules/pageHints'
 
-/** The app's policy: its own scripts only; Vue's style bindings need inline styles. */
+const digest = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`
+
+/**
+ * The app's policy: its own scripts only, and the page's one inline script by its digest; Vue's
+ * style bindings need inline styles.
+ */
 export const APP_CSP = [
   "default-src 'self'",
-  "script-src 'self'",
+  `script-src 'self' ${digest(LATER_FILES_SCRIPT)}`,
   "img-src 'self' data: blob:",
   "style-src 'self' 'unsafe-inline'",
   "connect-src 'self'",

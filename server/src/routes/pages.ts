@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises'
 import { dirname, join, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { publicUrl } from '../api'
-import { readFlashQuery, readGeneralQuery, readGroupQuery } from '../../../src/logic/productQuery'
+import { readGeneralQuery } from '../../../src/logic/productQuery'
 import { renderArt } from '../art'
 import type { AppContext } from '../context'
 import { APP_CSP, FILE_CSP } from '../plugins/security'
@@ -40,36 +40,12 @@ const FILE_AREAS = /^\/(assets|media|art|static|h5|hot)\//
 const sendAppPage = (reply: FastifyReply, page: string) =>
   reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page)
 
-type Query = Record<string, string | undefined>
-
-interface NamedGoods {
-  id: string
-  points: boolean
-  /** The screen shows the name right below the gallery, with a share entry beside it or not. */
-  title?: { shareable: boolean }
-}
-
 /**
- * The product screens whose gallery opens on the goods' main picture, and which goods each one's
- * address names, read as the screen reads it: ordinary or points goods.
+ * The product screen whose gallery and name the page draws: the one a guest sees the goods on too
+ * (the flash-sale and group-buy screens show their goods to members only, and the server cannot
+ * tell who opens a page).
  */
-const PRODUCT_SCREENS: Record<string, (q: Query) => NamedGoods> = {
-  'package/packageB/pages/generalProductDetails/generalProductDetails': (q) => {
-    const { id, type } = readGeneralQuery(q)
-    // Points goods are not shared.
-    return { id, points: type !== '', title: { shareable: type === '' } }
-  },
-  // The flash sale's price line stands between the gallery and the name.
-  'package/packageA/pages/spikeProductDetails/spikeProductDetails': (q) => ({
-    id: readFlashQuery(q).id,
-    points: false,
-  }),
-  'package/packageB/pages/groupProductDetails/groupProductDetails': (q) => ({
-    id: readGroupQuery(q).goodsId,
-    points: false,
-    title: { shareable: true },
-  }),
-}
+const PRODUCT_ROUTE = 'package/packageB/pages/generalProductDetails/generalProductDetails'
 
 function plainNotFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
@@ -184,22 +160,20 @@ export async function registerPages(
     }
   }
 
-  /** What a product screen's address shows first of its goods; undefined when there are none. */
+  /** What the product screen's address shows first of its goods, read as the screen reads it. */
   const productView = async (
     route: string,
     request: FastifyRequest,
   ): Promise<ProductFirstView | undefined> => {
-    const named = PRODUCT_SCREENS[route]?.(request.query as Query)
-    const id = named ? positiveId(named.id) : null
-    if (!named || id === null) return undefined
-    const { goods, points } = ctx.repos.product
-    const row = await (named.points ? points.onShelf(id) : goods.onShelf(id)).catch(() => undefined)
-    if (!row?.pic) return undefined
-    return {
-      picture: publicUrl(request, row.pic),
-      name: named.title ? row.name : undefined,
-      shareable: named.title?.shareable,
-    }
+    if (route !== PRODUCT_ROUTE) return undefined
+    const { id: named, type } = readGeneralQuery(request.query as Record<string, string | undefined>)
+    const id = positiveId(named)
+    if (id === null) return undefined
+    // With a type, the screen shows points goods, which are not shared.
+    const points = type !== ''
+    const { goods, points: pointsGoods } = ctx.repos.product
+    const row = await (points ? pointsGoods.onShelf(id) : goods.onShelf(id)).catch(() => undefined)
+    return row?.pic ? { picture: publicUrl(request, row.pic), name: row.name, shareable: !points } : undefined
   }
 
   /**
@@ -211,7 +185,7 @@ export async function registerPages(
     if (!source) return sendAppPage(reply, await appHtml())
     const route = path.slice(1)
     const [html, chunks, product] = await Promise.all([appHtml(), manifest(), productView(route, request)])
-    const page = withScreenPreloads(html, screenFiles(chunks, source))
+    const page = withScreenPreloads(html, screenFiles(chunks, source), product !== undefined)
     return sendAppPage(reply, product ? withProductFirstView(page, route, product) : page)
   }
 

@@ -175,17 +175,32 @@ export function screenFiles(
 const BUILD_FILE = /^[\w./-]+\.(js|css)$/
 
 /**
+ * The page's one inline script: it puts the files held in `#later-files` into the head after the
+ * first frame. The security policy allows exactly this text by its digest.
+ */
+export const LATER_FILES_SCRIPT =
+  "requestAnimationFrame(function(){setTimeout(function(){var t=document.getElementById('later-files');if(t)document.head.appendChild(t.content)})})"
+
+/**
  * The app's page for a screen opened by its address, with the screen's scripts and style sheets
  * announced in the head: the browser fetches them beside the entry script, instead of only once the
- * entry has run and asked for the screen.
+ * entry has run and asked for the screen. With `afterFirstFrame` (a page that draws a first view of
+ * its own), they are asked for once that view is on the screen, so that they do not hold it up.
  */
-export function withScreenPreloads(html: string, files: { scripts: string[]; styles: string[] }): string {
+export function withScreenPreloads(
+  html: string,
+  files: { scripts: string[]; styles: string[] },
+  afterFirstFrame = false,
+): string {
   const at = html.search(/<\/head>/i)
   const ok = (f: string) => BUILD_FILE.test(f) && !f.includes('..')
   const links = [
     ...files.styles.filter(ok).map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`),
     ...files.scripts.filter(ok).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
-  ]
-  if (at < 0 || links.length === 0) return html
-  return html.slice(0, at) + links.join('') + html.slice(at)
+  ].join('')
+  if (at < 0 || links === '') return html
+  const markup = afterFirstFrame
+    ? `<template id="later-files">${links}</template><script>${LATER_FILES_SCRIPT}</script>`
+    : links
+  return html.slice(0, at) + markup + html.slice(at)
 }

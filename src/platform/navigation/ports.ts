@@ -65,14 +65,21 @@ export function browserHistory(win: Window = window): HistoryPort {
 
 export function browserViewport(win: Window = window): Viewport {
   let animation = 0
+  // Where the document stands, as its scroll events last told. Reading `scrollY` instead would make
+  // the browser lay out a page just changed (a screen being opened) before its time, and again after.
+  let known = win.scrollY
+  win.addEventListener('scroll', () => (known = win.scrollY), { passive: true })
   return {
     scrollTop: () => win.scrollY,
     scrollTo(top, duration = 0) {
       win.cancelAnimationFrame(animation)
+      // Already there: a scroll call would only lay the page out.
+      if (known === top) return
+      if (duration <= 0) {
+        known = top
+        return win.scrollTo(0, top)
+      }
       const from = win.scrollY
-      // Already there: a scroll call would only make the browser lay out the page before its time.
-      if (from === top) return
-      if (duration <= 0) return win.scrollTo(0, top)
       const started = win.performance.now()
       const step = (now: number) => {
         const t = Math.min(1, (now - started) / duration)

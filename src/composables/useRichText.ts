@@ -32,6 +32,14 @@ function hookLinks() {
   })
 }
 
+/**
+ * Gets the sanitiser ready (its first run sets up a document of its own), so that a screen can do
+ * that in a task before the one that draws the text.
+ */
+export function prepareSanitizer(): void {
+  if (sanitiserWorks()) hookLinks()
+}
+
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 

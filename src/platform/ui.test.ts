@@ -71,6 +71,8 @@ describe('modal', () => {
   ])('resolves with the choice when %s is pressed, and goes away', async (label, confirm) => {
     const choice = ui.showModal({ title: '提示', content: '确定删除吗？' })
     expect(dialog().getAttribute('aria-modal')).toBe('true')
+    // The focus moves in with the next frame.
+    await new Promise((frame) => requestAnimationFrame(frame))
     expect(document.activeElement?.textContent).toBe('确认')
     buttons()
       .find((b) => b.textContent === label)!

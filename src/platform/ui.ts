@@ -129,7 +129,11 @@ export function createWebUi(doc: Document = document, holdBack: HoldBack = () =>
         }
         overlay.addEventListener('keydown', onKey)
         doc.body.append(overlay)
-        confirm.focus()
+        // The focus moves in with the next frame: now, it would make the browser work out the styles
+        // of a page just changed (a screen being opened) in this task, which that frame does anyway.
+        const view = doc.defaultView
+        if (view) view.requestAnimationFrame(() => overlay.isConnected && confirm.focus())
+        else confirm.focus()
       })
     },
   }

@@ -55,6 +55,21 @@ describe('topic screen', () => {
     expect(wrapper.text()).toContain('————没有更多了————')
   })
 
+  it('says "暂无数据" only once the topic and its goods have answered with none', async () => {
+    let answer = (_: unknown) => {}
+    const backend = createFakeBackend()
+      .on('GET', 'subjectDetails/5', () => new Promise((resolve) => (answer = resolve)))
+      .on('GET', 'subjectGoods', ok({ data: [], last_page: 1 }))
+    const { page, wrapper } = open(backend)
+    const loading = page.load()
+    await page.flush()
+    expect(wrapper.text()).not.toContain('暂无数据')
+    answer(details())
+    await loading
+    await page.flush()
+    expect(wrapper.text()).toContain('暂无数据')
+  })
+
   it('a tab starts its category from page 1, and a late answer of the earlier one is dropped', async () => {
     let release: (() => void) | undefined
     const backend = shop()
@@ -121,7 +136,10 @@ describe('topic screen', () => {
       await page.load()
       await page.reachBottom()
       expect(wrapper.find('.topic').exists()).toBe(true)
-      expect(wrapper.text()).toMatch(/暂无数据|没有更多了/)
+      // A body that is no answer at all never settles its call: the screen waits rather than say "暂无数据".
+      const settles = variant !== 'html' && variant !== 'noCode'
+      if (settles) expect(wrapper.text()).toMatch(/暂无数据|没有更多了/)
+      else expect(wrapper.text()).not.toContain('暂无数据')
     })
   })
 

@@ -24,3 +24,14 @@ export function useAfterPaint(ready: () => boolean = () => true): Readonly<Ref<b
   )
   return painted
 }
+
+/**
+ * A product screen's parts after its first view: `later` (the description, the recommendations)
+ * once the product has been painted, `popups` a frame after that, so that no part holds up the page
+ * for long.
+ */
+export function useProductLater(fetching: () => boolean) {
+  const later = useAfterPaint(() => !fetching())
+  const popups = useAfterPaint(() => later.value)
+  return { later, popups }
+}

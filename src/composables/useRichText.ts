@@ -45,7 +45,8 @@ const escapeHtml = (s: string) =>
 
 /**
  * Server HTML made safe to render: pictures, audio and video stay; scripts, frames, forms, event
- * handlers and `javascript:` links go; headings follow the screen's title. Where no sanitiser can run, the text is shown escaped.
+ * handlers and `javascript:` links go; headings follow the screen's title. Where no sanitiser can
+ * run, the text is shown escaped.
  */
 export function sanitizeHtml(html: unknown): string {
   const text = typeof html === 'string' ? html : ''

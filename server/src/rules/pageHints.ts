@@ -1,11 +1,14 @@
 import { bannerLook } from '../../../src/logic/bannerLook'
 
-const ATTRIBUTE_ESCAPES: Record<string, string> = { '&': '&amp;', '"': '&quot;', '<': '&lt;', '>': '&gt;' }
+const ESCAPES: Record<string, string> = { '&': '&amp;', '"': '&quot;', '<': '&lt;', '>': '&gt;' }
+
+/** `s` safe as an attribute's value or as text in the page. */
+const escaped = (s: string) => s.replace(/[&"<>]/g, (c) => ESCAPES[c])
 
 /** An http(s) or root-relative address, escaped for an attribute; null for anything else. */
 function pictureHref(url: string): string | null {
   if (!/^(https?:\/\/|\/(?!\/))/i.test(url)) return null
-  return url.replace(/[&"<>]/g, (c) => ATTRIBUTE_ESCAPES[c])
+  return escaped(url)
 }
 
 /** `html` with `markup` put right after the opening tag that `tag` finds; unchanged when there is none. */
@@ -110,8 +113,6 @@ export interface ProductFirstView {
   shareable?: boolean
 }
 
-const textOf = (s: string) => s.replace(/[&"<>]/g, (c) => ATTRIBUTE_ESCAPES[c])
-
 /**
  * A product screen's HTML with the gallery's first picture, and the name below it, drawn from the
  * HTML itself in the places of the screen's gallery and title (`ProductGallery`, `ProductTitle`),
@@ -124,7 +125,7 @@ export function withProductFirstView(html: string, route: string, view: ProductF
   const gallery = `<div class="fv-gallery"><img src="${href}" alt="" width="375" height="375" fetchpriority="high"></div>`
   const share = view.shareable ? '<span class="fv-share"></span>' : ''
   const title = view.name
-    ? `<div class="fv-title"><div class="fv-name">${textOf(view.name)}</div>${share}</div>`
+    ? `<div class="fv-title"><div class="fv-name">${escaped(view.name)}</div>${share}</div>`
     : ''
   return withFirstView(html, route, href, PRODUCT_STYLE, gallery + title)
 }

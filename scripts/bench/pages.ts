@@ -30,12 +30,12 @@ const HOME: PageBudgets = { performance: 98, accessibility: 100, lcpMs: 1600, tb
 const PRODUCT: PageBudgets = { performance: 98, accessibility: 100, lcpMs: 1800, tbtMs: 50 }
 
 /**
- * The query each route is opened with, from the demo shop's seed: the first goods of each kind, the
- * demo member's records. Routes not named open with no query.
+ * The query each route is opened with, from the demo shop's seed: the first goods of each kind (for
+ * a flash sale, the first offer and its goods), the demo member's records. Routes not named open with no query.
  */
 const QUERIES: Record<string, string> = {
   'package/packageB/pages/generalProductDetails/generalProductDetails': '?id=1',
-  'package/packageA/pages/spikeProductDetails/spikeProductDetails': '?id=1&flashId=1&flashSessionId=1',
+  'package/packageA/pages/spikeProductDetails/spikeProductDetails': '?id=6&flashId=1&flashSessionId=1',
   'package/packageB/pages/groupProductDetails/groupProductDetails': '?id=1',
   'package/packageB/pages/pointMerchandise/pointMerchandise': '?id=1',
   'package/packageB/pages/topicList/topicList': '?id=1',

@@ -1,6 +1,7 @@
 /**
  * The demo shop's pictures: small SVG drawings of a product motif on a colour gradient, made by the
- * seed. Everything is drawn from shapes; only banners and topic pictures carry a line of text.
+ * seed. Everything is drawn from shapes; banners and topic pictures carry a line of text, goods
+ * pictures the shop's tag.
  */
 
 /** The product motifs, each drawn in a 100 × 100 box. */
@@ -140,9 +141,36 @@ export function goodsPicture(m: Motif, hue: number, variant = 0): string {
     size,
     gradient(hue + variant * 18) +
       `<rect width="${size}" height="${size}" fill="url(#g)"/>` +
+      studio(hue, variant) +
       `<circle cx="${300 - variant * 40}" cy="${90 + variant * 30}" r="110" fill="#fff" fill-opacity=".16"/>` +
       `<ellipse cx="200" cy="330" rx="130" ry="18" fill="#000" fill-opacity=".10"/>` +
       `<g transform="rotate(${p.r} 200 200)">${motif(m, hue, p.x, p.y, p.s)}</g>`,
+  )
+}
+
+/** A four-pointed glint of light centred at (x, y), `r` from the centre to a point. */
+const glint = (x: number, y: number, r: number) =>
+  `<path d="M${x} ${y - r}l${r / 4} ${(r * 3) / 4} ${(r * 3) / 4} ${r / 4}-${(r * 3) / 4} ${r / 4}-${r / 4} ${(r * 3) / 4}` +
+  `-${r / 4}-${(r * 3) / 4}-${(r * 3) / 4}-${r / 4} ${(r * 3) / 4}-${r / 4}z" fill="#fff" fill-opacity=".75"/>`
+
+/**
+ * The studio a goods picture is taken in: a dotted backdrop, a lit floor, glints of light and the
+ * shop's tag in a corner, as a shop's own photos would have.
+ */
+function studio(hue: number, variant: number): string {
+  const { deep } = tones(hue)
+  const shift = variant * 37
+  return (
+    '<defs><pattern id="d" width="20" height="20" patternUnits="userSpaceOnUse">' +
+    '<circle cx="10" cy="10" r="1.5" fill="#fff" fill-opacity=".22"/></pattern></defs>' +
+    '<rect width="400" height="400" fill="url(#d)"/>' +
+    '<path d="M0 300Q200 268 400 300V400H0z" fill="#fff" fill-opacity=".14"/>' +
+    glint(330 - shift, 250 - shift / 2, 18) +
+    glint(70 + shift, 300 - shift, 11) +
+    glint(350 - shift / 3, 70 + shift, 9) +
+    '<rect x="20" y="20" width="108" height="36" rx="18" fill="#fff" fill-opacity=".9"/>' +
+    `<text x="74" y="44" ${FONT} font-size="17" font-weight="700" letter-spacing="2" text-anchor="middle" ` +
+    `fill="${deep}">VELORA</text>`
   )
 }
 

@@ -141,30 +141,57 @@ test('buying from the home page: a complete choice goes to the cart, buy now mak
   expect(order).toEqual({ member_id: MEMBERS.a.id, status: 0, product_id: productId })
 })
 
-test('a product opened by its address shows its picture and name from the HTML, then gives way to the same screen', async ({
-  page,
-}) => {
-  const release = await holdEntryScript(page)
-  await page.goto(`${GENERAL}?id=1`, { waitUntil: 'commit' })
-  const view = page.locator('#first-view')
-  const picture = view.locator('img')
-  await expect.poll(() => picture.evaluate((img: PageImage) => img.naturalWidth)).toBeGreaterThan(0)
-  const name = shop((db) => db.prepare('SELECT name FROM goods WHERE id = 1').pluck().get() as string)
-  await expect(view.locator('.fv-name')).toHaveText(name)
-  const [galleryBox, nameBox] = await Promise.all([
-    view.locator('.fv-gallery').boundingBox(),
-    view.locator('.fv-name').boundingBox(),
-  ])
+for (const screen of [
+  { kind: 'an ordinary product', named: true, address: () => `${GENERAL}?id=1` },
+  {
+    kind: 'a flash-sale product',
+    // The price line stands between its gallery and its name: only the picture is drawn.
+    named: false,
+    address: () => {
+      const { id, product_id, flash_session_id } = shop(
+        (db) =>
+          db
+            .prepare('SELECT id, product_id, flash_session_id FROM flash_products ORDER BY id LIMIT 1')
+            .get() as {
+            id: number
+            product_id: number
+            flash_session_id: number
+          },
+      )
+      return `${FLASH}?id=${product_id}&flashId=${id}&flashSessionId=${flash_session_id}`
+    },
+  },
+]) {
+  test(`${screen.kind} opened by its address shows its picture from the HTML, then gives way to the same screen`, async ({
+    page,
+  }) => {
+    const address = screen.address()
+    const goods = Number(new URL(address, 'http://x').searchParams.get('id'))
+    const name = shop((db) => db.prepare('SELECT name FROM goods WHERE id = ?').pluck().get(goods) as string)
+    const release = await holdEntryScript(page)
+    await page.goto(address, { waitUntil: 'commit' })
+    const view = page.locator('#first-view')
+    const picture = view.locator('img')
+    await expect.poll(() => picture.evaluate((img: PageImage) => img.naturalWidth)).toBeGreaterThan(0)
+    const galleryBox = await view.locator('.fv-gallery').boundingBox()
+    let nameBox = null
+    if (screen.named) {
+      await expect(view.locator('.fv-name')).toHaveText(name)
+      nameBox = await view.locator('.fv-name').boundingBox()
+    } else {
+      await expect(view.locator('.fv-name')).toHaveCount(0)
+    }
 
-  release()
-  await expect(view).toHaveCount(0)
-  // The screen's own gallery and name stand exactly where the view drew them.
-  const screen = top(page)
-  await expect(screen.getByRole('heading', { level: 1, name })).toBeVisible()
-  expect(await screen.getByRole('region', { name: '商品图片' }).boundingBox()).toEqual(galleryBox)
-  expect(await screen.getByRole('heading', { level: 1, name }).boundingBox()).toEqual(nameBox)
-  await expectAccessible(page)
-})
+    release()
+    await expect(view).toHaveCount(0)
+    // The screen's own gallery and name stand exactly where the view drew them.
+    const ui = top(page)
+    await expect(ui.getByRole('heading', { level: 1, name })).toBeVisible()
+    expect(await ui.getByRole('region', { name: '商品图片' }).boundingBox()).toEqual(galleryBox)
+    if (nameBox) expect(await ui.getByRole('heading', { level: 1, name }).boundingBox()).toEqual(nameBox)
+    await expectAccessible(page)
+  })
+}
 
 test('a guest is asked to log in, and after logging in can buy', async ({ page }) => {
   await page.goto(`${GENERAL}?id=2`)

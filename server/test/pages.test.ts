@@ -221,9 +221,12 @@ describe('the home page', () => {
     mkdirSync(join(dist, '.vite'), { recursive: true })
     writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest))
     try {
-      expect((await get(shop, '/pages/user/user?tab=1')).body).toContain(
+      const res = await get(shop, '/pages/user/user?tab=1')
+      expect(res.body).toContain(
         '<link rel="stylesheet" crossorigin href="/assets/user-1.css"><link rel="modulepreload" crossorigin href="/assets/user-1.js"></head>',
       )
+      // The entry is asked for with the headers, as it draws the screen.
+      expect(res.headers.link).toBe('</assets/index-abc123.js>; rel=modulepreload; crossorigin')
       expect((await get(shop, '/pages/nothing/here')).body).not.toContain('modulepreload')
       writeFileSync(join(dist, '.vite', 'manifest.json'), '{not json')
       expect((await get(shop, '/pages/user/user')).statusCode).toBe(200)
@@ -264,12 +267,32 @@ describe('the product screen', () => {
     expect((await get(shop, `${GENERAL}?id=${points.id}&type=1`)).body).toContain(
       `<div class="fv-name">${points.name}</div></div>`,
     )
-    // The flash-sale and group-buy screens show their goods to members only.
-    for (const screen of [
-      'packageA/pages/spikeProductDetails/spikeProductDetails',
-      'packageB/pages/groupProductDetails/groupProductDetails',
+    // The group-buy screen shows its goods to members only.
+    const group = '/package/packageB/pages/groupProductDetails/groupProductDetails'
+    expect((await get(shop, `${group}?id=${goods.id}`)).body).not.toContain('first-view')
+  })
+
+  it('draw the picture of a flash-sale offer the screen shows, and nothing for one it refuses', async () => {
+    const FLASH = '/package/packageA/pages/spikeProductDetails/spikeProductDetails'
+    const [offer] = await shop.all<{ id: number; product_id: number; flash_session_id: number }>(
+      'SELECT id, product_id, flash_session_id FROM flash_products ORDER BY id LIMIT 1',
+    )
+    const drawn = async (query: string) => view((await get(shop, FLASH + query)).body) !== undefined
+    const { id, product_id: goodsId, flash_session_id: session } = offer
+    expect(await drawn(`?id=${goodsId}&flashId=${id}&flashSessionId=${session}`)).toBe(true)
+    // Without a flash offer the screen shows the goods as they are.
+    expect(await drawn(`?id=${goodsId}`)).toBe(true)
+    const body = (await get(shop, `${FLASH}?id=${goodsId}&flashId=${id}`)).body
+    expect(body).toContain('<div class="fv-gallery"><img src=')
+    expect(body).not.toContain('class="fv-name"')
+    for (const query of [
+      `?id=${goodsId + 1}&flashId=${id}`,
+      `?id=${goodsId}&flashId=${id}&flashSessionId=${session + 1}`,
+      `?id=${goodsId}&flashId=x`,
+      // A member's code shows the goods only once logged in.
+      `?scene=${encodeURIComponent(`7,${goodsId},${id},${session}`)}`,
     ])
-      expect((await get(shop, `/package/${screen}?id=${goods.id}`)).body).not.toContain('first-view')
+      expect(await drawn(query), query).toBe(false)
   })
 
   it('asks for its files after the first frame, by a script the policy allows by its digest', async () => {
@@ -287,6 +310,8 @@ describe('the product screen', () => {
       expect(res.body).toContain(
         '<template id="later-files"><link rel="stylesheet" crossorigin href="/assets/general-1.css"><link rel="modulepreload" crossorigin href="/assets/general-1.js"></template>',
       )
+      // Its first paint is the page's own: the entry does not go before the picture.
+      expect(res.headers.link).toBeUndefined()
       const script = /<script>([^<]+)<\/script>/.exec(res.body)![1]
       const digest = createHash('sha256').update(script).digest('base64')
       expect(String(res.headers['content-security-policy'])).toContain(`script-src 'self' 'sha256-${digest}'`)

@@ -5,11 +5,12 @@ import { readFile } from 'node:fs/promises'
 import { dirname, join, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { publicUrl } from '../api'
-import { readGeneralQuery } from '../../../src/logic/productQuery'
+import { readFlashQuery, readGeneralQuery } from '../../../src/logic/productQuery'
 import { renderArt } from '../art'
 import type { AppContext } from '../context'
 import { APP_CSP, FILE_CSP } from '../plugins/security'
 import {
+  entryLink,
   screenFiles,
   screenSource,
   withHomeFirstView,
@@ -18,6 +19,7 @@ import {
   type BuildManifest,
   type ProductFirstView,
 } from '../rules/pageHints'
+import { offerShows } from '../rules/flashSale'
 import { positiveId } from '../rules/marketQuery'
 import type { Theme } from '../rules/theme'
 import { hotPackage } from '../services/hotPackage'
@@ -41,11 +43,11 @@ const sendAppPage = (reply: FastifyReply, page: string) =>
   reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page)
 
 /**
- * The product screen whose gallery and name the page draws: the one a guest sees the goods on too
- * (the flash-sale and group-buy screens show their goods to members only, and the server cannot
- * tell who opens a page).
+ * The product screens whose gallery the page draws: those a guest sees the goods on too. The
+ * group-buy screen shows its goods to members only, and the server cannot tell who opens a page.
  */
 const PRODUCT_ROUTE = 'package/packageB/pages/generalProductDetails/generalProductDetails'
+const FLASH_ROUTE = 'package/packageA/pages/spikeProductDetails/spikeProductDetails'
 
 function plainNotFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
@@ -165,15 +167,33 @@ export async function registerPages(
     route: string,
     request: FastifyRequest,
   ): Promise<ProductFirstView | undefined> => {
-    if (route !== PRODUCT_ROUTE) return undefined
-    const { id: named, type } = readGeneralQuery(request.query as Record<string, string | undefined>)
-    const id = positiveId(named)
-    if (id === null) return undefined
-    // With a type, the screen shows points goods, which are not shared.
-    const points = type !== ''
+    const query = request.query as Record<string, string | undefined>
     const { goods, points: pointsGoods } = ctx.repos.product
-    const row = await (points ? pointsGoods.onShelf(id) : goods.onShelf(id)).catch(() => undefined)
-    return row?.pic ? { picture: publicUrl(request, row.pic), name: row.name, shareable: !points } : undefined
+    if (route === PRODUCT_ROUTE) {
+      const { id: named, type } = readGeneralQuery(query)
+      const id = positiveId(named)
+      if (id === null) return undefined
+      // With a type, the screen shows points goods, which are not shared.
+      const points = type !== ''
+      const row = await (points ? pointsGoods.onShelf(id) : goods.onShelf(id))
+      return row?.pic
+        ? { picture: publicUrl(request, row.pic), name: row.name, shareable: !points }
+        : undefined
+    }
+    // A member's code (`scene`) shows the goods only once logged in; the price line stands between
+    // the gallery and the name, so only the picture is drawn.
+    if (route !== FLASH_ROUTE || query.scene !== undefined) return undefined
+    const q = readFlashQuery(query)
+    const id = positiveId(q.id)
+    if (id === null) return undefined
+    const offerId = positiveId(q.flashId)
+    const asksOffer = q.flashId.trim() !== '' || q.flashSessionId.trim() !== ''
+    const [row, offer] = await Promise.all([
+      goods.onShelf(id),
+      asksOffer && offerId !== null ? goods.flashOffer(offerId) : undefined,
+    ])
+    if (asksOffer && !offerShows(offer, id, q.flashSessionId)) return undefined
+    return row?.pic ? { picture: publicUrl(request, row.pic) } : undefined
   }
 
   /**
@@ -184,9 +204,18 @@ export async function registerPages(
     const source = screenSource(path)
     if (!source) return sendAppPage(reply, await appHtml())
     const route = path.slice(1)
-    const [html, chunks, product] = await Promise.all([appHtml(), manifest(), productView(route, request)])
+    const [html, chunks, product] = await Promise.all([
+      appHtml(),
+      manifest(),
+      // A failing lookup only costs the first view.
+      productView(route, request).catch(() => undefined),
+    ])
     const page = withScreenPreloads(html, screenFiles(chunks, source), product !== undefined)
-    return sendAppPage(reply, product ? withProductFirstView(page, route, product) : page)
+    if (product) return sendAppPage(reply, withProductFirstView(page, route, product))
+    // The entry draws this screen's first paint; a page with a first view leaves the link to the picture.
+    const link = entryLink(chunks)
+    if (link) reply.header('link', link)
+    return sendAppPage(reply, page)
   }
 
   return (request, reply) => {

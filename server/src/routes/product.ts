@@ -1,7 +1,7 @@
 import type { ApiArea } from '../api'
 import { transaction } from '../context'
 import { ok, refuse } from '../plugins/errors'
-import { sessionWindow } from '../rules/flashSale'
+import { offerShows, sessionWindow } from '../rules/flashSale'
 import { positiveId } from '../rules/marketQuery'
 import { groupRoutes } from './productGroup'
 import { addressesOf, chosenSku, quantityOf, shelfGoods } from '../services/goods'
@@ -30,14 +30,7 @@ export const productArea: ApiArea = (ctx) => {
         if (flashId.trim() === '' && sessionId.trim() === '') return ok(record)
         const offerId = positiveId(flashId)
         const offer = offerId === null ? undefined : await goods.flashOffer(offerId)
-        if (
-          !offer ||
-          offer.product_id !== g.id ||
-          offer.session.status !== 1 ||
-          (sessionId.trim() !== '' && positiveId(sessionId) !== offer.flash_session_id)
-        ) {
-          throw refuse('秒杀商品不存在')
-        }
+        if (!offer || !offerShows(offer, g.id, sessionId)) throw refuse('秒杀商品不存在')
         const window = sessionWindow(offer.session, now(), ctx.settings.timeZone)
         return ok({ ...record, ...flashFields(g, offer, groups, skus, window, addressesOf(call)) })
       },

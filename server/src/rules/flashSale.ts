@@ -1,3 +1,5 @@
+import { positiveId } from './marketQuery'
+
 /**
  * Flash-sale sessions are kept as rules, not as fixed times, so the demo shop always has a session
  * selling, one later today and one on each of the next two days, whatever the clock says.
@@ -10,6 +12,22 @@ export interface SessionRule {
   /** Minutes after local midnight at which a fixed-day session starts. */
   start_minute: number | null
   duration_minutes: number
+}
+
+/** What the flash-sale screen's address names of an offer, beside its goods. */
+export interface OfferAsked {
+  product_id: number
+  flash_session_id: number
+  session: { status: number }
+}
+
+/**
+ * The offer the flash-sale screen asks for shows its goods: it sells them, in an open session and,
+ * when the address names a session (`sessionId`, as written), that one.
+ */
+export function offerShows(offer: OfferAsked | undefined, productId: number, sessionId: string): boolean {
+  if (!offer || offer.product_id !== productId || offer.session.status !== 1) return false
+  return sessionId.trim() === '' || positiveId(sessionId) === offer.flash_session_id
 }
 
 /** Start and end as Unix seconds. */

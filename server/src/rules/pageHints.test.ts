@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  entryLink,
   screenFiles,
   screenSource,
   withHomeFirstView,
@@ -124,6 +125,13 @@ describe('screen preloads', () => {
       scripts: ['assets/user.js', 'assets/card.js'],
       styles: ['assets/user.css', 'assets/card.css'],
     })
+  })
+
+  it('links the entry script for the page headers, only when it is a build file', () => {
+    expect(entryLink(manifest)).toBe('</assets/index-1.js>; rel=modulepreload; crossorigin')
+    const entry = manifest['index.html']
+    expect(entryLink({ 'index.html': { ...entry, file: 'assets/x.js>; rel=x' } })).toBeNull()
+    expect(entryLink({ '_shared.js': manifest['_shared.js'] })).toBeNull()
   })
 
   it('names nothing for a screen the build does not have', () => {

@@ -174,6 +174,16 @@ export function screenFiles(
 }
 
 const BUILD_FILE = /^[\w./-]+\.(js|css)$/
+const isBuildFile = (f: string) => BUILD_FILE.test(f) && !f.includes('..')
+
+/**
+ * A `Link` header that asks for the entry script with the page's headers, before its body is
+ * read; null when the manifest names none.
+ */
+export function entryLink(manifest: BuildManifest): string | null {
+  const entry = Object.values(manifest).find((chunk) => chunk.isEntry)
+  return entry && isBuildFile(entry.file) ? `</${entry.file}>; rel=modulepreload; crossorigin` : null
+}
 
 /**
  * The page's one inline script: it puts the files held in `#later-files` into the head after the
@@ -194,10 +204,9 @@ export function withScreenPreloads(
   afterFirstFrame = false,
 ): string {
   const at = html.search(/<\/head>/i)
-  const ok = (f: string) => BUILD_FILE.test(f) && !f.includes('..')
   const links = [
-    ...files.styles.filter(ok).map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`),
-    ...files.scripts.filter(ok).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+    ...files.styles.filter(isBuildFile).map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`),
+    ...files.scripts.filter(isBuildFile).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
   ].join('')
   if (at < 0 || links === '') return html
   const markup = afterFirstFrame

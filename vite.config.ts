@@ -64,10 +64,10 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // The reference server reads it to name a screen's files in the page that opens the screen.
     manifest: true,
-    // The entry names every screen's files for its preload table: hash-only names keep that table,
-    // and so the first script, short.
+    // The entry names every screen's files for its preload table: hash-only names, as short as the
+    // bundler allows for this many files, keep that table, and so the first script, short.
     rollupOptions: {
-      output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+      output: { chunkFileNames: 'assets/[hash:7].js', assetFileNames: 'assets/[hash:7][extname]' },
     },
   },
   server: {

@@ -2,8 +2,8 @@ import { afterNextPaint } from './paint'
 
 /**
  * Work that the first screen does not show (the version check, the offline worker) waits until
- * that screen is open and its first calls have answered, so that it never competes with them for
- * the network and the main thread of a slow phone.
+ * that screen is open, its first calls have answered and its pictures have come, so that it never
+ * competes with them for the network and the main thread of a slow phone.
  */
 
 /** Longest such work waits, counted from when it is handed in. */
@@ -41,7 +41,24 @@ function quiet(): Promise<void> {
 /** Once the answers have been drawn. */
 const drawn = (win: Window) => new Promise<void>((resolve) => afterNextPaint(resolve, win))
 
-/** Runs `task` once the first page is open, no request is in flight and the answers are drawn. */
+/**
+ * Once the pictures asked for now are ready to be drawn (decoded) or have failed; not lazy ones,
+ * which may never be asked for.
+ */
+const pictures = (win: Window) =>
+  Promise.all(
+    Array.from(win.document.images ?? [], (img) => img.loading == 'lazy' || img.decode().catch(() => {})),
+  )
+
+/** A moment more, so that the work starts once those frames are on the screen. */
+const SETTLE_MS = 300
+
+let settled: Promise<unknown> | undefined
+
+/**
+ * Runs `task` once the first page is open, no request is in flight, the answers are drawn, their
+ * pictures too, and a moment has passed.
+ */
 export function afterFirstScreen(task: () => void, win: Window = window): void {
   let ran = false
   const run = () => {
@@ -50,8 +67,11 @@ export function afterFirstScreen(task: () => void, win: Window = window): void {
     task()
   }
   win.setTimeout(run, LONGEST_MS)
-  void firstPageOpen
+  settled ??= firstPageOpen
     .then(quiet)
     .then(() => drawn(win))
-    .then(run)
+    .then(() => pictures(win))
+    .then(() => drawn(win))
+    .then(() => new Promise((resolve) => win.setTimeout(resolve, SETTLE_MS)))
+  void settled.then(run)
 }

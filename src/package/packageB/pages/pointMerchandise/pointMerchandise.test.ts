@@ -4,8 +4,11 @@ import { malformedVariants } from '@/test/malformed'
 import { expectSurvives, openPointsScreen } from '@/test/pointsScreens'
 import PointMerchandise from './pointMerchandise.vue'
 
-// The recommendations come as an async component after the first paint: fetched here once.
-await import('@/components/RecommendList/RecommendList.vue')
+// The recommendations come as an async component once the gallery's picture is drawn: fetched here once.
+const { default: RecommendList } = await import('@/components/RecommendList/RecommendList.vue')
+
+// The DOM here decodes no pictures.
+HTMLImageElement.prototype.decode = () => Promise.resolve()
 
 const ROUTE = 'package/packageB/pages/pointMerchandise/pointMerchandise'
 
@@ -17,6 +20,10 @@ describe('points goods preview', () => {
     })
     const { page, wrapper } = await openPointsScreen(PointMerchandise, ROUTE, backend)
     await page.painted()
+    expect(wrapper.findComponent(RecommendList).exists()).toBe(false)
+    await wrapper.find('.sample__track img').trigger('load')
+    await page.painted()
+    expect(wrapper.findComponent(RecommendList).exists()).toBe(true)
     await page.reachBottom()
     await page.reachBottom()
     await page.hide()

@@ -115,6 +115,14 @@ describe('general product details', () => {
     ])
   })
 
+  it.each([
+    ['answered with none', ok([]), '无优惠券'],
+    ['not answered', { code: 500, msg: '服务器繁忙' }, ''],
+  ])('says there are no coupons only when they have %s', async (_, answer, said) => {
+    const { wrapper } = await open({ backend: shop().on('GET', 'goodsCoupon', answer) })
+    expect(wrapper.find('.coupon-row__none').text()).toBe(said)
+  })
+
   it('never renders the script of a description', async () => {
     const { wrapper } = await open()
     expect(wrapper.find('.rich-text script').exists()).toBe(false)

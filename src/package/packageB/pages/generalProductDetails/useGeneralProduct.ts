@@ -131,6 +131,7 @@ export function useGeneralProduct() {
     loaded,
     fetching,
     coupons: offer.coupons,
+    couponsKnown: offer.known,
     showCoupons: offer.showCoupons,
     spec,
     favourite,

@@ -98,6 +98,31 @@ describe('screenSource', () => {
   })
 })
 
+describe('the entry script of a page with a first view', () => {
+  const ENTRY = '<script type="module" crossorigin src="/assets/index-1.js"></script>'
+  const BUILT = PAGE.replace('</head>', `${ENTRY}</head>`)
+  const PRELOAD = '<link rel="modulepreload" crossorigin href="/assets/index-1.js">'
+
+  it('is fetched at once and run after the first frame', () => {
+    const page = withHomeFirstView(BUILT, { picture: '/a.png' })
+    expect(page).toContain(`${PRELOAD}<template id="later-files">${ENTRY}</template><script>`)
+    expect(page.match(/<script type="module"/g)).toHaveLength(1)
+  })
+
+  it("goes first among a product screen's later files", () => {
+    const files = { scripts: ['assets/p.js'], styles: [] }
+    const page = withProductFirstView(withScreenPreloads(BUILT, files, true), 'r/a', { picture: '/a.png' })
+    expect(page).toContain(
+      `${PRELOAD}<template id="later-files">${ENTRY}<link rel="modulepreload" crossorigin href="/assets/p.js"></template>`,
+    )
+    expect(page.match(/<script>/g)).toHaveLength(1)
+  })
+
+  it('stays where it is on a page without one', () => {
+    expect(withProductFirstView(BUILT, 'r/a', { picture: 'javascript:x' })).toBe(BUILT)
+  })
+})
+
 describe('screen preloads', () => {
   // The entry shares `shared.js` with the screen; `card.js` is the screen's own import.
   const manifest: BuildManifest = {

@@ -83,7 +83,25 @@ function withFirstView(html: string, route: string, href: string, style: string,
   const view = `<div id="first-view" data-route="${route}" aria-hidden="true">${FIRST_VIEW_BASE}${style}${frame}</div>`
   // Right after the charset, which must stay in the first bytes of the page.
   const head = /<meta charset[^>]*>/i.test(html) ? /<meta charset[^>]*>/i : /<head[^>]*>/i
-  return after(after(html, head, preloadLink(href)), /<body[^>]*>/i, view)
+  return after(after(entryAfterFirstFrame(html), head, preloadLink(href)), /<body[^>]*>/i, view)
+}
+
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/i
+const LATER_FILES = '<template id="later-files">'
+
+/**
+ * `html` with its entry script run after the first frame, so that a view drawn by the page is on the
+ * screen before the app's first work: the script is fetched at once (a module preload in its place)
+ * and put into the head with the page's later files.
+ */
+function entryAfterFirstFrame(html: string): string {
+  const entry = ENTRY_SCRIPT.exec(html)
+  if (!entry || !/<\/head>/i.test(html) || !isBuildFile(entry[1].replace(/^\//, ''))) return html
+  const preload = `<link rel="modulepreload" crossorigin href="${entry[1]}">`
+  const page = html.replace(entry[0], preload)
+  if (page.includes(LATER_FILES)) return page.replace(LATER_FILES, LATER_FILES + entry[0])
+  const head = page.search(/<\/head>/i)
+  return page.slice(0, head) + laterFiles(entry[0]) + page.slice(head)
 }
 
 /**
@@ -192,6 +210,10 @@ export function entryLink(manifest: BuildManifest): string | null {
 export const LATER_FILES_SCRIPT =
   "requestAnimationFrame(function(){setTimeout(function(){var t=document.getElementById('later-files');if(t)document.head.appendChild(t.content)})})"
 
+/** `markup` held back until after the first frame. */
+const laterFiles = (markup: string) =>
+  `${LATER_FILES}${markup}</template><script>${LATER_FILES_SCRIPT}</script>`
+
 /**
  * The app's page for a screen opened by its address, with the screen's scripts and style sheets
  * announced in the head: the browser fetches them beside the entry script, instead of only once the
@@ -209,8 +231,5 @@ export function withScreenPreloads(
     ...files.scripts.filter(isBuildFile).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
   ].join('')
   if (at < 0 || links === '') return html
-  const markup = afterFirstFrame
-    ? `<template id="later-files">${links}</template><script>${LATER_FILES_SCRIPT}</script>`
-    : links
-  return html.slice(0, at) + markup + html.slice(at)
+  return html.slice(0, at) + (afterFirstFrame ? laterFiles(links) : links) + html.slice(at)
 }

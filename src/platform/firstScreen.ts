@@ -47,7 +47,7 @@ const drawn = (win: Window) => new Promise<void>((resolve) => afterNextPaint(res
  */
 const pictures = (win: Window) =>
   Promise.all(
-    Array.from(win.document.images ?? [], (img) => img.loading == 'lazy' || img.decode().catch(() => {})),
+    Array.from(win.document.images ?? [], (img) => img.loading === 'lazy' || img.decode().catch(() => {})),
   )
 
 /** A moment more, so that the work starts once those frames are on the screen. */

@@ -164,6 +164,9 @@ export function screenSource(path: string): string | null {
   return m ? `src/${m[1]}.vue` : null
 }
 
+/** The manifest's key of the entry chunk, the one `index.html` loads. */
+const entryKey = (manifest: BuildManifest) => Object.keys(manifest).find((k) => manifest[k].isEntry)
+
 /** The chunk `key` and every chunk it imports statically, each once. */
 function closure(manifest: BuildManifest, key: string, seen = new Set<string>()): Set<string> {
   if (seen.has(key) || !manifest[key]) return seen
@@ -181,7 +184,7 @@ export function screenFiles(
   source: string,
 ): { scripts: string[]; styles: string[] } {
   if (!manifest[source]) return { scripts: [], styles: [] }
-  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  const entry = entryKey(manifest)
   const loaded = entry ? closure(manifest, entry) : new Set<string>()
   const needed = [...closure(manifest, source)].filter((k) => !loaded.has(k))
   const entryStyles = new Set([...loaded].flatMap((k) => manifest[k].css ?? []))
@@ -199,7 +202,8 @@ const isBuildFile = (f: string) => BUILD_FILE.test(f) && !f.includes('..')
  * read; null when the manifest names none.
  */
 export function entryLink(manifest: BuildManifest): string | null {
-  const entry = Object.values(manifest).find((chunk) => chunk.isEntry)
+  const key = entryKey(manifest)
+  const entry = key === undefined ? undefined : manifest[key]
   return entry && isBuildFile(entry.file) ? `</${entry.file}>; rel=modulepreload; crossorigin` : null
 }
 

@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { VitePWA } from 'vite-plugin-pwa'
 import { GATE_SCRIPT, gateScript, pwaOptions } from './scripts/pwa'
+import { precompress } from './scripts/precompress'
 import { version as packageVersion } from './package.json'
 
 // The build's own version: package.json's, unless the build is told another (a test deployment).
@@ -49,6 +50,7 @@ export default defineConfig({
     Components({ dts: false, resolvers: [VantResolver()] }) as Plugin,
     VitePWA(pwaOptions),
     buildRecord(),
+    precompress(),
   ],
   // Screens use the Composition API only; leaving the Options API out of Vue saves entry bytes.
   define: {

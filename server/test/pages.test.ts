@@ -17,6 +17,8 @@ beforeAll(async () => {
     '<!doctype html><html><head><title>Velora</title></head><body><div id="app"></div></body></html>',
   )
   writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+  writeFileSync(join(dist, 'assets', 'index-abc123.js.br'), 'brotli')
+  writeFileSync(join(dist, 'assets', 'user-1.css'), '.user{color:red}')
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   writeFileSync(join(dist, 'build.json'), '{"version":"1.0.2"}')
   shop = await startShop({ distDir: dist })
@@ -63,6 +65,17 @@ describe('the built app', () => {
     for (const url of ['/assets/gone.js', '/favicon.ico', '/static/user/nothing.png']) {
       expect((await get(shop, url)).statusCode).toBe(404)
     }
+  })
+
+  it("sends the build's compressed copy of a file to a browser that reads it", async () => {
+    const url = '/assets/index-abc123.js'
+    const br = await shop.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, br' } })
+    expect(br.headers['content-encoding']).toBe('br')
+    expect(br.headers.vary).toMatch(/accept-encoding/i)
+    expect(br.rawPayload.toString()).toBe('brotli')
+    const plain = await shop.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'identity' } })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe('console.log(1)')
   })
 
   it('tells to build the app when dist/ is missing', async () => {
@@ -172,6 +185,7 @@ describe('hot-update packages', () => {
     })
     expect(pkg.files.map((f: { path: string }) => f.path)).toEqual([
       '/assets/index-abc123.js',
+      '/assets/user-1.css',
       '/build.json',
       '/index.html',
       '/sw.js',
@@ -222,8 +236,10 @@ describe('the home page', () => {
     writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest))
     try {
       const res = await get(shop, '/pages/user/user?tab=1')
+      // The screen's style sheet comes in the page, its link disabled so that it is not fetched.
       expect(res.body).toContain(
-        '<link rel="stylesheet" crossorigin href="/assets/user-1.css"><link rel="modulepreload" crossorigin href="/assets/user-1.js"></head>',
+        '<style>.user{color:red}</style><link rel="stylesheet" href="/assets/user-1.css" disabled>' +
+          '<link rel="modulepreload" crossorigin href="/assets/user-1.js"></head>',
       )
       // The entry is asked for with the headers, as it draws the screen.
       expect(res.headers.link).toBe('</assets/index-abc123.js>; rel=modulepreload; crossorigin')

@@ -13,7 +13,9 @@ import {
   entryLink,
   screenFiles,
   screenSource,
+  linkedStyles,
   withHomeFirstView,
+  withInlineStyles,
   withProductFirstView,
   withScreenPreloads,
   type BuildManifest,
@@ -39,7 +41,7 @@ const HOME_PATHS = ['/', '/index.html', '/pages/index/index']
 const FILE_AREAS = /^\/(assets|media|art|static|h5|hot)\//
 
 /** The app's page, uncached so that a new build is taken up at once. */
-const sendAppPage = (reply: FastifyReply, page: string) =>
+const sendPage = (reply: FastifyReply, page: string) =>
   reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page)
 
 /**
@@ -65,6 +67,25 @@ export async function registerPages(
   const dist = ctx.settings.distDir
   const built = existsSync(join(dist, 'index.html'))
   const appHtml = () => readFile(join(dist, 'index.html'), 'utf8')
+
+  // The build's style sheets by file: their names change with their text, so each is read once.
+  const styleTexts = new Map<string, Promise<string | undefined>>()
+  const styleText = (file: string) => {
+    if (styleTexts.size > 1000) styleTexts.clear()
+    let text = styleTexts.get(file)
+    if (!text) {
+      text = readFile(join(dist, file), 'utf8').catch(() => undefined)
+      styleTexts.set(file, text)
+    }
+    return text
+  }
+  /** The page with its first paint's style sheets written in. */
+  const sendAppPage = async (reply: FastifyReply, page: string) => {
+    const files = linkedStyles(page)
+    const texts = await Promise.all(files.map(styleText))
+    const styles = new Map(files.flatMap((file, i) => (texts[i] === undefined ? [] : [[file, texts[i]]])))
+    return sendPage(reply, withInlineStyles(page, styles))
+  }
   if (built) {
     /**
      * The home page's HTML draws its first screen from what the server knows: the banner's first
@@ -92,6 +113,8 @@ export async function registerPages(
     for (const path of HOME_PATHS) app.get(path, homePage)
     await app.register(fastifyStatic, {
       root: dist,
+      // The build's `.br` and `.gz` copies, compressed harder than an answer can be on the fly.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(reply, path) {
         const cache = path.includes(`${sep}assets${sep}`)

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import {
   entryLink,
+  linkedStyles,
   screenFiles,
   screenSource,
   withHomeFirstView,
+  withInlineStyles,
   withProductFirstView,
   withScreenPreloads,
   type BuildManifest,
@@ -176,5 +178,47 @@ describe('screen preloads', () => {
       ),
     )
     expect(withScreenPreloads(PAGE, { scripts: [], styles: [] })).toBe(PAGE)
+  })
+})
+
+describe('style sheets written into the page', () => {
+  const sheet = (file: string) => `<link rel="stylesheet" crossorigin href="/${file}">`
+  const written = (file: string, text: string) =>
+    `<style>${text}</style><link rel="stylesheet" href="/${file}" disabled>`
+  // The entry's sheet, a screen's, and one held back with a first view's later files.
+  const BUILT = PAGE.replace(
+    '</head>',
+    `${sheet('assets/base.css')}${sheet('assets/user.css')}<template id="later-files">${sheet('assets/later.css')}</template></head>`,
+  )
+
+  it('names the sheets of the first paint, not those held back', () => {
+    expect(linkedStyles(BUILT)).toEqual(['assets/base.css', 'assets/user.css'])
+  })
+
+  it.each([
+    [
+      'both sheets',
+      { 'assets/base.css': 'a{}', 'assets/user.css': 'b{}' },
+      [written('assets/base.css', 'a{}'), written('assets/user.css', 'b{}')],
+    ],
+    [
+      'only the sheets it has the text of',
+      { 'assets/user.css': 'b{}' },
+      [sheet('assets/base.css'), written('assets/user.css', 'b{}')],
+    ],
+    [
+      'not a text that would close the style element',
+      { 'assets/base.css': 'a{content:"</style><script>"}' },
+      [sheet('assets/base.css'), sheet('assets/user.css')],
+    ],
+  ])('writes in %s, leaving the later files linked', (_, texts, expected) => {
+    const page = withInlineStyles(BUILT, new Map(Object.entries(texts)))
+    expect(page).toContain(
+      `${expected.join('')}<template id="later-files">${sheet('assets/later.css')}</template>`,
+    )
+  })
+
+  it('leaves a page without sheets as it is', () => {
+    expect(withInlineStyles(PAGE, new Map([['assets/base.css', 'a{}']]))).toBe(PAGE)
   })
 })

@@ -237,3 +237,32 @@ export function withScreenPreloads(
   if (at < 0 || links === '') return html
   return html.slice(0, at) + (afterFirstFrame ? laterFiles(links) : links) + html.slice(at)
 }
+
+const STYLE_LINK = /<link rel="stylesheet" crossorigin href="\/([^"]+)">/g
+
+/** The page's part that loads with it: before the files held back until after the first frame. */
+const loadedPart = (html: string) => {
+  const held = html.indexOf(LATER_FILES)
+  return held < 0 ? html.length : held
+}
+
+/** The build's style sheets the page links for its first paint (not those held for later). */
+export function linkedStyles(html: string): string[] {
+  return [...html.slice(0, loadedPart(html)).matchAll(STYLE_LINK)].map((m) => m[1]).filter(isBuildFile)
+}
+
+/**
+ * `html` with the style sheets of `styles` (file → its text) written into the page in place of
+ * their links: a first paint then waits for no other request. A disabled link stays for each, which
+ * the browser does not fetch, so that the app's loader knows the sheet is there and does not ask
+ * for it again when it opens the screen. A sheet whose text could close the style element keeps its link.
+ */
+export function withInlineStyles(html: string, styles: ReadonlyMap<string, string>): string {
+  const end = loadedPart(html)
+  const inlined = html.slice(0, end).replace(STYLE_LINK, (link, file: string) => {
+    const text = styles.get(file)
+    if (text === undefined || !isBuildFile(file) || /<\/style/i.test(text)) return link
+    return `<style>${text}</style><link rel="stylesheet" href="/${file}" disabled>`
+  })
+  return inlined + html.slice(end)
+}

@@ -11,9 +11,13 @@ export interface HotPackage {
 
 const sha256 = (data: Buffer | string) => createHash('sha256').update(data).digest('hex')
 
+/** The build's compressed copies of its files: the same files in another encoding, not files of their own. */
+const COMPRESSED_COPY = /\.(br|gz)$/
+
 function filesOf(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true })
     .flatMap((e) => (e.isDirectory() ? filesOf(join(dir, e.name)) : [join(dir, e.name)]))
+    .filter((file) => !COMPRESSED_COPY.test(file))
     .sort()
 }
 

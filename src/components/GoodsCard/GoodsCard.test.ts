@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
@@ -41,6 +41,21 @@ describe('GoodsCard', () => {
   it.each([[undefined], [null], ['']])('opens nothing for a goods whose id is %s', async (id) => {
     await mount(GoodsCard, { props: { goods: goods({ id: id as Goods['id'] }) } }).trigger('click')
     expect(fake.log.navigations).toEqual([])
+  })
+
+  describe('picture', () => {
+    afterEach(() => vi.useRealTimers())
+
+    it('of a card out of sight is asked for once the first screen is drawn; in sight, at once', async () => {
+      vi.useFakeTimers()
+      const lazy = mount(GoodsCard, { props: { goods: goods() } })
+      const eager = mount(GoodsCard, { props: { goods: goods(), lazy: false } })
+      expect(eager.find('img').attributes()).toMatchObject({ src: '/uploads/g12.png', loading: 'eager' })
+      expect(lazy.find('img').attributes('src')).toBeUndefined()
+      // No first page opens in the test: the longest wait lets it go.
+      await vi.advanceTimersByTimeAsync(4000)
+      expect(lazy.find('img').attributes()).toMatchObject({ src: '/uploads/g12.png', loading: 'lazy' })
+    })
   })
 
   it('keeps the picture box but draws no picture without a pic', () => {

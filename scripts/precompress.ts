@@ -12,8 +12,9 @@ const TEXT = /\.(js|css|svg|json|webmanifest)$/
 /** Below this a compressed copy saves less than its headers cost. */
 const MIN_BYTES = 1024
 
+/** The files the server serves: not those in dot folders (the build's manifest). */
 async function filesOf(dir: string): Promise<string[]> {
-  const entries = await readdir(dir, { withFileTypes: true })
+  const entries = (await readdir(dir, { withFileTypes: true })).filter((e) => !e.name.startsWith('.'))
   const nested = await Promise.all(
     entries.map((e) => (e.isDirectory() ? filesOf(join(dir, e.name)) : [join(dir, e.name)])),
   )

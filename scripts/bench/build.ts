@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, rmSync, rmdirSync, readdirSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { build, type Plugin } from 'vite'
 import type { Manifest } from './bundle'
@@ -15,8 +15,8 @@ export interface BuiltApp {
 /**
  * `vite build` through Vite's API with the project's own config into `outDir` (a folder of the
  * benchmark's own, so a build or journey running beside it keeps its `dist/`), plus two things only
- * the benchmark sees: the manifest (removed from the output again, so the server never serves it) and
- * the module sizes of each chunk. Neither changes a byte of the files users load.
+ * the benchmark sees: the manifest (which stays in the output: the server reads it to name a screen's
+ * files in the page, and never serves its folder) and the module sizes of each chunk.
  */
 export async function buildApp(root: string, outDir: string): Promise<BuiltApp> {
   const modules: ChunkModules = {}
@@ -48,11 +48,8 @@ export async function buildApp(root: string, outDir: string): Promise<BuiltApp> 
     else process.env.NODE_ENV = nodeEnv
   }
 
-  const manifestDir = join(outDir, '.vite')
-  const manifestFile = join(manifestDir, 'manifest.json')
+  const manifestFile = join(outDir, '.vite', 'manifest.json')
   if (!existsSync(manifestFile)) throw new Error(`the build wrote no manifest at ${manifestFile}`)
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest
-  rmSync(manifestFile)
-  if (readdirSync(manifestDir).length === 0) rmdirSync(manifestDir)
   return { outDir, manifest, modules }
 }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -311,7 +311,7 @@ describe('the product screen', () => {
       expect(await drawn(query), query).toBe(false)
   })
 
-  it('asks for its files after the first frame, by a script the policy allows by its digest', async () => {
+  it('runs the entry after the first frame, by a script the policy allows by its digest, and asks for nothing else before the picture', async () => {
     const manifest = {
       'index.html': { file: 'assets/index-abc123.js', isEntry: true },
       'src/package/packageB/pages/generalProductDetails/generalProductDetails.vue': {
@@ -319,19 +319,23 @@ describe('the product screen', () => {
         css: ['assets/general-1.css'],
       },
     }
+    const page = join(dist, 'index.html')
+    const plain = readFileSync(page, 'utf8')
+    const entry = '<script type="module" crossorigin src="/assets/index-abc123.js"></script>'
+    writeFileSync(page, plain.replace('</head>', `${entry}</head>`))
     mkdirSync(join(dist, '.vite'), { recursive: true })
     writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest))
     try {
       const res = await get(shop, `${GENERAL}?id=1`)
-      expect(res.body).toContain(
-        '<template id="later-files"><link rel="stylesheet" crossorigin href="/assets/general-1.css"><link rel="modulepreload" crossorigin href="/assets/general-1.js"></template>',
-      )
+      expect(res.body).toContain(`<template id="later-files">${entry}</template>`)
+      expect(res.body).not.toContain('general-1')
       // Its first paint is the page's own: the entry does not go before the picture.
       expect(res.headers.link).toBeUndefined()
       const script = /<script>([^<]+)<\/script>/.exec(res.body)![1]
       const digest = createHash('sha256').update(script).digest('base64')
       expect(String(res.headers['content-security-policy'])).toContain(`script-src 'self' 'sha256-${digest}'`)
     } finally {
+      writeFileSync(page, plain)
       rmSync(join(dist, '.vite'), { recursive: true, force: true })
     }
   })

@@ -233,9 +233,11 @@ export async function registerPages(
       // A failing lookup only costs the first view.
       productView(route, request).catch(() => undefined),
     ])
-    const page = withScreenPreloads(html, screenFiles(chunks, source), product !== undefined)
-    if (product) return sendAppPage(reply, withProductFirstView(page, route, product))
-    // The entry draws this screen's first paint; a page with a first view leaves the link to the picture.
+    // A page with a first view asks for nothing before its picture: the entry, run after the first
+    // frame, fetches the screen's files itself (announced beside the picture, they held up its paint).
+    if (product) return sendAppPage(reply, withProductFirstView(html, route, product))
+    const page = withScreenPreloads(html, screenFiles(chunks, source))
+    // The entry draws this screen's first paint.
     const link = entryLink(chunks)
     if (link) reply.header('link', link)
     return sendAppPage(reply, page)

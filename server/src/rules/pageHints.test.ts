@@ -111,15 +111,6 @@ describe('the entry script of a page with a first view', () => {
     expect(page.match(/<script type="module"/g)).toHaveLength(1)
   })
 
-  it("goes first among a product screen's later files", () => {
-    const files = { scripts: ['assets/p.js'], styles: [] }
-    const page = withProductFirstView(withScreenPreloads(BUILT, files, true), 'r/a', { picture: '/a.png' })
-    expect(page).toContain(
-      `${PRELOAD}<template id="later-files">${ENTRY}<link rel="modulepreload" crossorigin href="/assets/p.js"></template>`,
-    )
-    expect(page.match(/<script>/g)).toHaveLength(1)
-  })
-
   it('stays where it is on a page without one', () => {
     expect(withProductFirstView(BUILT, 'r/a', { picture: 'javascript:x' })).toBe(BUILT)
   })

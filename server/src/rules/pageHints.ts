@@ -221,21 +221,16 @@ const laterFiles = (markup: string) =>
 /**
  * The app's page for a screen opened by its address, with the screen's scripts and style sheets
  * announced in the head: the browser fetches them beside the entry script, instead of only once the
- * entry has run and asked for the screen. With `afterFirstFrame` (a page that draws a first view of
- * its own), they are asked for once that view is on the screen, so that they do not hold it up.
+ * entry has run and asked for the screen.
  */
-export function withScreenPreloads(
-  html: string,
-  files: { scripts: string[]; styles: string[] },
-  afterFirstFrame = false,
-): string {
+export function withScreenPreloads(html: string, files: { scripts: string[]; styles: string[] }): string {
   const at = html.search(/<\/head>/i)
   const links = [
     ...files.styles.filter(isBuildFile).map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`),
     ...files.scripts.filter(isBuildFile).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
   ].join('')
   if (at < 0 || links === '') return html
-  return html.slice(0, at) + (afterFirstFrame ? laterFiles(links) : links) + html.slice(at)
+  return html.slice(0, at) + links + html.slice(at)
 }
 
 const STYLE_LINK = /<link rel="stylesheet" crossorigin href="\/([^"]+)">/g

@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { VitePWA } from 'vite-plugin-pwa'
-import { GATE_SCRIPT, gateScript, pwaOptions } from './scripts/pwa'
+import { GATE_SCRIPT, gateScript, manifestAfterFirstScreen, pwaOptions } from './scripts/pwa'
 import { precompress } from './scripts/precompress'
 import { version as packageVersion } from './package.json'
 
@@ -49,6 +49,7 @@ export default defineConfig({
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }) as Plugin,
     VitePWA(pwaOptions),
+    manifestAfterFirstScreen(),
     buildRecord(),
     precompress(),
   ],

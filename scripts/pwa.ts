@@ -1,3 +1,4 @@
+import type { Plugin } from 'vite'
 import type { VitePWAOptions } from 'vite-plugin-pwa'
 
 const icon = (size: number, purpose: 'any' | 'maskable' = 'any') => ({
@@ -25,6 +26,23 @@ self.addEventListener('install', (event) => {
   event.waitUntil(Promise.reject(new Error('build ${version} was not asked for (' + asked + ')')))
 })
 `
+}
+
+/** The manifest's link that the worker's plugin writes into `index.html`. */
+const MANIFEST_LINK = /<link rel="manifest" href="\/manifest\.webmanifest">/
+
+/**
+ * Leaves the manifest's link out of `index.html`: the app links it once its first screen is up
+ * (`linkManifest`), as the browser otherwise fetches the manifest and an install icon at once, beside
+ * the first screen's own files. Runs after the worker's plugin has written the link.
+ */
+export function manifestAfterFirstScreen(): Plugin {
+  return {
+    name: 'velora-manifest-after-first-screen',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: { order: 'post', handler: (html) => html.replace(MANIFEST_LINK, '') },
+  }
 }
 
 /** The installable web app: its manifest and the service worker (Workbox) that opens it offline. */

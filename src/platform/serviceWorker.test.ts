@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { registerAfterFirstPaint } from './serviceWorker'
+import { linkManifest, registerAfterFirstPaint } from './serviceWorker'
 
 describe('registering the worker after the first paint', () => {
   const worker = (path: string) => ({ scriptURL: `https://shop.example${path}` })
@@ -25,5 +25,16 @@ describe('registering the worker after the first paint', () => {
     await new Promise((r) => setTimeout(r, 10))
     if (registered === null) expect(register).not.toHaveBeenCalled()
     else expect(register).toHaveBeenCalledWith(registered, { scope: '/', updateViaCache: 'none' })
+  })
+})
+
+describe('the manifest', () => {
+  it('is linked once, after the first screen', () => {
+    document.head.innerHTML = ''
+    linkManifest(document)
+    linkManifest(document)
+    const links = document.head.querySelectorAll('link[rel="manifest"]')
+    expect(links).toHaveLength(1)
+    expect(links[0].getAttribute('href')).toBe('/manifest.webmanifest')
   })
 })

@@ -11,17 +11,33 @@ import { afterNextPaint } from './paint'
 /** The worker's address for build `version`. */
 export const scriptFor = (version: string) => `/sw.js?build=${encodeURIComponent(version)}`
 
+/** The installable web app's manifest, as the build writes it. */
+const MANIFEST = '/manifest.webmanifest'
+
+/**
+ * Links the web app's manifest, once: the build leaves it out of the page, so that the browser does
+ * not fetch it and an install icon beside the first screen's files.
+ */
+export function linkManifest(doc: Document): void {
+  if (!doc.head || doc.querySelector('link[rel="manifest"]')) return
+  const link = doc.createElement('link')
+  link.rel = 'manifest'
+  link.href = MANIFEST
+  doc.head.append(link)
+}
+
 /** The page's service-worker container, where the browser has one. */
 export function container(win: Window): ServiceWorkerContainer | undefined {
   return 'serviceWorker' in win.navigator ? win.navigator.serviceWorker : undefined
 }
 
 /**
- * Registers the worker of the running build once the first frame is painted and the page has
- * loaded, so it costs the first view nothing. A registration of a build is left as it is; one
+ * Links the manifest, and registers the worker of the running build once the first frame is painted
+ * and the page has loaded, so that they cost the first view nothing. A registration of a build is left as it is; one
  * made before workers named their build is moved to the running build's address.
  */
 export function registerAfterFirstPaint(win: Window = window, version: string = appInfo.version): void {
+  linkManifest(win.document)
   const sw = container(win)
   if (!sw) return
   const register = async () => {

@@ -1,3 +1,4 @@
+import { afterNextPaint } from '@/platform/paint'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { pageHelpers } from '@/commen/plugin'
@@ -85,7 +86,8 @@ export function mountPage(
     scroll: (scrollTop) => after(() => context.emit('pageScroll', { scrollTop }))(),
     flush,
     async painted() {
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+      // Through the app's own wait, so that it comes after every wait the screen set before it.
+      await new Promise((resolve) => afterNextPaint(() => setTimeout(resolve, 0)))
       await flush()
     },
   }

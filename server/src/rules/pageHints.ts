@@ -92,14 +92,13 @@ const LATER_FILES = '<template id="later-files">'
 /**
  * `html` with its entry script run after the first frame, so that a view drawn by the page is on the
  * screen before the app's first work: the script is fetched at once (a module preload in its place)
- * and put into the head with the page's later files.
+ * and put into the head after that frame.
  */
 function entryAfterFirstFrame(html: string): string {
   const entry = ENTRY_SCRIPT.exec(html)
   if (!entry || !/<\/head>/i.test(html) || !isBuildFile(entry[1].replace(/^\//, ''))) return html
   const preload = `<link rel="modulepreload" crossorigin href="${entry[1]}">`
   const page = html.replace(entry[0], preload)
-  if (page.includes(LATER_FILES)) return page.replace(LATER_FILES, LATER_FILES + entry[0])
   const head = page.search(/<\/head>/i)
   return page.slice(0, head) + laterFiles(entry[0]) + page.slice(head)
 }

@@ -52,3 +52,27 @@ describe('BottomSheet and the back key', () => {
     expect(key.held).toHaveLength(0)
   })
 })
+
+describe('BottomSheet opening and closing', () => {
+  it('is created at the first opening, rises a frame later with the focus, and stays hidden once closed', async () => {
+    const { show, wrapper } = sheetInPage()
+    const panel = () => wrapper.find('[role="dialog"]')
+    expect(panel().exists()).toBe(false)
+    show.value = true
+    await nextTick()
+    // Laid out in its closed place first, so that the rise is drawn.
+    expect(panel().classes()).not.toContain('is-raised')
+    await nextTick()
+    await nextTick()
+    expect(panel().classes()).toContain('is-raised')
+    expect(panel().attributes('style')).toBeUndefined()
+    expect(document.activeElement).toBe(panel().element)
+    show.value = false
+    await nextTick()
+    expect(panel().classes()).not.toContain('is-raised')
+    expect(panel().attributes('style')).toContain('visibility: hidden')
+    expect(wrapper.find('.sheet-mask').attributes('style')).toContain('visibility: hidden')
+    expect(panel().text()).toBe('规格')
+    wrapper.unmount()
+  })
+})

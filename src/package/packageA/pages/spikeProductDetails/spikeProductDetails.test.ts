@@ -75,7 +75,7 @@ const buy = async (w: VueWrapper) => {
 /** Whether the popup with that name shows (a closed one is kept, hidden). */
 const isOpen = (w: VueWrapper, label: string) => {
   const popup = w.find(`[aria-label="${label}"]`)
-  return popup.exists() && !(popup.attributes('style') ?? '').includes('display: none')
+  return popup.exists() && !(popup.attributes('style') ?? '').includes('visibility: hidden')
 }
 const timer = (w: VueWrapper) => w.find('[role="timer"]').text()
 const toasts = toastTitles

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible } from './a11y'
-import { holdEntryScript } from './steps'
+import { holdEntryScript, newMember } from './steps'
 import type { PageImage, PageWindow } from './inPage'
 import { above } from './layout'
 
@@ -110,6 +110,20 @@ test('home: every module renders, pull-down refreshes, recommendations page to t
     page.getByRole('navigation', { name: '底部导航' }).locator('[aria-current="page"]'),
   ).toHaveText('购物车')
   await expectAccessible(page)
+})
+
+test('a tab screen opened where the home page never stored its tabs shows them and leads home', async ({
+  page,
+}) => {
+  await newMember(page)
+  await page.evaluate(() => (globalThis as unknown as PageWindow).localStorage.removeItem('setTabBarList'))
+  await page.goto('/pages/user/user')
+  const tabs = page.getByRole('navigation', { name: '底部导航' }).getByRole('button')
+  await expect(tabs).toHaveCount(3)
+  await expectAccessible(page)
+  await tabs.first().click()
+  await expect(page).toHaveURL(/\/$/)
+  await expect(page.locator('.banner img').first()).toBeVisible()
 })
 
 test('home: the first view drawn by the HTML shows the banner before the script runs, then gives way to the same page', async ({

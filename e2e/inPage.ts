@@ -8,7 +8,7 @@ export interface PageWindow {
   innerHeight: number
   scrollTo(x: number, y: number): void
   requestAnimationFrame(run: () => void): number
-  localStorage: { getItem(key: string): string | null }
+  localStorage: { getItem(key: string): string | null; removeItem(key: string): void }
   navigator: {
     clipboard: { readText(): Promise<string> }
     serviceWorker: {

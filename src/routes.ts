@@ -1,7 +1,9 @@
 import type { Component } from 'vue'
 import type { ScreenRow, ScreenSource } from '@/platform/navigation'
 
-export const ENTRY_ROUTE = 'pages/index/index'
+import { ENTRY_ROUTE } from './platform/navigation/entry'
+
+export { ENTRY_ROUTE }
 
 const row = (path: string, title: string, bar: ScreenRow['bar'], pullDown = false): ScreenRow => ({
   path,

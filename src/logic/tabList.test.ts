@@ -14,8 +14,16 @@ describe('tabList', () => {
     ['the stored list while the store list is empty', [], [tab('/pages/user/user', '我的')], ['我的']],
     ['nothing on the very first run', [], '', []],
     ['nothing for a stored text', undefined, 'garbage', []],
-  ])('shows %s', (_, store, stored, titles) => {
-    expect(tabList(store, stored).map((t) => t.title)).toEqual(titles)
+    [
+      'the fetched list with neither',
+      [],
+      [],
+      ['购物车'],
+      [tab('/pages/shoppingCart/shoppingCart', '购物车')],
+    ],
+    ['the stored list before the fetched one', [], [tab('/pages/user/user', '我的')], ['我的'], [tab('/x')]],
+  ])('shows %s', (_, store, stored, titles, fetched: unknown = undefined) => {
+    expect(tabList(store, stored, fetched).map((t) => t.title)).toEqual(titles)
   })
 
   it.each([

@@ -23,6 +23,8 @@ const line = (id: number, over: Record<string, unknown> = {}) => ({
 function shop(lines = [line(1), line(2, { price: '5.50' }), line(3, { price: '0.10' })]) {
   const state = { lines }
   const backend = createFakeBackend()
+    // The tab bar of a cart opened cold asks for the tabs.
+    .on('GET', 'bottom/icon', { code: 200, data: { settings: [] } })
     .on('GET', 'cartItem', () => ({ code: 200, data: state.lines.length ? { list: state.lines } : [] }))
     .on('POST', 'increaseGoods', (req: BackendRequest) => {
       state.lines = state.lines.map((l) =>

@@ -1,7 +1,6 @@
 import type { Component } from 'vue'
 import type { ScreenRow, ScreenSource } from '@/platform/navigation'
-
-import { ENTRY_ROUTE } from './platform/navigation/entry'
+import { ENTRY_ROUTE } from '@/platform/navigation/entry'
 
 export { ENTRY_ROUTE }
 

@@ -76,3 +76,16 @@ describe('BottomSheet opening and closing', () => {
     wrapper.unmount()
   })
 })
+
+describe('BottomSheet created open', () => {
+  it('rises and takes the focus, as when opened later', async () => {
+    const { wrapper } = sheetInPage(true)
+    const panel = wrapper.find('[role="dialog"]')
+    expect(panel.attributes('style')).toContain('visibility: hidden')
+    await nextTick()
+    await nextTick()
+    expect(panel.classes()).toContain('is-raised')
+    expect(document.activeElement).toBe(panel.element)
+    wrapper.unmount()
+  })
+})

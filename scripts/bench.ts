@@ -12,7 +12,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromiumPath } from '../e2e/chromium'
 import { buildApp } from './bench/build'
-import { analyseBundle, type BundleReport } from './bench/bundle'
+import { analyseBundle, type BundleReport, type Size } from './bench/bundle'
 import { cleanupAll, interruptedCode, onCleanup } from './bench/cleanup'
 import { lighthouseRun, medianFigures, type LighthouseFigures, type LighthouseRun } from './bench/lighthouse'
 import { BUDGETS, figureRow, kB, renderTable, sizeRow, type Figures, type Row } from './bench/report'
@@ -122,9 +122,10 @@ function previousFigures(): Figures | null {
 
 function bundleFigures(bundle: BundleReport): Figures {
   const f: Figures = {}
-  const put = (key: string, s: { bytes: number; gzip: number }) => {
+  const put = (key: string, s: Size) => {
     f[`${key}.bytes`] = s.bytes
     f[`${key}.gzip`] = s.gzip
+    f[`${key}.brotli`] = s.brotli
   }
   put('shell.js', bundle.shell.js)
   put('shell.css', bundle.shell.css)

@@ -1,6 +1,6 @@
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { ChunkModules } from './build'
 
 /** One entry of Vite's build manifest (`build.manifest`), keyed by source path. */
@@ -19,6 +19,8 @@ export type Manifest = Record<string, ManifestChunk>
 export interface Size {
   bytes: number
   gzip: number
+  /** On the wire: the build's brotli copy, which the reference server sends (computed where there is none). */
+  brotli: number
 }
 
 /** What the browser loads from `index.html` before any script runs. */
@@ -125,18 +127,23 @@ export function analyseBundle(input: AnalyseInput): BundleReport {
   const sizeOf = (file: string): Size => {
     let s = sizes.get(file)
     if (!s) {
-      const buf = readFileSync(join(outDir, file))
-      s = { bytes: buf.length, gzip: gzipSync(buf).length }
+      const path = join(outDir, file)
+      const buf = readFileSync(path)
+      const brotli = existsSync(path + '.br')
+        ? readFileSync(path + '.br').length
+        : brotliCompressSync(buf, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length
+      s = { bytes: buf.length, gzip: gzipSync(buf).length, brotli }
       sizes.set(file, s)
     }
     return s
   }
   const sum = (files: Iterable<string>): Size => {
-    const total = { bytes: 0, gzip: 0 }
+    const total = { bytes: 0, gzip: 0, brotli: 0 }
     for (const f of files) {
       const s = sizeOf(f)
       total.bytes += s.bytes
       total.gzip += s.gzip
+      total.brotli += s.brotli
     }
     return total
   }

@@ -3,6 +3,8 @@ export type Figures = Record<string, number | null>
 
 /** Budgets of the entry route: measured and shown, never enforced. */
 export const BUDGETS = {
+  // Watch the brotli figure too: on the simulated link an entry of up to about 43 kB on the wire
+  // arrives one round trip (150 ms of first paint) sooner than a bigger one.
   eagerJsGzip: 50_000,
   eagerCssGzip: 10_000,
   performance: 98,
@@ -67,7 +69,10 @@ export function figureRow(
   }
 }
 
-/** Raw and gzip size of a file group stored under `<key>.bytes` and `<key>.gzip`. */
+/**
+ * Raw, gzip and (where measured) brotli size of a file group, stored under `<key>.bytes`, `<key>.gzip`
+ * and `<key>.brotli`. The budget is on gzip; brotli is what goes over the wire.
+ */
 export function sizeRow(section: string, measure: string, key: string, gzipBudget?: number): Row {
   return {
     section,
@@ -75,7 +80,9 @@ export function sizeRow(section: string, measure: string, key: string, gzipBudge
     text: (f) => {
       const bytes = num(f, `${key}.bytes`)
       const gzip = num(f, `${key}.gzip`)
-      return bytes === null || gzip === null ? null : `${kB(bytes)} · ${kB(gzip)} gz`
+      const brotli = num(f, `${key}.brotli`)
+      if (bytes === null || gzip === null) return null
+      return `${kB(bytes)} · ${kB(gzip)} gz` + (brotli === null ? '' : ` · ${kB(brotli)} br`)
     },
     budget:
       gzipBudget === undefined

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { gzipSync } from 'node:zlib'
 import type { ChunkModules } from './build'
 
 /** One entry of Vite's build manifest (`build.manifest`), keyed by source path. */
@@ -19,7 +19,10 @@ export type Manifest = Record<string, ManifestChunk>
 export interface Size {
   bytes: number
   gzip: number
-  /** On the wire: the build's brotli copy, which the reference server sends (computed where there is none). */
+  /**
+   * On the wire: the build's brotli copy, which the reference server sends; a file without one (under
+   * 1 kB) goes as it is.
+   */
   brotli: number
 }
 
@@ -129,9 +132,7 @@ export function analyseBundle(input: AnalyseInput): BundleReport {
     if (!s) {
       const path = join(outDir, file)
       const buf = readFileSync(path)
-      const brotli = existsSync(path + '.br')
-        ? readFileSync(path + '.br').length
-        : brotliCompressSync(buf, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length
+      const brotli = existsSync(path + '.br') ? readFileSync(path + '.br').length : buf.length
       s = { bytes: buf.length, gzip: gzipSync(buf).length, brotli }
       sizes.set(file, s)
     }

@@ -13,8 +13,9 @@ export interface TabView {
 
 /**
  * The tabs to show: the store's list, or the stored one while the store's is empty, or, with neither,
- * the one the tab bar fetched itself. Entries that are not records are dropped. Routes come from the server without a leading "/" too; a relaunch needs
- * them absolute, or they would resolve against the current screen's route.
+ * the one the tab bar fetched itself. Entries that are not records are dropped. Routes come from the
+ * server without a leading "/" too; a relaunch needs them absolute, or they would resolve against the
+ * current screen's route.
  */
 export function tabList(fromStore: unknown, fromStorage: unknown, fetched: unknown = []): TabView[] {
   const list = [fromStore, fromStorage].find((l) => Array.isArray(l) && l.length > 0) ?? fetched

@@ -33,8 +33,8 @@ export function container(win: Window): ServiceWorkerContainer | undefined {
 
 /**
  * Links the manifest, and registers the worker of the running build once the first frame is painted
- * and the page has loaded, so that they cost the first view nothing. A registration of a build is left as it is; one
- * made before workers named their build is moved to the running build's address.
+ * and the page has loaded, so that they cost the first view nothing. A registration of a build is
+ * left as it is; one made before workers named their build is moved to the running build's address.
  */
 export function registerAfterFirstPaint(win: Window = window, version: string = appInfo.version): void {
   linkManifest(win.document)

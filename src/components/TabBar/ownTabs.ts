@@ -1,11 +1,9 @@
-import { shallowRef, type ShallowRef } from 'vue'
 import { bottomIcon } from '@/core/api/app'
 import { isOk } from '@/core/api/answer'
 import { isRecord } from '@/logic/fields'
 
 /** Kept for the app's life: the tab screen a tap relaunches draws them at once. */
-const fetched = shallowRef<unknown[]>([])
-let asking = false
+let asked: Promise<unknown[]> | undefined
 
 /**
  * The tab list asked for by a tab bar itself, for a tab screen opened where the home page never
@@ -13,23 +11,20 @@ let asking = false
  * way home. Kept apart from the store and storage, which the home page fills. Asked once; again by
  * the next tab bar after a failure.
  */
-export function ownTabs(): Readonly<ShallowRef<unknown[]>> {
-  if (!asking && fetched.value.length === 0) {
-    asking = true
-    bottomIcon().then(
-      (res) => {
-        if (isOk(res) && isRecord(res.data) && Array.isArray(res.data.settings))
-          fetched.value = res.data.settings
-        asking = false
-      },
-      () => (asking = false),
+export function ownTabs(): Promise<unknown[]> {
+  asked ??= bottomIcon()
+    .then(
+      (res) => (isOk(res) && isRecord(res.data) && Array.isArray(res.data.settings) ? res.data.settings : []),
+      () => [],
     )
-  }
-  return fetched
+    .then((list) => {
+      if (list.length === 0) asked = undefined
+      return list
+    })
+  return asked
 }
 
 /** Forgets the fetched list, as at a cold start; for tests. */
 export function resetOwnTabs(): void {
-  fetched.value = []
-  asking = false
+  asked = undefined
 }

@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { VitePWA } from 'vite-plugin-pwa'
 import { GATE_SCRIPT, gateScript, manifestAfterFirstScreen, pwaOptions } from './scripts/pwa'
+import { compileHints } from './scripts/compileHints'
 import { precompress } from './scripts/precompress'
 import { version as packageVersion } from './package.json'
 
@@ -51,6 +52,7 @@ export default defineConfig({
     VitePWA(pwaOptions),
     manifestAfterFirstScreen(),
     buildRecord(),
+    compileHints(),
     precompress(),
   ],
   // Screens use the Composition API only; leaving the Options API out of Vue saves entry bytes.

@@ -62,6 +62,20 @@ describe('the built app', () => {
     const asset = await get(shop, '/assets/index-abc123.js')
     expect(asset.statusCode).toBe(200)
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    // A script or style sheet is never a document: it carries only the headers a file needs.
+    for (const url of ['/assets/index-abc123.js', '/assets/user-1.css']) {
+      const headers = (await get(shop, url)).headers
+      expect(headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'cross-origin-resource-policy': 'same-origin',
+      })
+      expect(headers['content-security-policy']).toBeUndefined()
+      expect(headers['x-frame-options']).toBeUndefined()
+    }
+    // The worker's script is governed by the policy it comes with; a missing file's answer keeps them all.
+    for (const url of ['/sw.js', '/assets/gone.js']) {
+      expect((await get(shop, url)).headers['content-security-policy']).toContain("default-src 'self'")
+    }
     for (const url of ['/assets/gone.js', '/favicon.ico', '/static/user/nothing.png']) {
       expect((await get(shop, url)).statusCode).toBe(404)
     }

@@ -213,6 +213,16 @@ describe('cart screen', () => {
     expect(s.wrapper.text()).toContain('猜你喜欢')
   })
 
+  it('shows neither lines nor the empty cart until the cart has answered', async () => {
+    const s = shop()
+    let answer = (_: unknown) => {}
+    s.backend.on('GET', 'cartItem', () => new Promise((resolve) => (answer = resolve)))
+    const { wrapper } = await open(s)
+    expect(wrapper.find('.cart__empty').classes()).toContain('is-unknown')
+    answer({ code: 200, data: [] })
+    await vi.waitFor(() => expect(wrapper.find('.cart__empty').classes()).not.toContain('is-unknown'))
+  })
+
   it('keeps the lines when a reload is refused', async () => {
     const s = await open()
     s.backend.on('GET', 'cartItem', { code: 500, message: '服务繁忙' })

@@ -26,7 +26,8 @@ describe('browserViewport', () => {
   it('goes to where it is asked without reading the position, and not at all when already there', () => {
     const { win, read, scrollTo, scroll } = fakeWindow()
     const viewport = browserViewport(win)
-    read.mockClear()
+    // Not even at start, where a read would lay the page out before the app's first work.
+    expect(read).not.toHaveBeenCalled()
     viewport.scrollTo(0)
     expect(scrollTo).not.toHaveBeenCalled()
     scroll(300)

@@ -67,7 +67,8 @@ export function browserViewport(win: Window = window): Viewport {
   let animation = 0
   // Where the document stands, as its scroll events last told. Reading `scrollY` instead would make
   // the browser lay out a page just changed (a screen being opened) before its time, and again after.
-  let known = win.scrollY
+  // The app starts at the top: the browser's own restoring is off, and nothing was drawn to scroll.
+  let known = 0
   win.addEventListener('scroll', () => (known = win.scrollY), { passive: true })
   return {
     scrollTop: () => win.scrollY,

@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { VitePWA } from 'vite-plugin-pwa'
 import { GATE_SCRIPT, gateScript, manifestAfterFirstScreen, pwaOptions } from './scripts/pwa'
+import { codeSplittingGroups } from './scripts/chunks'
 import { compileHints } from './scripts/compileHints'
 import { precompress } from './scripts/precompress'
 import { version as packageVersion } from './package.json'
@@ -71,8 +72,12 @@ export default defineConfig({
     manifest: true,
     // The entry names every screen's files for its preload table: hash-only names, as short as the
     // bundler allows for this many files, keep that table, and so the first script, short.
-    rollupOptions: {
-      output: { chunkFileNames: 'assets/[hash:7].js', assetFileNames: 'assets/[hash:7][extname]' },
+    rolldownOptions: {
+      output: {
+        chunkFileNames: 'assets/[hash:7].js',
+        assetFileNames: 'assets/[hash:7][extname]',
+        codeSplitting: { groups: codeSplittingGroups() },
+      },
     },
   },
   server: {

@@ -24,7 +24,7 @@ export default mergeConfig(
           test: {
             name: 'server',
             environment: 'node',
-            include: ['server/**/*.test.ts'],
+            include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
             globalSetup: ['server/test/globalSetup.ts'],
             // Each file runs a real shop that draws pictures: beside the other projects a test takes longer.
             testTimeout: SERVER_TEST_TIMEOUT_MS,

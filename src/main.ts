@@ -30,7 +30,9 @@ if (opening?.route === ENTRY_ROUTE) {
 // The server draws the first screen of some addresses in the page; it goes once the app has drawn it.
 watchFirstView(opening?.route)
 
-createApp(App, { stack }).use(pageHelpers).mount('#app')
+// In a task of its own: the entry's evaluation and the first screen's drawing are then two shorter
+// tasks, and a tap on the page already drawn is answered between them.
+setTimeout(() => createApp(App, { stack }).use(pageHelpers).mount('#app'))
 
 // The installable web app's worker; a native shell installs its updates itself.
 if (import.meta.env.PROD && import.meta.env.VITE_PAYMENT !== 'shell')

@@ -24,7 +24,8 @@ describe('order texts', () => {
     ['', '免邮费'],
     [undefined, '免邮费'],
     [0, '免邮费'],
-    ['0.00', '免邮费'],
+    ['0.00', '0.00'],
+    [' ', '免邮费'],
     ['8.00', '8.00'],
     [12, '12'],
   ])('freight %j reads %j', (freight, text) => expect(freightText(freight)).toBe(text))
@@ -82,6 +83,7 @@ describe('information lines', () => {
       order_item: { order: { payment_time: '2026-01-31 09:00:00' } },
     })
     expect(lines).toContainEqual({ label: '支付时间：', value: '2026.01.31 09:00:00' })
+    expect(lines).toContainEqual({ label: '下单时间：', value: '2026.02.01 10:00:00' })
     expect(returnInfoLines({ order_sn: 'S2', order_item: null }).map((l) => l.label)).toEqual([
       '订单编号：',
       '下单时间：',
@@ -127,6 +129,14 @@ describe('refund entries', () => {
         pictures: ['/p.png'],
       },
     ])
+  })
+
+  it('shows the receipt and application times of a return as sent', () => {
+    const record = { order_sn: 'S3', receive_time: '2026-02-03 08:00:00', create_time: '2026-02-04 09:00:00' }
+    expect(returnInfoLines(record)).toContainEqual({ label: '收货时间：', value: '2026-02-03 08:00:00' })
+    expect(returnRefundEntry(record).time).toBe('2026-02-04 09:00:00')
+    const apply = { create_time: '2026-02-04 09:00:00' }
+    expect(orderRefundEntries({ order_item: [{ return_apply: apply }] })[0]?.time).toBe('2026-02-04 09:00:00')
   })
 
   it.each([

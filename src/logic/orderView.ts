@@ -25,10 +25,10 @@ export const receiverLine = (o: ReceiverFields | null | undefined): string =>
 export const groupAddressLine = (o: GroupOrder): string =>
   [o.province, o.city, o.town, o.address].map(text).join('')
 
-/** "运费": the freight as sent, without a currency sign, or "免邮费" when it is empty or zero as a number. */
+/** "运费": the freight as sent, without a currency sign, or "免邮费" when it is empty or the number zero ("0.00" stays). */
 export function freightText(freight: unknown): string {
   const t = text(freight)
-  return t.trim() === '' || Number(t) === 0 ? '免邮费' : t
+  return t.trim() === '' || freight === 0 ? '免邮费' : t
 }
 
 /** An order item as a product line: the price of one piece (the line total when the server sends no unit price). */
@@ -78,13 +78,15 @@ export const groupInfoLines = (o: GroupOrder): InfoLine[] =>
     ['收货时间：', o.receive_time],
   ])
 
-/** Return mode: the payment time is the order's, which the record carries beside the receiver. */
-export const returnInfoLines = (r: ReturnRecord): InfoLine[] =>
-  infoLines(r.order_sn, [
+/** Return mode: the payment time is the order's, which the record carries beside the receiver; the receipt time is the record's own, shown as sent. */
+export function returnInfoLines(r: ReturnRecord): InfoLine[] {
+  const lines = infoLines(r.order_sn, [
     ['下单时间：', r.created_at],
     ['支付时间：', r.order_item?.order?.payment_time],
-    ['收货时间：', r.receive_time],
   ])
+  const received = text(r.receive_time)
+  return received === '' ? lines : [...lines, { label: '收货时间：', value: received }]
+}
 
 /** A refund application, worded for the refund block of either mode. */
 export interface RefundEntry {
@@ -110,7 +112,7 @@ export function orderRefundEntries(o: Order): RefundEntry[] {
         name: text(item.product_name),
         reason: text(a.reason),
         amount: text(a.product_real_price),
-        time: dotted(a.create_time),
+        time: text(a.create_time),
         refused: stateOf(item.return_status) === 4 ? text(a.description) : '',
         sn: text(a.order_sn),
         pictures: proofPictures(a.proof_pics),
@@ -123,7 +125,7 @@ export const returnRefundEntry = (r: ReturnRecord): RefundEntry => ({
   name: text(r.product_name),
   reason: text(r.reason),
   amount: text(r.return_amount),
-  time: dotted(r.create_time),
+  time: text(r.create_time),
   refused: stateOf(r.status) === 3 ? text(r.description) : '',
   sn: '',
   pictures: proofPictures(r.proof_pics),

@@ -24,6 +24,8 @@ export interface PaymentContext {
   closeFirst: boolean
   /** The balance row is refused as soon as it is chosen while it does not cover `amount`. */
   checkOnChoice?: boolean
+  /** Reload completion: how long after an Alipay success the popup closes and `reload` runs (at once when absent). */
+  settleAfterPaid?: number
   /** A page-debounce window for "确定支付" in ms (key "事件名"); none when absent. */
   debounce?: number
 }
@@ -82,7 +84,10 @@ export function usePaymentPopup(context: () => PaymentContext) {
       return close()
     }
     const outcome = await platform.payment.alipay(orderInfo)
-    complete(ctx, outcome.type === 'paid')
+    const paid = outcome.type === 'paid'
+    if (paid && ctx.completion === 'reload' && ctx.settleAfterPaid) {
+      setTimeout(() => complete(ctx, paid), ctx.settleAfterPaid)
+    } else complete(ctx, paid)
   }
 
   function run() {

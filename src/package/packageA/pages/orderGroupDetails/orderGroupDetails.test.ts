@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createFakePlatform } from '@/platform/fake'
+import type { PaymentResult } from '@/platform'
+import PaymentPopup from '@/components/PaymentPopup/PaymentPopup.vue'
 import { createFakeBackend, type FakeBackend } from '@/test/fakeBackend'
 import { answerMalformed, expectNoUncaughtErrors, malformedVariants } from '@/test/malformed'
 import { mountPage } from '@/test/mountPage'
@@ -41,8 +43,8 @@ const groupOrder = (over: Record<string, unknown> = {}) => ({
 const shop = (o = groupOrder()) =>
   createFakeBackend().on('GET', 'getGroupOrderDetails', { code: 200, data: o })
 
-async function open(backend: FakeBackend) {
-  const fake = createFakePlatform({ http: backend.handle })
+async function open(backend: FakeBackend, alipay?: () => PaymentResult) {
+  const fake = createFakePlatform({ http: backend.handle, alipay })
   const mounted = mountPage(OrderGroupDetails, {
     platform: fake,
     route: 'package/packageA/pages/orderGroupDetails/orderGroupDetails',
@@ -99,6 +101,23 @@ describe('group-buy order details', () => {
     expect(s.wrapper.findAll('.pay__row')[1].attributes('aria-pressed')).toBe('true')
   })
 
+  it.each([
+    ['paid', 300],
+    ['failed', 0],
+  ] as const)('after an Alipay outcome %s reloads the order and closes the popup %i ms later', async (type, ms) => {
+    const backend = shop(groupOrder({ status: 0 })).on('POST', 'ali/pay', { code: 200, data: 'order-string' })
+    const s = await open(backend, () => ({ type }))
+    await tap(s.wrapper, '付款')
+    await s.wrapper.findAll('.pay__row')[1].trigger('click')
+    const loads = backend.calls('GET', 'getGroupOrderDetails').length
+    await s.wrapper.find('.pay__go').trigger('click')
+    await s.page.flush()
+    const reloaded = () => backend.calls('GET', 'getGroupOrderDetails').length > loads
+    expect([reloaded(), s.wrapper.findComponent(PaymentPopup).props('show')]).toEqual([ms === 0, ms !== 0])
+    await new Promise((r) => setTimeout(r, ms + 20))
+    expect([reloaded(), s.wrapper.findComponent(PaymentPopup).props('show')]).toEqual([true, false])
+  })
+
   it('copies the tracking number and confirms receipt', async () => {
     const backend = shop(
       groupOrder({ status: 2, clustering: 1, delivery_company: '中通', delivery_sn: 'ZT9' }),
@@ -121,6 +140,14 @@ describe('group-buy order details', () => {
     expect(backend.last('POST', 'group/delete')?.fields).toEqual({ order_id: '21' })
     expect(s.fake.log.toasts.at(-1)?.title).toBe('删除成功')
     expect(s.fake.log.navigations.at(-1)).toEqual({ kind: 'navigateBack', delta: 1 })
+  })
+
+  it.each([
+    ['30.00', '¥30.00X1'],
+    ['', 'X1'],
+  ])('shows the line price %j as %j', async (price, shown) => {
+    const s = await open(shop(groupOrder({ multiplayer_price: price })))
+    expect(s.wrapper.find('.item-line__price').text()).toBe(shown)
   })
 
   it('answers "商品已下架" for a product no longer on sale', async () => {

@@ -80,6 +80,21 @@ describe('the member’s orders', () => {
     expect((await page('', 0, shop.b)).data.map((o) => o.order_sn)).not.toContain(paid.sn)
   })
 
+  it('lists what the member paid, freight included, while the details keep the goods amount apart', async () => {
+    const paid = await paidOrder()
+    await shop.sql('UPDATE orders SET freight_amount_cents = 800 WHERE id = ?', paid.id)
+    const goods = (await orderRow(shop, paid.id)).pay_amount_cents
+    const listed = await shop.a.get<{ data: { pay_amount: string }[] }>('orderList', {
+      page: 1,
+      limit: 10,
+      status: '',
+      order_type: 0,
+    })
+    expect(listed.body.data.data[0].pay_amount).toBe(((goods + 800) / 100).toFixed(2))
+    const detail = await shop.a.get<{ pay_amount: string; freight_amount: string }>(`orderDetail/${paid.id}`)
+    expect(detail.body.data).toMatchObject({ pay_amount: (goods / 100).toFixed(2), freight_amount: '8.00' })
+  })
+
   it.each([
     ['PUT', 'cancelOrder', 'order_id'],
     ['PUT', 'confirm', 'order_id'],
@@ -234,6 +249,24 @@ describe('refund applications', () => {
     expect(await shop.sql('SELECT return_status FROM order_items WHERE id = ?', order.item)).toBe(4)
     expect((await orderRow(shop, order.id)).status).toBe(1)
     expect(await tool('ship', order.sn, '中通', 'ZT1')).toContain('Shipped')
+  })
+  it('lets the member apply again after a refusal, three applications in all', async () => {
+    const order = await paidOrder()
+    const item = async () =>
+      (
+        await shop.a.get<{ order_item: { return_status: number; can_apply: number }[] }>(
+          `orderDetail/${order.id}`,
+        )
+      ).body.data.order_item[0]
+    expect(await item()).toMatchObject({ return_status: 0, can_apply: 1 })
+    for (const round of [1, 2, 3]) {
+      expect((await apply(order)).body.code).toBe(200)
+      expect(await item()).toMatchObject({ return_status: 1, can_apply: 0 })
+      await tool('refuse', await refundSnOf(order.item), '请重新上传')
+      expect(await item()).toMatchObject({ return_status: 4, can_apply: round < 3 ? 1 : 0 })
+    }
+    expect((await apply(order)).body).toEqual(notNow('该商品不可再次申请退款'))
+    expect(await shop.sql('SELECT COUNT(*) FROM return_applies WHERE order_item_id = ?', order.item)).toBe(3)
   })
 })
 

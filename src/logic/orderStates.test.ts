@@ -134,6 +134,11 @@ describe('order details', () => {
     [1, {}, false],
     [2, { return_status: 0 }, false],
     [0, { return_status: 0 }, false],
+    [1, { return_status: 4, can_apply: 1 }, true],
+    [1, { return_status: 4, can_apply: 0 }, false],
+    [1, { return_status: 4 }, false],
+    [1, { return_status: 4, can_apply: 1, delivery_sn: 'SF1' }, false],
+    [1, { return_status: 2, can_apply: 1 }, false],
   ])('order status %j, item %j: refund button %s', (status, item, offered) =>
     expect(canApplyRefund(status, item)).toBe(offered),
   )

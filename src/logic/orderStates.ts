@@ -146,12 +146,16 @@ export const isRefundingOrder = (status: unknown): boolean => stateOf(status) ==
 export const showsRefundBlock = (order: Pick<Order, 'status' | 'refund_status'>): boolean =>
   stateOf(order.status) === 6 || stateOf(order.refund_status) === 1
 
-/** "申请退款" on an item: the order awaits shipment, the item has no refund and nothing of it has shipped. */
+/**
+ * "申请退款" on an item: the order awaits shipment, nothing of the item has shipped, and it has no
+ * refund, or its application was refused and the server allows another (`can_apply` 1).
+ */
 export function canApplyRefund(orderStatus: unknown, item: OrderItem): boolean {
   const shipped = (v: unknown) => typeof v === 'string' && v !== ''
+  const returnStatus = stateOf(item.return_status)
   return (
     stateOf(orderStatus) === 1 &&
-    stateOf(item.return_status) === 0 &&
+    (returnStatus === 0 || (returnStatus === 4 && stateOf(item.can_apply) === 1)) &&
     !shipped(item.delivery_company) &&
     !shipped(item.delivery_sn)
   )

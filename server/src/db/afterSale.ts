@@ -135,6 +135,9 @@ export function afterSaleRepository(db: Db) {
         sql<ReturnRow>`SELECT ${RETURN} FROM ${RETURN_FROM} WHERE r.order_id = ${orderId}
         AND r.id = (SELECT MAX(l.id) FROM return_applies l WHERE l.order_item_id = r.order_item_id)`,
       ),
+    /** The item of each application of an order, one entry per application. */
+    appliedItems: (orderId: number) =>
+      ids(sql`SELECT order_item_id AS id FROM return_applies WHERE order_id = ${orderId}`),
     snTaken: async (sn: string) =>
       (await pluck<number>(db, sql`SELECT COUNT(*) AS n FROM return_applies WHERE refund_sn = ${sn}`)) !== 0,
     /** Throws a unique violation while the item has an open application. */

@@ -69,7 +69,9 @@ export const checkoutArea: ApiArea = (ctx) => {
         const balance = (await member(call.memberId))?.balance_cents ?? 0
         const { url } = addressesOf(call)
         const record = orderRecord(o, await orders.items(o.id), balance, url, tz)
-        return ok(withReturns(record, await ctx.repos.afterSale.latestReturns(o.id), url, tz))
+        const { afterSale } = ctx.repos
+        const applied = await afterSale.appliedItems(o.id)
+        return ok(withReturns(record, await afterSale.latestReturns(o.id), applied, url, tz))
       },
     },
     {

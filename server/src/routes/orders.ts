@@ -67,7 +67,14 @@ export const ordersArea: ApiArea = (ctx) => {
     if (!o) return null
     const { url } = addressesOf(call)
     const record = orderRecord(o, await c.repos.checkout.orders.items(o.id), balanceCents, url, tz)
-    return withReturns(record, await c.repos.afterSale.latestReturns(o.id), url, tz)
+    const { afterSale } = c.repos
+    return withReturns(
+      record,
+      await afterSale.latestReturns(o.id),
+      await afterSale.appliedItems(o.id),
+      url,
+      tz,
+    )
   }
   const groupAnswer = async (call: MemberCall, id: number, balanceCents: number) => {
     const o = await ctx.repos.checkout.orders.groupOrder(id)
@@ -120,14 +127,12 @@ export const ordersArea: ApiArea = (ctx) => {
         const ids = await afterSale.orderIds(call.memberId, type, status, p.limit, p.offset)
         const balance = await balanceOf(call.memberId)
         const rows = []
-        for (const id of ids) rows.push(await orderAnswer(ctx, call, id, balance))
-        return ok(
-          page(
-            rows.filter((r) => r !== null),
-            await afterSale.orderCount(call.memberId, type, status),
-            p,
-          ),
-        )
+        for (const id of ids) {
+          const o = await orderAnswer(ctx, call, id, balance)
+          // The list's "实付" is what the member pays, freight included; the details keep the goods amount.
+          if (o) rows.push({ ...o, pay_amount: o.total_price })
+        }
+        return ok(page(rows, await afterSale.orderCount(call.memberId, type, status), p))
       },
     },
     {

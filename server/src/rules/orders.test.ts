@@ -41,15 +41,18 @@ describe('order changes by state', () => {
 })
 
 describe('refund applications', () => {
-  const item = { orderStatus: 1, returnStatus: 0, deliverySn: '', deliveryCompany: '' }
+  const item = { orderStatus: 1, returnStatus: 0, deliverySn: '', deliveryCompany: '', applications: 0 }
   it.each([
     [{}, null],
     [{ orderStatus: 0 }, '该订单不可退款'],
     [{ orderStatus: 2 }, '该订单不可退款'],
     [{ deliverySn: 'SF1' }, '商品已发货，不可退款'],
-    [{ returnStatus: 1 }, '该商品已申请退款，请等待处理'],
-    [{ returnStatus: 2 }, '该商品不可再次申请退款'],
-    [{ returnStatus: 4 }, '该商品不可再次申请退款'],
+    [{ returnStatus: 1, applications: 1 }, '该商品已申请退款，请等待处理'],
+    [{ returnStatus: 2, applications: 1 }, '该商品不可再次申请退款'],
+    [{ returnStatus: 4, applications: 1 }, null],
+    [{ returnStatus: 4, applications: 2 }, null],
+    [{ returnStatus: 4, applications: 3 }, '该商品不可再次申请退款'],
+    [{ returnStatus: 4, applications: 2, deliverySn: 'SF1' }, '商品已发货，不可退款'],
   ])('%j: %j', (over, refusal) => expect(applyRefusal({ ...item, ...over })).toBe(refusal))
 
   it.each([

@@ -68,13 +68,22 @@ export interface ItemFacts {
   returnStatus: number
   deliverySn: string
   deliveryCompany: string
+  /** The applications made for the item so far. */
+  applications: number
 }
 
-/** Why an item cannot be asked to be refunded, or null: one open application per paid, unshipped item. */
+/** Most applications for one item: a refused one may be made again (the refusal says what to mend) up to this. */
+export const MAX_APPLICATIONS = 3
+
+/**
+ * Why an item cannot be asked to be refunded, or null: one open application at a time per paid,
+ * unshipped item, and another after a refusal while the item has had fewer than the most.
+ */
 export function applyRefusal(item: ItemFacts): string | null {
   if (item.orderStatus !== ORDER.toShip && item.orderStatus !== ORDER.refunding) return '该订单不可退款'
   if (item.deliverySn !== '' || item.deliveryCompany !== '') return '商品已发货，不可退款'
   if (item.returnStatus === ITEM.refunding) return '该商品已申请退款，请等待处理'
+  if (item.returnStatus === ITEM.refused && item.applications < MAX_APPLICATIONS) return null
   if (item.returnStatus !== ITEM.none) return '该商品不可再次申请退款'
   return null
 }

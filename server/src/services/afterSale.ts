@@ -173,6 +173,7 @@ export async function applyForRefund(ctx: AppContext, memberId: number, f: Apply
       returnStatus: item.return_status,
       deliverySn: item.delivery_sn,
       deliveryCompany: item.delivery_company,
+      applications: (await afterSale.appliedItems(order.id)).filter((id) => id === item.id).length,
     })
     if (refusal) throw refuseInState(refusal)
     const reason = reasonId === null ? undefined : await afterSale.reason(reasonId)
@@ -183,7 +184,8 @@ export async function applyForRefund(ctx: AppContext, memberId: number, f: Apply
       if ((await uploads.byName(name))?.member_id !== memberId) throw refuse('凭证图片无效')
     }
     // Conditional, and the index allows one open application per item: of two that race, one is written.
-    if (!(await afterSale.setItemReturn(item.id, ITEM.none, ITEM.refunding))) throw refuseInState(OPEN)
+    if (!(await afterSale.setItemReturn(item.id, item.return_status, ITEM.refunding)))
+      throw refuseInState(OPEN)
     try {
       await afterSale.insertApply({
         refundSn: refundSn(now, tx.settings.timeZone),

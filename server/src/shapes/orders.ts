@@ -1,4 +1,5 @@
 import { moneyText } from '../rules/account'
+import { applyRefusal } from '../rules/orders'
 import { shopTime } from '../rules/product'
 import type { UrlOf } from './market'
 
@@ -114,19 +115,33 @@ export function returnApply(r: ReturnRow, url: UrlOf, timeZone: string) {
   }
 }
 
-/** An order record with each item's latest application in `return_apply` (null for items without one). */
-export function withReturns<R extends { order_item: { id: number }[] }>(
-  record: R,
-  returns: ReturnRow[],
-  url: UrlOf,
-  timeZone: string,
-) {
+/**
+ * An order record with each item's latest application in `return_apply` (null for items without one)
+ * and `can_apply`, 1 while the member may apply for the item's refund now.
+ */
+export function withReturns<
+  R extends {
+    status: number
+    order_item: { id: number; return_status: number; delivery_sn: string; delivery_company: string }[]
+  },
+>(record: R, returns: ReturnRow[], appliedItems: number[], url: UrlOf, timeZone: string) {
   const byItem = new Map(returns.map((r) => [r.order_item_id, r]))
   return {
     ...record,
     order_item: record.order_item.map((i) => {
       const r = byItem.get(i.id)
-      return { ...i, return_apply: r ? returnApply(r, url, timeZone) : null }
+      const refusal = applyRefusal({
+        orderStatus: record.status,
+        returnStatus: i.return_status,
+        deliverySn: i.delivery_sn,
+        deliveryCompany: i.delivery_company,
+        applications: appliedItems.filter((id) => id === i.id).length,
+      })
+      return {
+        ...i,
+        return_apply: r ? returnApply(r, url, timeZone) : null,
+        can_apply: refusal === null ? 1 : 0,
+      }
     }),
   }
 }

@@ -413,6 +413,8 @@ export interface OrderItem {
   delivery_sn?: string
   return_status?: number | string
   return_apply?: ReturnApply | null
+  /** 1 while another refund application is allowed (after a refusal). */
+  can_apply?: number | string
 }
 
 export interface ReceiverFields {

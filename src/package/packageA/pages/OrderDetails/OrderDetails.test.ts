@@ -115,6 +115,26 @@ describe('order details', () => {
     expect(s.wrapper.findAll('.refunds__pictures img')).toHaveLength(2)
   })
 
+  it('offers another application beside the refused state while the shop allows one', async () => {
+    const s = await open(
+      shop(
+        order({
+          order_item: [
+            item({ return_status: 4, can_apply: 1 }),
+            item({ id: 32, return_status: 4, can_apply: 0 }),
+          ],
+        }),
+      ),
+    )
+    const sides = s.wrapper.findAll('.item-line__side').map((side) => side.text())
+    expect(sides).toEqual(['已驳回 申请退款', '已驳回'])
+    await tap(s.wrapper, '申请退款')
+    expect(s.fake.log.navigations.at(-1)).toEqual({
+      kind: 'navigateTo',
+      url: '/package/packageB/pages/refund/refund?id=31&orderSn=S11',
+    })
+  })
+
   it('answers "商品已下架" for an item no longer on sale and opens one that is', async () => {
     const s = await open(shop(order({ order_item: [item({ goods: null }), item({ id: 32 })] })))
     const pictures = s.wrapper.findAll('.item-line__pic')

@@ -104,19 +104,25 @@ describe('group-buy order details', () => {
   it.each([
     ['paid', 300],
     ['failed', 0],
-  ] as const)('after an Alipay outcome %s reloads the order and closes the popup %i ms later', async (type, ms) => {
-    const backend = shop(groupOrder({ status: 0 })).on('POST', 'ali/pay', { code: 200, data: 'order-string' })
-    const s = await open(backend, () => ({ type }))
-    await tap(s.wrapper, '付款')
-    await s.wrapper.findAll('.pay__row')[1].trigger('click')
-    const loads = backend.calls('GET', 'getGroupOrderDetails').length
-    await s.wrapper.find('.pay__go').trigger('click')
-    await s.page.flush()
-    const reloaded = () => backend.calls('GET', 'getGroupOrderDetails').length > loads
-    expect([reloaded(), s.wrapper.findComponent(PaymentPopup).props('show')]).toEqual([ms === 0, ms !== 0])
-    await new Promise((r) => setTimeout(r, ms + 20))
-    expect([reloaded(), s.wrapper.findComponent(PaymentPopup).props('show')]).toEqual([true, false])
-  })
+  ] as const)(
+    'after an Alipay outcome %s reloads the order and closes the popup %i ms later',
+    async (type, ms) => {
+      const backend = shop(groupOrder({ status: 0 })).on('POST', 'ali/pay', {
+        code: 200,
+        data: 'order-string',
+      })
+      const s = await open(backend, () => ({ type }))
+      await tap(s.wrapper, '付款')
+      await s.wrapper.findAll('.pay__row')[1].trigger('click')
+      const loads = backend.calls('GET', 'getGroupOrderDetails').length
+      await s.wrapper.find('.pay__go').trigger('click')
+      await s.page.flush()
+      const reloaded = () => backend.calls('GET', 'getGroupOrderDetails').length > loads
+      expect([reloaded(), s.wrapper.findComponent(PaymentPopup).props('show')]).toEqual([ms === 0, ms !== 0])
+      await new Promise((r) => setTimeout(r, ms + 20))
+      expect([reloaded(), s.wrapper.findComponent(PaymentPopup).props('show')]).toEqual([true, false])
+    },
+  )
 
   it('copies the tracking number and confirms receipt', async () => {
     const backend = shop(

@@ -4,15 +4,15 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { VitePWA } from 'vite-plugin-pwa'
-import { GATE_SCRIPT, gateScript, manifestAfterFirstScreen, pwaOptions } from './scripts/pwa'
-import { codeSplittingGroups } from './scripts/chunks'
-import { compileHints } from './scripts/compileHints'
-import { precompress } from './scripts/precompress'
-import { version as packageVersion } from './package.json'
+import { GATE_SCRIPT, gateScript, manifestAfterFirstScreen, pwaOptions } from './scripts/pwa.ts'
+import { codeSplittingGroups } from './scripts/chunks.ts'
+import { compileHints } from './scripts/compileHints.ts'
+import { precompress } from './scripts/precompress.ts'
+import packageJson from './package.json' with { type: 'json' }
 
 // The build's own version: package.json's, unless the build is told another (a test deployment).
 // Set in the environment so that the app reads it as a build setting.
-const version = (process.env.VITE_APP_VERSION ||= packageVersion)
+const version = (process.env.VITE_APP_VERSION ||= packageJson.version)
 
 /**
  * `build.json` beside `index.html`: the server names its hot-update package after this version;

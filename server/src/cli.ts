@@ -1,6 +1,7 @@
 import { COMMANDS } from './commands'
 import { shopContext } from './context'
 import { openDatabase } from './db/database'
+import { shopFound, shopLocation } from './db/shopFound'
 import { startProviders } from './providers'
 import { seed } from './seed'
 import { loadSettings, SettingsError } from './settings'
@@ -23,6 +24,15 @@ async function main(args: string[]): Promise<number> {
     return name === undefined || name === 'help' ? 0 : 1
   }
   const settings = loadSettings()
+  const where = `${settings.databaseUrl ? 'PostgreSQL' : 'SQLite'} database ${shopLocation(settings)}`
+  // A shop is made by the server's first start: the tool never makes one where none was meant to be.
+  if (!(await shopFound(settings))) {
+    console.error(
+      `No shop found at ${shopLocation(settings)}: start the server once, or set DATA_DIR or DATABASE_URL to the shop's.`,
+    )
+    return 1
+  }
+  console.error(`Shop: ${where}`)
   const database = await openDatabase(settings)
   // A staff action may move money through the payment provider (a refund).
   const providers = await startProviders(settings)

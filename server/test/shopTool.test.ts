@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
@@ -14,16 +14,23 @@ const run = promisify(execFile)
 let shop: TestShop
 let dist: string
 
-/** `npm run shop -- …` on the test shop's data folder and built app, while the shop is running. */
+/** `npm run shop -- …` on the test shop's data folder (or another's) and built app, while the shop is running. */
 async function shopTool(...args: string[]) {
+  return toolAt({ DATA_DIR: shop.dataDir, DATABASE_URL: shop.databaseUrl ?? '' }, ...args)
+}
+async function toolAt(where: { DATA_DIR: string; DATABASE_URL: string }, ...args: string[]) {
   try {
-    const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
-      env: { ...process.env, DATA_DIR: shop.dataDir, DATABASE_URL: shop.databaseUrl ?? '', DIST_DIR: dist },
-    })
-    return { code: 0, out: stdout }
+    const { stdout, stderr } = await run(
+      process.execPath,
+      ['--import', 'tsx', 'server/src/cli.ts', ...args],
+      {
+        env: { ...process.env, ...where, DIST_DIR: dist },
+      },
+    )
+    return { code: 0, out: stdout, err: stderr }
   } catch (error) {
     const e = error as { code: number; stderr: string }
-    return { code: e.code, out: e.stderr }
+    return { code: e.code, out: e.stderr, err: e.stderr }
   }
 }
 
@@ -74,6 +81,36 @@ describe('the shop tool', () => {
     const res = await shopTool(...args)
     expect(res.code).toBe(1)
     expect(res.out).toMatch(message)
+  })
+})
+
+describe('the shop it works on', () => {
+  it('names the shop before it changes it', async () => {
+    const res = await shopTool('theme', 'seckill', 'seckillList2')
+    expect(res.code).toBe(0)
+    expect(res.err).toContain(
+      shop.databaseUrl
+        ? `PostgreSQL database ${shop.databaseUrl}`
+        : `SQLite database ${join(shop.dataDir, 'shop.db')}`,
+    )
+  })
+
+  it('refuses to work on a shop that does not exist, and creates none', async () => {
+    const elsewhere = mkdtempSync(join(tmpdir(), 'velora-none-'))
+    try {
+      const missing = shop.databaseUrl ? shop.databaseUrl.replace(/\/[^/]*$/, '/velora_no_such_shop') : ''
+      const res = await toolAt(
+        { DATA_DIR: elsewhere, DATABASE_URL: missing },
+        'theme',
+        'seckill',
+        'seckillList2',
+      )
+      expect(res.code).toBe(1)
+      expect(res.out).toContain(`No shop found at ${missing || join(elsewhere, 'shop.db')}`)
+      expect(readdirSync(elsewhere)).toEqual([])
+    } finally {
+      rmSync(elsewhere, { recursive: true, force: true })
+    }
   })
 })
 

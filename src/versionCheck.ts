@@ -5,6 +5,7 @@ import { config } from '@/core/config'
 import { asRecord } from '@/logic/fields'
 import { expectedDigest, hotPackageAddress, versionStep } from '@/logic/version'
 import { platform } from '@/platform'
+import { globalData } from '@/store'
 
 export const UPDATE_ROUTE = '/pages/common/update'
 export const HOT_UPDATE_ROUTE = '/pages/common/hotupdate'
@@ -33,8 +34,10 @@ async function hotUpdate(record: VersionInfo): Promise<void> {
     console.error('[version] hot update download', result)
     return
   }
-  if (await platform.shell.install(result.pkg, 'hot', sha256)) platform.nav.navigateTo(HOT_UPDATE_ROUTE)
-  else console.error('[version] hot update not installed')
+  if (await platform.shell.install(result.pkg, 'hot', sha256)) {
+    globalData.hotUpdateReady = true
+    platform.nav.navigateTo(HOT_UPDATE_ROUTE)
+  } else console.error('[version] hot update not installed')
 }
 
 /**

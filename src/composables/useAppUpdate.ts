@@ -92,8 +92,8 @@ export function useAppUpdate() {
     if (action !== 'back') return
     leaving.value = true
     setTimeout(() => {
-      platform.nav.navigateBack(1)
-      // Alone on the stack, the screen stays: it comes back into view.
+      // Alone on the stack, the way on is the home page.
+      page.goBack()
       leaving.value = false
     }, FADE_MS)
   }

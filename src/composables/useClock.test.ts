@@ -28,7 +28,12 @@ describe('createClock', () => {
 
 describe('useClock', () => {
   function mountWithPage() {
-    const host = { stopPullDownRefresh: vi.fn(), pageScrollTo: vi.fn(), setNavigationBarTitle: vi.fn() }
+    const host = {
+      stopPullDownRefresh: vi.fn(),
+      pageScrollTo: vi.fn(),
+      setNavigationBarTitle: vi.fn(),
+      goBack: vi.fn(),
+    }
     const page: PageContext = createPageContext('pages/index/index', {}, host)
     let clock!: Clock
     const showBlock = ref(true)

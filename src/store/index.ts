@@ -49,6 +49,7 @@ export function resetAppStore(): void {
 
 /**
  * The app record read by screens when they are created. `StatusBar` (device pixels) is written at
- * launch once the system information arrives; a screen created before that reads 0.
+ * launch once the system information arrives; a screen created before that reads 0. `hotUpdateReady`
+ * is set by the version check once a hot update is installed and waits for the restart.
  */
-export const globalData = reactive({ StatusBar: 0 })
+export const globalData = reactive({ StatusBar: 0, hotUpdateReady: false })

@@ -13,6 +13,8 @@ export interface MountPageOptions {
   route?: string
   /** The fake platform to install; a new one by default. */
   platform?: FakePlatform
+  /** The page is alone on the stack: its own back control goes home. */
+  alone?: boolean
 }
 
 /** Drives a mounted screen through its lifecycle, as the page stack would. */
@@ -49,6 +51,7 @@ export function mountPage(
     stopPullDownRefresh: () => nav.stopPullDownRefresh(),
     pageScrollTo: (o) => nav.pageScrollTo(o),
     setNavigationBarTitle: (t) => nav.setNavigationBarTitle(t),
+    goBack: () => (options.alone ? nav.reLaunch('/pages/index/index') : nav.navigateBack(1)),
   })
   const Host = defineComponent({
     setup() {

@@ -112,6 +112,20 @@ describe('update screen', () => {
     )
   })
 
+  it('goes home on "暂不更新" when nothing lies behind it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const backend = createFakeBackend().on('GET', 'app/version', record())
+    const fake = createFakePlatform({ http: backend.handle })
+    const s = mountPage(Update, { platform: fake, route: 'pages/common/update', alone: true })
+    await s.page.load()
+    await s.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '暂不更新')!
+      .trigger('click')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(fake.log.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/index/index' }])
+  })
+
   it('says when the download failed and offers the update again', async () => {
     const d = controlledDownload()
     const s = await open(record(), { download: d.download })

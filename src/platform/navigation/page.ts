@@ -25,6 +25,8 @@ export interface PageHost {
   stopPullDownRefresh(): void
   pageScrollTo(options: { scrollTop: number; duration?: number }): void
   setNavigationBarTitle(title: string): void
+  /** A screen's own back control: one page back, or home from a page with nothing behind it. */
+  goBack(): void
 }
 
 /** One page's handlers, shared by its screen component and every block nested in it. */
@@ -93,6 +95,8 @@ export interface PageHandle {
   stopPullDownRefresh(): void
   pageScrollTo(options: { scrollTop: number; duration?: number }): void
   setNavigationBarTitle(title: string): void
+  /** For a screen that draws its own top area: one page back, or home when the page is alone. */
+  goBack(): void
 }
 
 /**
@@ -124,5 +128,6 @@ export function usePage(): PageHandle {
     stopPullDownRefresh: () => context.host.stopPullDownRefresh(),
     pageScrollTo: (options) => context.host.pageScrollTo(options),
     setNavigationBarTitle: (title) => context.host.setNavigationBarTitle(title),
+    goBack: () => context.host.goBack(),
   }
 }

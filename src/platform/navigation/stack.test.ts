@@ -90,7 +90,11 @@ const Probe = defineComponent({
     page.onPullDownRefresh(() => log('pull'))
     page.onReachBottom(() => log('bottom'))
     return () =>
-      h('main', [h('button', { class: 'tap', onClick: () => taps.value++ }, `taps ${taps.value}`), h(Block)])
+      h('main', [
+        h('button', { class: 'tap', onClick: () => taps.value++ }, `taps ${taps.value}`),
+        h('button', { class: 'own-back', onClick: () => page.goBack() }, 'back'),
+        h(Block),
+      ])
   },
 })
 
@@ -190,6 +194,17 @@ describe('page stack', () => {
     expect(viewport.scrollTop()).toBe(640)
     expect(shown()[0].find('.tap').text()).toBe('taps 1')
     expect(history.index).toBe(0)
+  })
+
+  it('takes a page’s own back control one page back, or home from a page alone', async () => {
+    const lone = await open('/package/packageB/pages/a/a?id=7')
+    expect(lone.routes()).toEqual(['a'])
+    await lone.go(() => void lone.shown()[0].find('.own-back').trigger('click'))
+    expect(lone.routes()).toEqual(['index'])
+    await lone.go(() => lone.stack.navigateTo('/package/packageB/pages/b/b'))
+    await lone.go(() => void lone.shown()[0].find('.own-back').trigger('click'))
+    expect(lone.routes()).toEqual(['index'])
+    expect(lone.history.index).toBe(0)
   })
 
   it('relaunch closes every page, top first, and their timers stop', async () => {

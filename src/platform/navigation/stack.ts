@@ -136,6 +136,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
           else entry.scrollTop = scrollTop
         },
         setNavigationBarTitle: (text) => void (title.value = String(text ?? '')),
+        goBack: () => (pages.value.length > 1 ? stack.navigateBack(1) : stack.goHome()),
       }),
     }
     return entry

@@ -19,6 +19,17 @@ describe('information centre', () => {
     expect(fake.log.requests).toEqual([])
   })
 
+  it.each([
+    [false, { kind: 'navigateBack', delta: 1 }],
+    [true, { kind: 'reLaunch', url: '/pages/index/index' }],
+  ])('its back control, alone %s, leads %j', async (alone, to) => {
+    const fake = createFakePlatform()
+    const s = mountPage(infoCentre, { platform: fake, alone })
+    await s.page.load()
+    await s.wrapper.find('button[aria-label="返回"]').trigger('click')
+    expect(fake.log.navigations).toEqual([to])
+  })
+
   it('shows the two slides, the ticker and four rows in each section', async () => {
     const s = mountPage(infoCentre)
     await s.page.load()

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
+import { createFakePlatform } from '@/platform/fake'
 import { createFakeBackend } from '@/test/fakeBackend'
+import { mountPage } from '@/test/mountPage'
 import { malformedVariants } from '@/test/malformed'
 import { expectSurvives, openPointsScreen } from '@/test/pointsScreens'
 import { toastTitles } from '@/test/productScreens'
@@ -109,6 +111,14 @@ describe('daily sign-in', () => {
       { kind: 'navigateTo', url: '/package/packageA/pages/pointOrder/pointOrder' },
       { kind: 'navigateBack', delta: 1 },
     ])
+  })
+
+  it('goes home with the arrow when nothing lies behind it', async () => {
+    const fake = createFakePlatform({ http: shop({}).handle })
+    const s = mountPage(SiginIn, { platform: fake, route: ROUTE, alone: true })
+    await s.page.load()
+    await s.wrapper.find('.sign-in__back').trigger('click')
+    expect(fake.log.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/index/index' }])
   })
 
   it.each(malformedVariants)('survives a %s answer', (variant) =>

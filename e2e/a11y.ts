@@ -4,8 +4,6 @@ import type { PageWindow } from './inPage'
 
 type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]
 
-const blocking = new Set(['serious', 'critical'])
-
 /** Per rule: its id, impact and what it asks, then each element that breaks it and why. */
 function describe(violations: Violation[]): string {
   return violations
@@ -22,8 +20,8 @@ function describe(violations: Violation[]): string {
 }
 
 /**
- * Checks the screen as it stands with axe: fails on any serious or critical violation,
- * naming each rule, its impact and the elements it found.
+ * Checks the screen as it stands with axe: fails on any violation, whatever its impact, naming each
+ * rule, its impact and the elements it found.
  */
 export async function expectAccessible(page: Page): Promise<void> {
   // A screen fading in or a toast fading out is measured mid-way; check the settled frame.
@@ -38,6 +36,5 @@ export async function expectAccessible(page: Page): Promise<void> {
   // Legacy mode runs in the page itself: the cross-frame step needs a page of its own, which a
   // context made by `browser.newPage()` cannot open.
   const { violations } = await new AxeBuilder({ page }).setLegacyMode(true).analyze()
-  const found = violations.filter((v) => blocking.has(v.impact ?? ''))
-  expect(describe(found), `no serious or critical accessibility violation on ${page.url()}`).toBe('')
+  expect(describe(violations), `no accessibility violation on ${page.url()}`).toBe('')
 }

@@ -114,9 +114,11 @@ test.describe('update screen', () => {
     await expect(page.getByText('修复若干问题，提升稳定性')).toBeVisible()
     await expectAccessible(page)
 
-    // The only page: cancelling an optional update keeps the screen.
+    // The only page: cancelling an optional update leads to the home page; the next launch asks again.
     await page.getByRole('button', { name: '暂不更新' }).click()
-    await page.waitForTimeout(400)
+    await expect(page.getByRole('heading', { name: '猜你喜欢' })).toBeVisible()
+    await page.goto(`${server.base}/`)
+    await expect(page).toHaveURL(`${server.base}${UPDATE}`)
     await expect(title(page)).toBeVisible()
 
     // A slow line, so that the progress shows before the package is in.

@@ -370,11 +370,16 @@ describe('guests', () => {
   it.each([
     ['confirm', true, { kind: 'navigateTo', url: '/package/packageA/pages/login/login' }],
     ['cancel', false, { kind: 'reLaunch', url: '/pages/index/index' }],
-  ])('are asked to log in on every show; %s', async (_, yes, navigation) => {
-    const { log, page, backend } = await open({ guest: true, fake: { modal: () => ({ confirm: yes }) } })
+  ])('see the goods behind the login question, asked on every show; %s', async (_, yes, navigation) => {
+    const { log, page, backend, wrapper } = await open({
+      guest: true,
+      fake: { modal: () => ({ confirm: yes }) },
+    })
     expect(log.modals).toEqual([{ title: '温馨提示', content: '你还未登录' }])
     expect(log.navigations).toContainEqual(navigation)
-    expect(backend.calls('GET', 'getGroupProductShow')).toHaveLength(0)
+    expect(backend.calls('GET', 'getGroupProductShow')).toHaveLength(1)
+    expect(wrapper.find('h1').text()).toBe('记忆棉枕头')
+    expect(wrapper.text()).not.toContain('¥0.00')
     expect(backend.calls('GET', 'random/10')).toHaveLength(0)
     await page.show()
     expect(log.modals).toHaveLength(2)

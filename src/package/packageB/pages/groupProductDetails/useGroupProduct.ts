@@ -63,6 +63,11 @@ export function useGroupProduct() {
     goodsId.value = q.goodsId
     orderId.value = q.orderId
     period.value = q.period
+    // A guest sees the goods and their groups behind the login question; a member's show loads them.
+    if (!login.loggedIn()) {
+      void loadProduct()
+      void groups.load()
+    }
   }
 
   async function loadProduct() {

@@ -105,8 +105,8 @@ describe('topic screen', () => {
     expect(wrapper.text()).toContain('暂无数据')
   })
 
-  it.each(['../member/info', '5/../../x', '..', '5?page=2'])(
-    'a link id %j that would change the request path asks nothing',
+  it.each(['../member/info', '5/../../x', '..', '5?page=2', ''])(
+    'a link id %j that names no topic asks nothing and shows the empty state',
     async (id) => {
       const backend = shop()
       const { page, wrapper, platform } = mountPage(TopicList, {

@@ -36,3 +36,10 @@ export function useLoginPrompt(sharer: () => string | undefined = () => undefine
     },
   }
 }
+
+/** A member's own screen opened by a guest: the login screen at once, where a refused call would lead. */
+export function requireLogin(): boolean {
+  if (isLoggedIn()) return true
+  platform.nav.reLaunch(LOGIN_ROUTE)
+  return false
+}

@@ -12,7 +12,7 @@ import { orderFreights, orderUpdate } from '@/core/api/order'
 import type { Address, Order, OrderCoupon, PointsOrder } from '@/core/api/types'
 import { toast } from '@/commen'
 import { answerCode, answerMessage, isOk } from '@/core/api/answer'
-import { record, records } from '@/logic/fields'
+import { asRecord, record, records } from '@/logic/fields'
 import { amountToPay, orderItemRow, pointsItemRow, type OrderGoodsRow } from '@/logic/amounts'
 import { useAddressChoice } from './useAddressChoice'
 import { usePaymentPopup } from './usePaymentPopup'
@@ -42,6 +42,8 @@ export function useOrderConfirm(o: OrderConfirmOptions) {
   const frightMoney = ref<unknown>(0)
   const amountPayMoney = ref<string | 0>(0)
   const ifPay = ref(true)
+  /** Whether the order is there: null until its first answer. */
+  const found = ref<boolean | null>(null)
   const showCoupon = ref(false)
   let freightAsked = 0
 
@@ -91,6 +93,8 @@ export function useOrderConfirm(o: OrderConfirmOptions) {
     const answer = o.points() ? getIntegralOrderData(o.id()) : getOrderDetailData(o.id())
     answer.then(
       (res) => {
+        // A failed reload keeps the order already shown.
+        if (found.value !== true) found.value = isOk(res) && asRecord(res.data) !== null
         if (!isOk(res)) return void toast(answerMessage(res))
         list.value = record(res.data)
         if (!o.points()) recompute()
@@ -119,6 +123,7 @@ export function useOrderConfirm(o: OrderConfirmOptions) {
       payment.close()
     }, 10)
     void address.load()
+    if (o.id() === '') return void (found.value = false)
     loadOrder()
     // The coupon list is of ordinary orders; a points order id would name another order there.
     if (!o.points()) loadCoupons()
@@ -181,6 +186,7 @@ export function useOrderConfirm(o: OrderConfirmOptions) {
     frightMoney,
     amountPayMoney,
     ifPay,
+    found,
     showCoupon,
     address,
     payment,

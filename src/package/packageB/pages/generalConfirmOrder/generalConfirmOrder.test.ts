@@ -252,10 +252,10 @@ describe('malformed answers', () => {
       for (const query of [{ id: '31' }, { id: '5', type: '1' }] as Record<string, string>[]) {
         const s = await open(answerMalformed(shop(), variant), query)
         watch.watchApp(s.wrapper.vm.$.appContext.app)
-        await s.wrapper.find('.address-block').trigger('click')
-        await tap(s.wrapper, query.type ? '支付积分' : '去付款')
+        for (const b of s.wrapper.findAll('.address-block, button')) await b.trigger('click')
         await s.page.show()
-        expect(s.wrapper.find('.confirm__bar').exists()).toBe(true)
+        // The layout, or in its place the notice of an answer that describes no order.
+        expect(s.wrapper.find('main.confirm').exists()).toBe(true)
       }
     })
   })

@@ -131,10 +131,10 @@ describe('cart order confirmation', () => {
     await expectNoUncaughtErrors(async (watch) => {
       const s = await open(answerMalformed(shop(), variant))
       watch.watchApp(s.wrapper.vm.$.appContext.app)
-      await tap(s.wrapper, '优惠券')
-      await tap(s.wrapper, '去付款')
+      for (const b of s.wrapper.findAll('.address-block, button')) await b.trigger('click')
       await s.page.show()
-      expect(s.wrapper.find('.confirm__bar').exists()).toBe(true)
+      // The layout, or in its place the notice of an answer that describes no order.
+      expect(s.wrapper.find('main.confirm').exists()).toBe(true)
     })
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createFakePlatform } from '@/platform/fake'
-import { createFakeBackend, type FakeBackend } from '@/test/fakeBackend'
+import { createFakeBackend, noAnswer, type FakeBackend } from '@/test/fakeBackend'
 import { answerMalformed, expectNoUncaughtErrors, malformedVariants } from '@/test/malformed'
 import { mountPage } from '@/test/mountPage'
 import PaymentPopup from '@/components/PaymentPopup/PaymentPopup.vue'
@@ -23,12 +23,12 @@ const shop = () =>
     .on('GET', 'memberAddress', { code: 200, data: addresses })
     .on('POST', 'orderUpdate', { code: 200 })
 
-async function open(backend: FakeBackend = shop()) {
+async function open(backend: FakeBackend = shop(), query: Record<string, string> = { id: '61' }) {
   const fake = createFakePlatform({ http: backend.handle, alipay: () => ({ type: 'paid' }) })
   const mounted = mountPage(SpikConfirmOrder, {
     platform: fake,
     route: 'package/packageB/pages/spikConfirmOrder/spikConfirmOrder',
-    query: { id: '61' },
+    query,
   })
   await mounted.page.load()
   return { ...mounted, backend, fake }
@@ -45,6 +45,23 @@ describe('flash-sale order confirmation', () => {
     expect(s.wrapper.find('.order-goods__price').text()).toBe('¥19.80X2')
     expect(s.wrapper.find('.confirm__amounts').text()).toBe('商品金额¥9.90运费包邮')
     expect(s.wrapper.find('.confirm__due').text()).toBe('应付:￥9.90')
+  })
+
+  it.each([
+    ['no id', {}, { code: 200, data: flashOrder }],
+    ['an order the shop does not know', { id: '61' }, { code: 422, message: '订单不存在' }],
+  ])('says so for %s and offers the home page, no payment', async (_, query, answer) => {
+    const s = await open(shop().on('GET', 'orderDetail/:id', answer), query)
+    await s.page.flush()
+    expect(s.wrapper.find('.confirm__bar').exists()).toBe(false)
+    expect(s.wrapper.text()).toContain('订单不存在或已失效')
+    await tap(s.wrapper, '返回首页')
+    expect(s.fake.log.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/index/index' }])
+  })
+
+  it('keeps "去付款" from acting until the order has answered', async () => {
+    const s = await open(shop().on('GET', 'orderDetail/:id', noAnswer()))
+    expect(s.wrapper.find('.confirm__go').attributes('disabled')).toBeDefined()
   })
 
   it('chooses the default address again when the popup is opened again', async () => {
@@ -98,10 +115,10 @@ describe('flash-sale order confirmation', () => {
     await expectNoUncaughtErrors(async (watch) => {
       const s = await open(answerMalformed(shop(), variant))
       watch.watchApp(s.wrapper.vm.$.appContext.app)
-      await s.wrapper.find('.address-block').trigger('click')
-      await tap(s.wrapper, '去付款')
+      for (const b of s.wrapper.findAll('.address-block, button')) await b.trigger('click')
       await s.page.show()
-      expect(s.wrapper.find('.confirm__bar').exists()).toBe(true)
+      // The layout, or in its place the notice of an answer that describes no order.
+      expect(s.wrapper.find('main.confirm').exists()).toBe(true)
     })
   })
 })

@@ -45,8 +45,9 @@ const order = (over: Record<string, unknown> = {}) => ({
 })
 const shop = (o = order()) => createFakeBackend().on('GET', 'orderDetail/:id', { code: 200, data: o })
 
-async function open(backend: FakeBackend, query: Record<string, string> = { id: '11' }) {
+async function open(backend: FakeBackend, query: Record<string, string> = { id: '11' }, guest = false) {
   const fake = createFakePlatform({ http: backend.handle })
+  if (!guest) fake.platform.storage.set('isLogin', '1')
   const mounted = mountPage(OrderDetails, {
     platform: fake,
     route: 'package/packageA/pages/OrderDetails/OrderDetails',
@@ -135,6 +136,33 @@ describe('order details', () => {
     })
   })
 
+  it('sends a guest to the login screen at once and draws nothing', async () => {
+    const s = await open(shop(), { id: '11' }, true)
+    expect(s.backend.requests).toEqual([])
+    expect(s.fake.log.navigations).toEqual([{ kind: 'reLaunch', url: '/package/packageA/pages/login/login' }])
+    expect(s.wrapper.find('.details__goods').exists()).toBe(false)
+  })
+
+  it.each([
+    ['no id', {}, shop()],
+    [
+      'an order the shop refuses',
+      { id: '11' },
+      createFakeBackend().on('GET', 'orderDetail/:id', { code: 422, message: '订单不存在' }),
+    ],
+    [
+      'no return record',
+      { id: '4', type: '2' },
+      createFakeBackend().on('GET', 'return/detail', { code: 422, message: '退款申请不存在' }),
+    ],
+  ])('says so for %s and offers the home page', async (_, query, backend) => {
+    const s = await open(backend, query)
+    expect(s.wrapper.find('.details__goods').exists()).toBe(false)
+    expect(s.wrapper.text()).toContain('订单不存在或已删除')
+    await tap(s.wrapper, '返回首页')
+    expect(s.fake.log.navigations.at(-1)).toEqual({ kind: 'reLaunch', url: '/pages/index/index' })
+  })
+
   it('answers "商品已下架" for an item no longer on sale and opens one that is', async () => {
     const s = await open(shop(order({ order_item: [item({ goods: null }), item({ id: 32 })] })))
     const pictures = s.wrapper.findAll('.item-line__pic')
@@ -218,7 +246,7 @@ describe('order details', () => {
         watch.watchApp(s.wrapper.vm.$.appContext.app)
         for (const b of s.wrapper.findAll('button')) await b.trigger('click')
         await s.page.show()
-        expect(s.wrapper.find('.details__goods').exists()).toBe(true)
+        expect(s.wrapper.find('main.page').exists()).toBe(true)
       })
     }
   })

@@ -43,8 +43,9 @@ const groupOrder = (over: Record<string, unknown> = {}) => ({
 const shop = (o = groupOrder()) =>
   createFakeBackend().on('GET', 'getGroupOrderDetails', { code: 200, data: o })
 
-async function open(backend: FakeBackend, alipay?: () => PaymentResult) {
+async function open(backend: FakeBackend, alipay?: () => PaymentResult, guest = false) {
   const fake = createFakePlatform({ http: backend.handle, alipay })
+  if (!guest) fake.platform.storage.set('isLogin', '1')
   const mounted = mountPage(OrderGroupDetails, {
     platform: fake,
     route: 'package/packageA/pages/orderGroupDetails/orderGroupDetails',
@@ -156,6 +157,21 @@ describe('group-buy order details', () => {
     expect(s.wrapper.find('.item-line__price').text()).toBe(shown)
   })
 
+  it('sends a guest to the login screen at once and draws nothing', async () => {
+    const s = await open(shop(), undefined, true)
+    expect(s.backend.requests).toEqual([])
+    expect(s.fake.log.navigations).toEqual([{ kind: 'reLaunch', url: '/package/packageA/pages/login/login' }])
+    expect(s.wrapper.find('.details__goods').exists()).toBe(false)
+  })
+
+  it('says so for an order the shop refuses and offers the home page', async () => {
+    const s = await open(
+      createFakeBackend().on('GET', 'getGroupOrderDetails', { code: 422, message: '订单不存在' }),
+    )
+    expect(s.wrapper.find('.details__goods').exists()).toBe(false)
+    expect(s.wrapper.text()).toContain('订单不存在或已删除')
+  })
+
   it('answers "商品已下架" for a product no longer on sale', async () => {
     const s = await open(shop(groupOrder({ goods: null })))
     await s.wrapper.find('.item-line__pic').trigger('click')
@@ -168,7 +184,7 @@ describe('group-buy order details', () => {
       watch.watchApp(s.wrapper.vm.$.appContext.app)
       for (const b of s.wrapper.findAll('button')) await b.trigger('click')
       await s.page.show()
-      expect(s.wrapper.find('.details__goods').exists()).toBe(true)
+      expect(s.wrapper.find('main.page').exists()).toBe(true)
     })
   })
 })

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
+import { createFakePlatform } from '@/platform/fake'
 import { createFakeBackend } from '@/test/fakeBackend'
+import { mountPage } from '@/test/mountPage'
 import { malformedVariants } from '@/test/malformed'
 import { expectSurvives, openPointsScreen } from '@/test/pointsScreens'
 import { toastTitles } from '@/test/productScreens'
@@ -144,7 +146,17 @@ describe('points order details', () => {
     expect(wrapper.text()).toContain('JF20261224')
   })
 
+  it('sends a guest to the login screen at once and draws nothing', async () => {
+    const backend = createFakeBackend()
+    const fake = createFakePlatform({ http: backend.handle })
+    const s = mountPage(IntegralOrderDetails, { platform: fake, route: ROUTE, query: { id: '9' } })
+    await s.page.load()
+    expect(backend.requests).toEqual([])
+    expect(fake.log.navigations).toEqual([{ kind: 'reLaunch', url: '/package/packageA/pages/login/login' }])
+    expect(s.wrapper.find('.points-order__address').exists()).toBe(false)
+  })
+
   it.each(malformedVariants)('survives a %s answer', (variant) =>
-    expectSurvives(IntegralOrderDetails, ROUTE, variant, 'main.points-order', async () => {}, { id: '9' }),
+    expectSurvives(IntegralOrderDetails, ROUTE, variant, 'main', async () => {}, { id: '9' }),
   )
 })

@@ -10,6 +10,7 @@ export interface PageWindow {
   requestAnimationFrame(run: () => void): number
   localStorage: { getItem(key: string): string | null; removeItem(key: string): void }
   navigator: {
+    onLine: boolean
     clipboard: { readText(): Promise<string> }
     serviceWorker: {
       ready: Promise<unknown>

@@ -121,3 +121,21 @@ test.describe('installable web app', () => {
     expect(sent).toEqual([])
   })
 })
+
+test('requests that find no network show the notice although the browser reports online', async ({
+  page,
+}) => {
+  await page.goto('/')
+  await expect(top(page).locator('.recommend .goods-card').first()).toBeVisible()
+  await expect(notice(page)).toHaveCount(0)
+  // A weak signal or a captive network: the browser still says online, the shop never answers.
+  await page.route('**/zt_api/**', (route) => route.abort('internetdisconnected'))
+  await page.goto(CART)
+  expect(await page.evaluate(() => (globalThis as unknown as PageWindow).navigator.onLine)).toBe(true)
+  await expect(notice(page)).toHaveText('网络已断开，此页面需要网络连接，请联网后重试')
+  await expectAccessible(page)
+  await page.unroute('**/zt_api/**')
+  await page.goto('/')
+  await expect(top(page).locator('.recommend .goods-card').first()).toBeVisible()
+  await expect(notice(page)).toHaveCount(0)
+})

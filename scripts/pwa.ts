@@ -94,6 +94,22 @@ export const pwaOptions: Partial<VitePWAOptions> = {
           cacheName: 'velora-answers',
           expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600 },
           cacheableResponse: { statuses: [200] },
+          // A copy given for want of the network is marked, so that the app says it is offline.
+          // The header's name is the app's OFFLINE_COPY_HEADER (written out: this is copied into sw.js).
+          plugins: [
+            {
+              cachedResponseWillBeUsed: async ({ cachedResponse }: { cachedResponse?: Response }) => {
+                if (!cachedResponse) return cachedResponse
+                const headers = new Headers(cachedResponse.headers)
+                headers.set('x-velora-offline-copy', '1')
+                return new Response(await cachedResponse.blob(), {
+                  status: cachedResponse.status,
+                  statusText: cachedResponse.statusText,
+                  headers,
+                })
+              },
+            },
+          ],
         },
       },
       {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createWebHttp } from './http'
+import { isReachable, OFFLINE_COPY_HEADER, reportReachable } from './reachability'
 
 type Call = { url: string; init: RequestInit }
 
@@ -21,6 +22,23 @@ const hanging = (call: Call) =>
 
 describe('request', () => {
   const data = { keyword: '鞋 子', page: '1', 'a&b': '=' }
+
+  it.each([
+    ['an answer', () => new Response('{"code":200}'), true],
+    ['no answer for lack of network', () => Promise.reject(new TypeError('Failed to fetch')), false],
+    [
+      "the offline worker's copy",
+      () => new Response('{"code":200}', { headers: { [OFFLINE_COPY_HEADER]: '1' } }),
+      false,
+    ],
+  ])('reports the shop %s as reachable: %s', async (_, answer, reachable) => {
+    reportReachable(!reachable)
+    await createWebHttp(fetcher(answer).fetch)
+      .request({ url: 'https://s.test/zt_api/v1/setting', method: 'GET' })
+      .catch(() => {})
+    expect(isReachable()).toBe(reachable)
+    reportReachable(true)
+  })
 
   it('sends GET fields as the query string, with no body', async () => {
     const f = fetcher()

@@ -1,4 +1,5 @@
 import { trackRequest } from './firstScreen'
+import { OFFLINE_COPY_HEADER, reportReachable } from './reachability'
 import type { DownloadTask, Http, HttpError, HttpRequest, HttpResponse, UploadRequest } from './types'
 
 const TIMEOUT = 60000
@@ -25,8 +26,11 @@ async function timedFetch(fetcher: typeof fetch, url: string, init: RequestInit,
   }, ms)
   try {
     const response = await fetcher(url, { ...init, signal: controller.signal })
+    reportReachable(response.headers.get(OFFLINE_COPY_HEADER) === null)
     return { status: response.status, text: await response.text() }
   } catch (e) {
+    // No answer at all (not our time-out): the network is gone, whatever the browser says.
+    if (!timedOut) reportReachable(false)
     throw failure(e, timedOut, what)
   } finally {
     clearTimeout(timer)

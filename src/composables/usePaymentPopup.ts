@@ -85,9 +85,10 @@ export function usePaymentPopup(context: () => PaymentContext) {
     }
     const outcome = await platform.payment.alipay(orderInfo)
     const paid = outcome.type === 'paid'
-    if (paid && ctx.completion === 'reload' && ctx.settleAfterPaid) {
-      setTimeout(() => complete(ctx, paid), ctx.settleAfterPaid)
-    } else complete(ctx, paid)
+    // The payment counts as running until then: a second "确定支付" meanwhile starts nothing.
+    if (paid && ctx.completion === 'reload' && ctx.settleAfterPaid)
+      await new Promise((settled) => setTimeout(settled, ctx.settleAfterPaid))
+    complete(ctx, paid)
   }
 
   function run() {

@@ -93,6 +93,18 @@ test.describe('installable web app', () => {
     await page.goto('/')
     await expect(notice(page)).toHaveText('网络已断开，正在显示上次浏览的内容')
     await expect(top(page).locator('.recommend .goods-card').first()).toBeVisible()
+    // The modules seen online open from their copies too, with their pictures.
+    await expect(top(page).locator('.banner img').first()).toBeVisible()
+    await expect(top(page).locator('.icons li')).toHaveCount(10)
+    await expect(top(page).locator('.seckill .row').first()).toBeVisible()
+    expect(
+      await top(page)
+        .locator('.banner img, .icons img')
+        .evaluateAll(
+          (pictures) =>
+            pictures.filter((p) => !(p as unknown as { naturalWidth: number }).naturalWidth).length,
+        ),
+    ).toBe(0)
     await expectAccessible(page)
 
     await page.goto(`${GENERAL}?id=2`)

@@ -25,7 +25,7 @@ async function main(args: string[]): Promise<number> {
   const settings = loadSettings()
   const database = await openDatabase(settings)
   // A staff action may move money through the payment provider (a refund).
-  const providers = await startProviders(settings)
+  const providers = await startProviders(settings, database.db)
   try {
     const ctx = shopContext(settings, database, providers)
     await seed(ctx)

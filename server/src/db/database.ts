@@ -182,6 +182,9 @@ function openPostgres(url: string, max: number): Database {
   // An idle connection the database ended (a restart, an administrator) is dropped by the pool and
   // opened anew for the next query; unheard, its error would end the process.
   pool.on('error', () => {})
+  // So is a connection that ends while a query holds it (the database restarting): the query fails
+  // with the error, and the pool drops the connection when it comes back.
+  pool.on('connect', (client) => client.on('error', () => {}))
   const db = new Kysely<ShopTables>({ dialect: new PostgresDialect({ pool }) })
   return {
     db,

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, LogLevel } from 'fastify'
 import { sql } from 'kysely'
 import type { AppContext } from '../context'
 import { pendingMigrations } from '../db/migrate'
@@ -7,6 +7,17 @@ import { pendingMigrations } from '../db/migrate'
 const CHECK_TIMEOUT_MS = 2000
 
 const shuttingDown = new WeakSet<FastifyInstance>()
+
+const LEVELS: LogLevel[] = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent']
+
+/**
+ * The log level of addresses that a load balancer or Prometheus asks every few seconds: their
+ * answers only when something is wrong, never more than the server's own level says.
+ */
+export function quietLevel(level: string): LogLevel {
+  const given = LEVELS.find((l) => l === level)
+  return given && LEVELS.indexOf(given) > LEVELS.indexOf('warn') ? given : 'warn'
+}
 
 /** From now on the instance reports not ready and asks clients to close their connections after each answer. */
 export function beginShutdown(app: FastifyInstance): void {
@@ -45,8 +56,9 @@ export function registerHealth(app: FastifyInstance, ctx: AppContext): void {
   app.addHook('onSend', async (_request, reply) => {
     if (shuttingDown.has(app)) reply.header('connection', 'close')
   })
-  app.get('/healthz', { logLevel: 'warn' }, (_request, reply) => reply.type(plain).send('ok\n'))
-  app.get('/readyz', { logLevel: 'warn' }, async (request, reply) => {
+  const logLevel = quietLevel(ctx.settings.logLevel)
+  app.get('/healthz', { logLevel }, (_request, reply) => reply.type(plain).send('ok\n'))
+  app.get('/readyz', { logLevel }, async (request, reply) => {
     reply.type(plain).header('cache-control', 'no-store')
     if (shuttingDown.has(app)) return reply.code(503).send('not ready: shutting down\n')
     for (const [part, check] of checks) {

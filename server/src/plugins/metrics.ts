@@ -6,6 +6,7 @@ import { safeEqual } from '../crypto'
 import type { PoolStats } from '../db/database'
 import { opsFigures } from '../db/opsFigures'
 import type { ShopMetrics } from '../metrics'
+import { quietLevel } from './health'
 
 const PATH = '/metrics'
 
@@ -69,7 +70,7 @@ export async function serveMetrics(
   })
   if (metricsToken) {
     const expected = `Bearer ${metricsToken}`
-    app.get(PATH, { logLevel: 'warn' }, async (request: FastifyRequest, reply) => {
+    app.get(PATH, { logLevel: quietLevel(ctx.settings.logLevel) }, async (request: FastifyRequest, reply) => {
       const given = request.headers.authorization
       if (typeof given !== 'string' || !safeEqual(given, expected))
         return reply

@@ -33,6 +33,29 @@ export interface ShopMetrics {
   addGauge(spec: GaugeSpec): void
 }
 
+/** A gauge that reads its values when scraped; when reading fails it answers none rather than stale ones. */
+class ReadOnScrape extends Gauge<string> {
+  constructor(
+    private readonly spec: GaugeSpec,
+    registry: Registry,
+  ) {
+    super({ name: spec.name, help: spec.help, labelNames: spec.labelNames ?? [], registers: [registry] })
+  }
+
+  override async get() {
+    this.reset()
+    let value: number | GaugeSample[]
+    try {
+      value = await this.spec.collect()
+    } catch {
+      return { ...(await super.get()), values: [] }
+    }
+    if (typeof value === 'number') this.set(value)
+    else for (const s of value) this.set(s.labels, s.value)
+    return super.get()
+  }
+}
+
 export function createMetrics(): ShopMetrics {
   const registry = new Registry()
   return {
@@ -56,24 +79,6 @@ export function createMetrics(): ShopMetrics {
       labelNames: ['reason'],
       registers: [registry],
     }),
-    addGauge(spec) {
-      new Gauge({
-        name: spec.name,
-        help: spec.help,
-        labelNames: spec.labelNames ?? [],
-        registers: [registry],
-        async collect() {
-          this.reset()
-          let value: number | GaugeSample[]
-          try {
-            value = await spec.collect()
-          } catch {
-            return
-          }
-          if (typeof value === 'number') this.set(value)
-          else for (const s of value) this.set(s.labels, s.value)
-        },
-      })
-    },
+    addGauge: (spec) => void new ReadOnScrape(spec, registry),
   }
 }

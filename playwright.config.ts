@@ -27,9 +27,16 @@ export default defineConfig({
   },
   projects: [
     { name: 'sqlite' },
-    // A journey of two members once more, against the server on PostgreSQL when TEST_DATABASE_URL names one.
+    // Journeys of two members once more, against the server on PostgreSQL with its pictures in an
+    // S3-compatible bucket, when TEST_DATABASE_URL names a database.
     ...(process.env.TEST_DATABASE_URL
-      ? [{ name: 'postgres', testMatch: 'group.e2e.ts', use: { baseURL: process.env.POSTGRES_BASE_URL } }]
+      ? [
+          {
+            name: 'postgres',
+            testMatch: ['group.e2e.ts', 'pictures.e2e.ts'],
+            use: { baseURL: process.env.POSTGRES_BASE_URL },
+          },
+        ]
       : []),
   ],
 })

@@ -1,0 +1,102 @@
+import { ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3'
+import { expect, test, type Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import type { S3Settings } from '../server/src/settings'
+import { expectAccessible } from './a11y'
+import { payInSandbox } from './confirmSteps'
+import type { PageImage } from './inPage'
+import { addAddressIfNone, addressList, chooseInStock, memberPage, newMember, posterCode, top } from './steps'
+import { passTapGuard } from './tapGuard'
+
+const GOODS = 1
+const popup = (page: Page, label: string) => page.locator(`[role="dialog"][aria-label="${label}"]:visible`)
+
+/** The names the shop's bucket keeps in an area; null for the shop that keeps its pictures on its own disk. */
+async function inBucket(area: string): Promise<string[] | null> {
+  if (test.info().project.name !== 'postgres' || !process.env.E2E_S3_BUCKET) return null
+  const s = JSON.parse(process.env.E2E_S3_BUCKET) as S3Settings
+  const client = new S3Client({
+    endpoint: s.endpoint!,
+    region: s.region,
+    forcePathStyle: true,
+    credentials: { accessKeyId: s.accessKeyId, secretAccessKey: s.secretAccessKey },
+  })
+  try {
+    const list = await client.send(new ListObjectsV2Command({ Bucket: s.bucket, Prefix: `${area}/` }))
+    return (list.Contents ?? []).map((o) => o.Key!.slice(area.length + 1))
+  } finally {
+    client.destroy()
+  }
+}
+
+const shown = (img: ReturnType<Page['locator']>) =>
+  expect.poll(() => img.evaluate((i: PageImage) => i.naturalWidth)).toBeGreaterThan(0)
+
+test('a member’s avatar and poster are kept in the shop’s storage; another member buys through the poster’s code', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  // The sharer uploads an avatar and sees it in the member centre.
+  await newMember(page)
+  await page.goto('/pages/user/user')
+  await top(page).getByRole('button', { name: '个人资料' }).click()
+  await expect(page).toHaveURL(/\/package\/packageA\/pages\/userInfo\/userInfo$/)
+  const profile = top(page)
+  await expect(profile.getByPlaceholder('请填写昵称')).not.toHaveValue('')
+  await expectAccessible(page)
+  const avatar = profile.locator('img.avatar')
+  const before = await avatar.getAttribute('src')
+  const chooser = page.waitForEvent('filechooser')
+  await profile.getByRole('button', { name: '更换头像' }).click()
+  const picture = readFileSync(new URL('../public/static/user/avatar.png', import.meta.url))
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture })
+  await expect(avatar).not.toHaveAttribute('src', before!)
+  const uploaded = (await avatar.getAttribute('src'))!
+  await shown(avatar)
+  const name = new URL(uploaded).pathname.split('/').pop()!
+  const bucket = await inBucket('uploads')
+  if (bucket) expect(bucket).toContain(name)
+  await profile.getByRole('button', { name: '提交' }).click()
+  await expect(page).toHaveURL(/\/pages\/user\/user$/)
+  await expect(top(page).locator('img.avatar')).toHaveAttribute('src', uploaded)
+  await shown(top(page).locator('img.avatar'))
+  await expectAccessible(page)
+
+  // The sharer makes a poster of a goods; its QR code picture comes from the storage.
+  const qrcode = page.waitForResponse((r) => r.url().includes('/zt_api/v1/member/qrcode?'))
+  await page.goto(`/package/packageB/pages/generalProductDetails/generalProductDetails?id=${GOODS}`)
+  const code = (await (await qrcode).json()).data as { path: string }
+  await top(page).getByRole('button', { name: '分享', exact: true }).click()
+  await popup(page, '分享到').getByRole('button', { name: '生成图片' }).click()
+  const poster = popup(page, '分享图片').getByRole('img', { name: '商品海报' })
+  await expect(poster).toHaveAttribute('src', /^blob:/)
+  await expectAccessible(page)
+  const qrcodes = await inBucket('qrcodes')
+  if (qrcodes) expect(qrcodes).toContain(new URL(code.path).pathname.split('/').pop())
+  const link = await posterCode(poster)
+  expect(link).toMatch(/\/generalProductDetails\/generalProductDetails\?scene=\d+%2C1$/)
+
+  // Another member scans it, buys the goods and pays.
+  const buyer = await memberPage(browser, baseURL)
+  await buyer.clock.install()
+  await newMember(buyer)
+  await buyer.goto(link!)
+  await expect(top(buyer).locator('.bar-main').first()).toBeVisible()
+  await expectAccessible(buyer)
+  await top(buyer).locator('.bar-main', { hasText: '立即购买' }).click()
+  const sheet = await chooseInStock(buyer)
+  await expectAccessible(buyer)
+  const addresses = addressList(buyer)
+  await sheet.getByRole('button', { name: '立即购买' }).click()
+  await expect(buyer).toHaveURL(/\/generalConfirmOrder\/generalConfirmOrder\?id=\d+$/)
+  await addAddressIfNone(buyer, addresses)
+  await expect(buyer).toHaveURL(/\/generalConfirmOrder\/generalConfirmOrder\?id=\d+$/)
+  await expect(top(buyer).locator('.confirm__bar')).toBeVisible()
+  await expectAccessible(buyer)
+  await passTapGuard(buyer)
+  await payInSandbox(buyer)
+  await expect(buyer).toHaveURL(/\/package\/packageB\/pages\/payResult\/payResult\?/)
+  await expect(top(buyer)).toContainText('恭喜您，付款成功')
+  await expectAccessible(buyer)
+})

@@ -1,11 +1,19 @@
-import { ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3'
 import { expect, test, type Page } from '@playwright/test'
-import { readFileSync } from 'node:fs'
 import type { S3Settings } from '../server/src/settings'
+import { bucketNames } from '../server/test/s3'
 import { expectAccessible } from './a11y'
 import { payInSandbox } from './confirmSteps'
 import type { PageImage } from './inPage'
-import { addAddressIfNone, addressList, chooseInStock, memberPage, newMember, posterCode, top } from './steps'
+import {
+  addAddressIfNone,
+  addressList,
+  changeAvatar,
+  chooseInStock,
+  memberPage,
+  newMember,
+  posterCode,
+  top,
+} from './steps'
 import { passTapGuard } from './tapGuard'
 
 const GOODS = 1
@@ -14,19 +22,7 @@ const popup = (page: Page, label: string) => page.locator(`[role="dialog"][aria-
 /** The names the shop's bucket keeps in an area; null for the shop that keeps its pictures on its own disk. */
 async function inBucket(area: string): Promise<string[] | null> {
   if (test.info().project.name !== 'postgres' || !process.env.E2E_S3_BUCKET) return null
-  const s = JSON.parse(process.env.E2E_S3_BUCKET) as S3Settings
-  const client = new S3Client({
-    endpoint: s.endpoint!,
-    region: s.region,
-    forcePathStyle: true,
-    credentials: { accessKeyId: s.accessKeyId, secretAccessKey: s.secretAccessKey },
-  })
-  try {
-    const list = await client.send(new ListObjectsV2Command({ Bucket: s.bucket, Prefix: `${area}/` }))
-    return (list.Contents ?? []).map((o) => o.Key!.slice(area.length + 1))
-  } finally {
-    client.destroy()
-  }
+  return bucketNames(JSON.parse(process.env.E2E_S3_BUCKET) as S3Settings, area)
 }
 
 const shown = (img: ReturnType<Page['locator']>) =>
@@ -45,15 +41,8 @@ test('a member’s avatar and poster are kept in the shop’s storage; another m
   const profile = top(page)
   await expect(profile.getByPlaceholder('请填写昵称')).not.toHaveValue('')
   await expectAccessible(page)
-  const avatar = profile.locator('img.avatar')
-  const before = await avatar.getAttribute('src')
-  const chooser = page.waitForEvent('filechooser')
-  await profile.getByRole('button', { name: '更换头像' }).click()
-  const picture = readFileSync(new URL('../public/static/user/avatar.png', import.meta.url))
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture })
-  await expect(avatar).not.toHaveAttribute('src', before!)
-  const uploaded = (await avatar.getAttribute('src'))!
-  await shown(avatar)
+  const uploaded = await changeAvatar(page)
+  await shown(profile.locator('img.avatar'))
   const name = new URL(uploaded).pathname.split('/').pop()!
   const bucket = await inBucket('uploads')
   if (bucket) expect(bucket).toContain(name)

@@ -2,6 +2,7 @@ import { expect, type Browser, type Locator, type Page, type Response } from '@p
 import Database from 'better-sqlite3'
 import jsQR from 'jsqr'
 import { execFileSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { randomInt } from 'node:crypto'
 import { join } from 'node:path'
 import { expectAccessible } from './a11y'
@@ -162,4 +163,16 @@ export async function posterCode(picture: Locator): Promise<string | undefined> 
     return { size, data: Array.from(ctx.getImageData(0, 0, size, size).data) }
   })
   return jsQR(Uint8ClampedArray.from(qr.data), qr.size, qr.size)?.data
+}
+
+/** On the profile screen, "更换头像" with the app's own avatar picture; the uploaded picture's address. */
+export async function changeAvatar(page: Page): Promise<string> {
+  const avatar = top(page).locator('img.avatar')
+  const before = await avatar.getAttribute('src')
+  const chooser = page.waitForEvent('filechooser')
+  await top(page).getByRole('button', { name: '更换头像' }).click()
+  const picture = readFileSync(new URL('../public/static/user/avatar.png', import.meta.url))
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture })
+  await expect(avatar).not.toHaveAttribute('src', before!)
+  return (await avatar.getAttribute('src'))!
 }

@@ -1,4 +1,4 @@
-import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3'
+import { CreateBucketCommand, ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -33,18 +33,30 @@ export async function newBucket(endpoint: string): Promise<S3Settings> {
     accessKeyId: KEY,
     secretAccessKey: KEY,
   }
+  await withClient(settings, (client) => client.send(new CreateBucketCommand({ Bucket: settings.bucket })))
+  return settings
+}
+
+async function withClient<T>(s: S3Settings, work: (client: S3Client) => Promise<T>): Promise<T> {
   const client = new S3Client({
-    endpoint,
-    region: settings.region,
+    endpoint: s.endpoint ?? undefined,
+    region: s.region,
     forcePathStyle: true,
-    credentials: { accessKeyId: KEY, secretAccessKey: KEY },
+    credentials: { accessKeyId: s.accessKeyId, secretAccessKey: s.secretAccessKey },
   })
   try {
-    await client.send(new CreateBucketCommand({ Bucket: settings.bucket }))
+    return await work(client)
   } finally {
     client.destroy()
   }
-  return settings
+}
+
+/** The names a bucket keeps in an area (`uploads/…`), read from the bucket itself. */
+export async function bucketNames(s: S3Settings, area: string): Promise<string[]> {
+  const list = await withClient(s, (c) =>
+    c.send(new ListObjectsV2Command({ Bucket: s.bucket, Prefix: `${area}/` })),
+  )
+  return (list.Contents ?? []).map((o) => o.Key!.slice(area.length + 1)).sort()
 }
 
 /** The `STORAGE=s3` settings of a bucket, as the server reads them from its environment. */

@@ -1,4 +1,3 @@
-import { ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3'
 import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -14,7 +13,7 @@ import { objectKey } from '../src/storage'
 import { multipartBody } from './client'
 import { TEST_DATABASE_URL } from './database'
 import { startShop, testSettings, type TestShop } from './harness'
-import { newBucket } from './s3'
+import { bucketNames, newBucket } from './s3'
 
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -40,18 +39,7 @@ describe.each(places)('pictures kept in %s', (_place, storage) => {
         return []
       }
     }
-    const client = new S3Client({
-      endpoint: choice.endpoint!,
-      region: choice.region,
-      forcePathStyle: true,
-      credentials: { accessKeyId: choice.accessKeyId, secretAccessKey: choice.secretAccessKey },
-    })
-    try {
-      const list = await client.send(new ListObjectsV2Command({ Bucket: choice.bucket, Prefix: `${area}/` }))
-      return (list.Contents ?? []).map((o) => o.Key!.slice(area.length + 1)).sort()
-    } finally {
-      client.destroy()
-    }
+    return bucketNames(choice, area)
   }
 
   async function upload(bytes: Uint8Array = PNG) {

@@ -45,7 +45,13 @@ export function shareRoutes(ctx: AppContext): ApiRoute[] {
           // The picture first: a row never names a picture that is not there.
           await ctx.storage.put(objectKey('qrcodes', name), await qrcodePicture(content), 'image/png')
           const gone = await member.addQrcode(name, call.memberId, content, now(), QRCODES_KEPT)
-          for (const old of gone) await ctx.storage.remove(objectKey('qrcodes', old))
+          // A picture left behind costs a little room, never a member's request.
+          for (const old of gone)
+            await ctx.storage
+              .remove(objectKey('qrcodes', old))
+              .catch((error: Error) =>
+                call.request.log.warn({ err: error, name: old }, 'QR code picture not removed'),
+              )
         }
         const nickname = (await ctx.repos.members.byId(call.memberId))?.nickname ?? ''
         return ok({ path: publicUrl(call.request, qrcodePath(name)), member_nickname: nickname })

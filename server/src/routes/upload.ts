@@ -44,6 +44,11 @@ export function registerUploads(app: FastifyInstance, ctx: AppContext): void {
     const name = `${randomName()}.${kind.ext}`
     const key = objectKey('uploads', name)
     await ctx.storage.put(key, bytes, kind.contentType)
+    // The member hears why the upload failed, whether or not the picture could be taken back.
+    const forget = () =>
+      ctx.storage
+        .remove(key)
+        .catch((error: Error) => request.log.warn({ err: error, name }, 'refused upload not removed'))
     // Counted and kept in one transaction after the member's row is locked, so that uploads sent at
     // once, to any instance, cannot pass the quota together.
     const over = await transaction(ctx, async (tx) => {
@@ -59,11 +64,11 @@ export function registerUploads(app: FastifyInstance, ctx: AppContext): void {
       })
       return null
     }).catch(async (error: unknown) => {
-      await ctx.storage.remove(key)
+      await forget()
       throw error
     })
     if (over) {
-      await ctx.storage.remove(key)
+      await forget()
       throw refuse(over)
     }
     return sendAnswer(reply, ok(publicUrl(request, `/media/${name}`), '上传成功'))

@@ -26,12 +26,13 @@ async function main(args: string[]): Promise<number> {
   const database = await openDatabase(settings)
   // A staff action may move money through the payment provider (a refund).
   const providers = await startProviders(settings, database.db)
+  const ctx = shopContext(settings, database, providers)
   try {
-    const ctx = shopContext(settings, database, providers)
     await seed(ctx)
     console.log(await command.run(ctx, rest))
     return 0
   } finally {
+    ctx.storage.close()
     await providers.close()
     await database.close()
   }

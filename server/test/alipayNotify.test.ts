@@ -52,6 +52,9 @@ describe("Alipay's notifications", () => {
       },
     ])
     expect(await balanceOf(shop, shop.ids.a)).toBe(before)
+    // Counted once too, by the copy that settled it.
+    const settled = await shop.app.shop.metrics.paymentsSettled.get()
+    expect(settled.values).toEqual([{ labels: { method: 'alipay' }, value: 1 }])
   })
 
   it.each([

@@ -26,7 +26,8 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath() },
   },
   projects: [
-    { name: 'sqlite' },
+    // The pictures journey is the PostgreSQL server's alone: that shop keeps its pictures in a bucket.
+    { name: 'sqlite', testIgnore: 'pictures.e2e.ts' },
     // Journeys of two members once more, against the server on PostgreSQL with its pictures in an
     // S3-compatible bucket, when TEST_DATABASE_URL names a database.
     ...(process.env.TEST_DATABASE_URL

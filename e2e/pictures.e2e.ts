@@ -19,16 +19,13 @@ import { passTapGuard } from './tapGuard'
 const GOODS = 1
 const popup = (page: Page, label: string) => page.locator(`[role="dialog"][aria-label="${label}"]:visible`)
 
-/** The names the shop's bucket keeps in an area; null for the shop that keeps its pictures on its own disk. */
-async function inBucket(area: string): Promise<string[] | null> {
-  if (test.info().project.name !== 'postgres' || !process.env.E2E_S3_BUCKET) return null
-  return bucketNames(JSON.parse(process.env.E2E_S3_BUCKET) as S3Settings, area)
-}
+/** The names the shop's bucket keeps in an area, read from the bucket itself. */
+const inBucket = (area: string) => bucketNames(JSON.parse(process.env.E2E_S3_BUCKET!) as S3Settings, area)
 
 const shown = (img: ReturnType<Page['locator']>) =>
   expect.poll(() => img.evaluate((i: PageImage) => i.naturalWidth)).toBeGreaterThan(0)
 
-test('a member’s avatar and poster are kept in the shop’s storage; another member buys through the poster’s code', async ({
+test('with the pictures in a bucket, a member’s avatar shows and another member buys through the member’s poster code', async ({
   page,
   browser,
   baseURL,
@@ -44,8 +41,7 @@ test('a member’s avatar and poster are kept in the shop’s storage; another m
   const uploaded = await changeAvatar(page)
   await shown(profile.locator('img.avatar'))
   const name = new URL(uploaded).pathname.split('/').pop()!
-  const bucket = await inBucket('uploads')
-  if (bucket) expect(bucket).toContain(name)
+  expect(await inBucket('uploads')).toContain(name)
   await profile.getByRole('button', { name: '提交' }).click()
   await expect(page).toHaveURL(/\/pages\/user\/user$/)
   await expect(top(page).locator('img.avatar')).toHaveAttribute('src', uploaded)
@@ -61,8 +57,7 @@ test('a member’s avatar and poster are kept in the shop’s storage; another m
   const poster = popup(page, '分享图片').getByRole('img', { name: '商品海报' })
   await expect(poster).toHaveAttribute('src', /^blob:/)
   await expectAccessible(page)
-  const qrcodes = await inBucket('qrcodes')
-  if (qrcodes) expect(qrcodes).toContain(new URL(code.path).pathname.split('/').pop())
+  expect(await inBucket('qrcodes')).toContain(new URL(code.path).pathname.split('/').pop())
   const link = await posterCode(poster)
   expect(link).toMatch(/\/generalProductDetails\/generalProductDetails\?scene=\d+%2C1$/)
 

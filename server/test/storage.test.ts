@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { buildApp } from '../src/app'
 import type { Answer } from '../src/plugins/errors'
+import { SANDBOX_KEYS_FILE, type SandboxKeys } from '../src/providers/sandboxAlipay'
 import { UNUSED_UPLOAD_GRACE_MS } from '../src/rules/limits'
 import { DEMO_LOGIN } from '../src/seed/accounts'
 import { sweepUnusedUploads } from '../src/services/uploads'
@@ -12,7 +13,7 @@ import type { StorageChoice } from '../src/settings'
 import { objectKey } from '../src/storage'
 import { multipartBody } from './client'
 import { TEST_DATABASE_URL } from './database'
-import { startShop, testSettings, type TestShop } from './harness'
+import { fakeClock, startShop, testSettings, type TestShop } from './harness'
 import { bucketNames, newBucket } from './s3'
 
 const PNG = Buffer.concat([
@@ -169,5 +170,19 @@ describe.runIf(TEST_DATABASE_URL)('two instances that share no folder', () => {
     expect(served.rawPayload.equals(PNG)).toBe(true)
     expect(other.shop.providers.sandbox?.keys).toEqual(shop.app.shop.providers.sandbox?.keys)
     expect(readdirSync(otherDir)).toEqual([])
+  })
+})
+
+describe("the sandbox's keys", () => {
+  it('are those an earlier version kept in the data folder, moved to a new database', async () => {
+    // A shop with a clock of its own is seeded anew, on a database without keys.
+    const shop = await startShop({ now: fakeClock().now })
+    try {
+      const earlier = JSON.parse(readFileSync(join(shop.dataDir, SANDBOX_KEYS_FILE), 'utf8')) as SandboxKeys
+      expect(shop.app.shop.providers.sandbox?.keys).toEqual(earlier)
+      expect(await shop.sql('SELECT COUNT(*) FROM shared_keys')).toBe(1)
+    } finally {
+      await shop.close()
+    }
   })
 })

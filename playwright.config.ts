@@ -26,10 +26,18 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath() },
   },
   projects: [
-    { name: 'sqlite' },
-    // A journey of two members once more, against the server on PostgreSQL when TEST_DATABASE_URL names one.
+    // The pictures journey is the PostgreSQL server's alone: that shop keeps its pictures in a bucket.
+    { name: 'sqlite', testIgnore: 'pictures.e2e.ts' },
+    // Journeys of two members once more, against the server on PostgreSQL with its pictures in an
+    // S3-compatible bucket, when TEST_DATABASE_URL names a database.
     ...(process.env.TEST_DATABASE_URL
-      ? [{ name: 'postgres', testMatch: 'group.e2e.ts', use: { baseURL: process.env.POSTGRES_BASE_URL } }]
+      ? [
+          {
+            name: 'postgres',
+            testMatch: ['group.e2e.ts', 'pictures.e2e.ts'],
+            use: { baseURL: process.env.POSTGRES_BASE_URL },
+          },
+        ]
       : []),
   ],
 })

@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { readFileSync } from 'node:fs'
 import { expectAccessible } from './a11y'
 import { SMS_CODE } from './global-setup'
 import type { PageWindow } from './inPage'
+import { changeAvatar } from './steps'
 
 const LOGIN = '/package/packageA/pages/login/login'
 const LOGIN_STATE = ['zt_platform', 'appimei', 'isLogin', 'openid', 'token', 'isH5', 'user_balance']
@@ -116,14 +116,7 @@ test('the member changes avatar and nickname; the member centre shows them at on
   await expect(profile.getByPlaceholder('请填写昵称')).not.toHaveValue('')
   await expectAccessible(page)
 
-  const avatar = profile.locator('img.avatar')
-  const before = await avatar.getAttribute('src')
-  const chooser = page.waitForEvent('filechooser')
-  await profile.getByRole('button', { name: '更换头像' }).click()
-  const picture = readFileSync(new URL('../public/static/user/avatar.png', import.meta.url))
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture })
-  await expect(avatar).not.toHaveAttribute('src', before!)
-  const uploaded = await avatar.getAttribute('src')
+  const uploaded = await changeAvatar(page)
   expect(uploaded).toMatch(/^https?:\/\//)
   // The stored picture is served as a picture.
   const served = await page.request.get(uploaded!)

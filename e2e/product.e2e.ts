@@ -1,9 +1,8 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { expectAccessible } from './a11y'
-import { holdEntryScript } from './steps'
+import { holdEntryScript, posterCode } from './steps'
 import { inside, overlapping } from './layout'
 import Database from 'better-sqlite3'
-import jsQR from 'jsqr'
 import { join } from 'node:path'
 import type { PageImage, PageWindow } from './inPage'
 
@@ -293,19 +292,7 @@ test('a poster shows the product and a QR code that leads back to it with the sh
     expect.arrayContaining([`¥${goods.price}`, `¥${goods.original_price}`, goods.name, code.member_nickname]),
   )
 
-  // The QR code as drawn on the poster, read back from the picture.
-  const qr = await picture.evaluate(async (img: PageImage) => {
-    await img.decode()
-    const scale = img.naturalWidth / 450
-    const [x, y, size] = [0, 590 * scale, 140 * scale].map(Math.round)
-    const canvas = (globalThis as unknown as PageWindow).document.createElement('canvas')
-    canvas.width = canvas.height = size
-    const ctx = canvas.getContext('2d')!
-    ctx.drawImage(img, x, y, size, size, 0, 0, size, size)
-    return { size, data: Array.from(ctx.getImageData(0, 0, size, size).data) }
-  })
-  const decoded = jsQR(Uint8ClampedArray.from(qr.data), qr.size, qr.size)
-  expect(decoded?.data).toBe(
+  expect(await posterCode(picture)).toBe(
     new URL(`${GENERAL}?scene=${encodeURIComponent(`${MEMBERS.a.id},1`)}`, page.url()).href,
   )
 

@@ -1,10 +1,13 @@
-import { expect, type Browser, type Page, type Response } from '@playwright/test'
+import { expect, type Browser, type Locator, type Page, type Response } from '@playwright/test'
 import Database from 'better-sqlite3'
+import jsQR from 'jsqr'
 import { execFileSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { randomInt } from 'node:crypto'
 import { join } from 'node:path'
 import { expectAccessible } from './a11y'
 import { fillAddress } from './confirmSteps'
+import type { PageImage, PageWindow } from './inPage'
 import { SMS_CODE } from './shopServer'
 
 /** What the journeys share: the member's way in, the specification popup and a look at what the server holds. */
@@ -145,4 +148,31 @@ export function shopTool(args: string[], dataDir = process.env.E2E_DATA_DIR ?? '
     encoding: 'utf8',
     stdio: 'pipe',
   })
+}
+
+/** The address of the QR code drawn on a poster picture (the share popup's "商品海报"), read back from its pixels. */
+export async function posterCode(picture: Locator): Promise<string | undefined> {
+  const qr = await picture.evaluate(async (img: PageImage) => {
+    await img.decode()
+    const scale = img.naturalWidth / 450
+    const [x, y, size] = [0, 590 * scale, 140 * scale].map(Math.round)
+    const canvas = (globalThis as unknown as PageWindow).document.createElement('canvas')
+    canvas.width = canvas.height = size
+    const ctx = canvas.getContext('2d')!
+    ctx.drawImage(img, x, y, size, size, 0, 0, size, size)
+    return { size, data: Array.from(ctx.getImageData(0, 0, size, size).data) }
+  })
+  return jsQR(Uint8ClampedArray.from(qr.data), qr.size, qr.size)?.data
+}
+
+/** On the profile screen, "更换头像" with the app's own avatar picture; the uploaded picture's address. */
+export async function changeAvatar(page: Page): Promise<string> {
+  const avatar = top(page).locator('img.avatar')
+  const before = await avatar.getAttribute('src')
+  const chooser = page.waitForEvent('filechooser')
+  await top(page).getByRole('button', { name: '更换头像' }).click()
+  const picture = readFileSync(new URL('../public/static/user/avatar.png', import.meta.url))
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture })
+  await expect(avatar).not.toHaveAttribute('src', before!)
+  return (await avatar.getAttribute('src'))!
 }

@@ -21,6 +21,13 @@ import { benchDatabase } from './bench/postgres'
 import { benchPages, type BenchPage } from './bench/pages'
 import { buildSignKey, memberStorage, probe, signedGet, signedPost, withTime } from './bench/signed'
 import { duringFlood, type FloodReport } from './bench/flood'
+import {
+  measureOperations,
+  METRICS_RUN,
+  operationsRows,
+  RESTART,
+  type OperationsResult,
+} from './bench/operations'
 import { loadTest, type Throughput } from './bench/throughput'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -497,10 +504,17 @@ async function main(): Promise<number> {
       say((e as Error).message)
     }
   }
+  stopIfInterrupted()
+  let operations: OperationsResult | undefined
+  if (MEASURE_SERVER) {
+    say('running it as a service: a rolling restart, and metrics on and off')
+    operations = await measureOperations(ROOT, key, built.outDir)
+    problems.push(...operations.problems)
+  }
   // An interrupted run keeps the previous figures in bench/last.json.
   stopIfInterrupted()
 
-  const figures: Figures = { ...bundleFigures(bundle) }
+  const figures: Figures = { ...bundleFigures(bundle), ...operations?.figures }
   for (const p of pages) {
     for (const [k, v] of Object.entries(p.median ?? {})) figures[`lighthouse.${p.name}.${k}`] = v
     figures[`lighthouse.${p.name}.runsOk`] = p.runs.filter((r) => r.figures).length
@@ -539,6 +553,7 @@ async function main(): Promise<number> {
     ),
     ...throughputRows(endpoints, notMeasured),
     ...floodRows(flooded),
+    ...operationsRows(operations?.setting ?? 'not run', operations?.problems ?? []),
   ]
   const before = previousFigures()
   const userAgent = pages.flatMap((p) => p.runs).find((r) => r.userAgent)?.userAgent
@@ -569,6 +584,8 @@ async function main(): Promise<number> {
           flood: FLOOD,
           pages: PAGES,
           endpoints: ENDPOINTS,
+          restart: RESTART,
+          metrics: METRICS_RUN,
         },
         budgets: BUDGETS,
         figures,

@@ -26,7 +26,8 @@ export async function startServer(
   env: Record<string, string> = {},
   timeoutMs = 60_000,
 ): Promise<BenchServer> {
-  const port = await freePort()
+  // A restarted instance comes back on its own port, where its proxy looks for it.
+  const port = env.PORT ? Number(env.PORT) : await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'velora-bench-'))
   const removeDir = () => rmSync(dataDir, { recursive: true, force: true })
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -81,14 +82,14 @@ export async function startServer(
       throw new Error(`reference server exited with ${child.exitCode}\n${log}`)
     }
     try {
-      if ((await fetch(`${base}/`)).ok) break
+      if ((await fetch(`${base}/readyz`)).ok) break
     } catch {
       // not listening yet
     }
     if (Date.now() > until) {
       drop()
       await stop()
-      throw new Error(`reference server did not answer at ${base}/ within ${timeoutMs} ms\n${log}`)
+      throw new Error(`reference server was not ready at ${base}/readyz within ${timeoutMs} ms\n${log}`)
     }
     await new Promise((r) => setTimeout(r, 250))
   }

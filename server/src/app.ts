@@ -6,6 +6,9 @@ import { shopContext, type AppContext } from './context'
 import { openDatabase } from './db/database'
 import { answerClientError, answerFrameworkError, installErrorShape } from './plugins/errors'
 import { BODY_MAX_BYTES, capConnectionsPerClient, installBodyReaders } from './plugins/limits'
+import { registerHealth } from './plugins/health'
+import { serveMetrics } from './plugins/metrics'
+import { installRequestIds, requestIdMaker } from './plugins/requestId'
 import { installSecurityHeaders } from './plugins/security'
 import { parseFields } from './plugins/signature'
 import { API_AREAS } from './routes'
@@ -51,10 +54,18 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
       connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs / 4),
     },
+    requestIdHeader: false,
+    genReqId: requestIdMaker(settings.trustedProxies),
+    // A request that reached the server while it stops is answered, not refused: the pool closes after it.
+    return503OnClosing: false,
   })
+  installRequestIds(app)
   capConnectionsPerClient(app.server, settings.maxConnectionsPerClient)
   const database = await openDatabase(settings, { reset: options.reset })
-  const providers = await startProviders(settings)
+  const providers = await startProviders(settings, database.db).catch(async (error: unknown) => {
+    await database.close()
+    throw error
+  })
   app.addHook('onClose', async () => {
     await providers.close()
     await database.close()
@@ -68,6 +79,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     throw error
   }
   app.decorate('shop', ctx)
+  app.addHook('onClose', async () => ctx.storage.close())
   // Lapsed orders give their stock back before any call reads or changes orders and stock.
   const sweep = expirySweep(ctx)
   app.addHook('onRequest', async (request) => {
@@ -90,6 +102,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   await app.register(multipart, { limits: MULTIPART_LIMITS })
   installSecurityHeaders(app)
+  registerHealth(app, ctx)
+  await serveMetrics(app, ctx, database.pool)
   const pageNotFound = await registerPages(app, ctx)
   installErrorShape(app, pageNotFound)
   await registerApi(app, ctx, API_AREAS)

@@ -35,13 +35,14 @@ async function main(args: string[]): Promise<number> {
   console.error(`Shop: ${where}`)
   const database = await openDatabase(settings)
   // A staff action may move money through the payment provider (a refund).
-  const providers = await startProviders(settings)
+  const providers = await startProviders(settings, database.db)
+  const ctx = shopContext(settings, database, providers)
   try {
-    const ctx = shopContext(settings, database, providers)
     await seed(ctx)
     console.log(await command.run(ctx, rest))
     return 0
   } finally {
+    ctx.storage.close()
     await providers.close()
     await database.close()
   }

@@ -1,8 +1,10 @@
 import type { Database, Db, Engine } from './db/database'
 import { isRetryable } from './db/database'
 import { createRepositories, type Repositories } from './db/repositories'
+import { createMetrics, type ShopMetrics } from './metrics'
 import type { Providers } from './providers'
 import type { Settings } from './settings'
+import { openStorage, type ObjectStorage } from './storage'
 
 /**
  * What every area of the server works with: its settings, the database and the repositories bound
@@ -17,6 +19,9 @@ export interface AppContext {
   repos: Repositories
   /** True inside a transaction. */
   inTransaction: boolean
+  /** Uploaded and QR code pictures: the data folder or a bucket. */
+  storage: ObjectStorage
+  metrics: ShopMetrics
 }
 
 export function shopContext(settings: Settings, database: Database, providers: Providers): AppContext {
@@ -27,6 +32,8 @@ export function shopContext(settings: Settings, database: Database, providers: P
     db: database.db,
     repos: createRepositories(database.db),
     inTransaction: false,
+    storage: openStorage(settings),
+    metrics: createMetrics(),
   }
 }
 

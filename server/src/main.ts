@@ -4,6 +4,7 @@ import { buildApp } from './app'
 import { DEMO_LOGIN } from './seed/accounts'
 import { CENTRE_LOGIN } from './seed/memberCentre'
 import { loadSettings, SettingsError } from './settings'
+import { stopGracefully } from './shutdown'
 
 /** `npm start [-- --reset]`: serves the built app and the API on one origin. */
 async function main(): Promise<void> {
@@ -20,8 +21,20 @@ async function main(): Promise<void> {
   )
   if (!existsSync(join(settings.distDir, 'index.html')))
     console.log('The app is not built: run `npm run build`.')
+  // A service manager or a rolling restart sends SIGTERM and gets the delay for its proxy; Ctrl-C does not.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => void app.close().then(() => process.exit(0)))
+    process.once(signal, () => {
+      const delay = signal === 'SIGTERM' ? settings.shutdownDelayMs : 0
+      // Whatever hangs in a close hook, the process ends.
+      setTimeout(() => process.exit(1), delay + settings.shutdownTimeoutMs + 10_000).unref()
+      stopGracefully(app, settings, delay).then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error(error)
+          process.exit(1)
+        },
+      )
+    })
   }
 }
 

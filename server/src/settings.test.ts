@@ -160,6 +160,50 @@ describe('loadSettings', () => {
     },
   )
 
+  describe('running as a service', () => {
+    const s3 = {
+      STORAGE: 's3',
+      S3_ENDPOINT: 'http://127.0.0.1:9000',
+      S3_BUCKET: 'velora',
+      S3_ACCESS_KEY_ID: 'id',
+      S3_SECRET_ACCESS_KEY: 'secret',
+    }
+
+    it('keeps files in the data folder unless told otherwise, and reads a bucket, keys also from files', () => {
+      expect(loadSettings({}, BUILD)).toMatchObject({
+        storage: { kind: 'local' },
+        metricsToken: null,
+        metricsPort: null,
+        shutdownDelayMs: 0,
+        shutdownTimeoutMs: 10_000,
+      })
+      const dir = mkdtempSync(join(tmpdir(), 'velora-settings-'))
+      writeFileSync(join(dir, 'secret'), 'from-file\n')
+      const env = { ...s3, S3_SECRET_ACCESS_KEY: '', S3_SECRET_ACCESS_KEY_FILE: join(dir, 'secret') }
+      expect(loadSettings(env, BUILD).storage).toEqual({
+        kind: 's3',
+        endpoint: 'http://127.0.0.1:9000',
+        bucket: 'velora',
+        region: 'us-east-1',
+        accessKeyId: 'id',
+        secretAccessKey: 'from-file',
+      })
+      rmSync(dir, { recursive: true })
+    })
+
+    it.each([
+      ['a bucket without its name', { ...s3, S3_BUCKET: '' }, /S3_BUCKET/],
+      ['a bucket without its secret', { ...s3, S3_SECRET_ACCESS_KEY: '' }, /S3_SECRET_ACCESS_KEY/],
+      ['an endpoint with a path', { ...s3, S3_ENDPOINT: 'http://s3.example.com/velora' }, /S3_ENDPOINT/],
+      ['an unknown storage', { STORAGE: 'nfs' }, /STORAGE/],
+      ['a metrics token anyone could guess', { METRICS_TOKEN: 'metrics' }, /METRICS_TOKEN/],
+      ['metrics on port 0', { METRICS_PORT: '0' }, /METRICS_PORT/],
+      ['no time for requests in flight', { SHUTDOWN_TIMEOUT_SECONDS: '0' }, /SHUTDOWN_TIMEOUT_SECONDS/],
+    ])('refuses %s', (_case, env, message) => {
+      expect(() => loadSettings(env, BUILD)).toThrow(message)
+    })
+  })
+
   it('refuses to start without any signing key', () => {
     expect(() => loadSettings({}, {})).toThrow(/SIGN_KEY/)
   })

@@ -33,6 +33,20 @@ export interface AliyunSmsSettings {
   endpoint: string
 }
 
+/** A bucket of S3 or an S3-compatible service (`STORAGE=s3`). */
+export interface S3Settings {
+  kind: 's3'
+  /** The service's address; null for Amazon S3 itself. */
+  endpoint: string | null
+  bucket: string
+  region: string
+  accessKeyId: string
+  secretAccessKey: string
+}
+
+/** Where uploaded and QR code pictures are kept: the data folder, or a bucket every instance shares. */
+export type StorageChoice = { kind: 'local' } | S3Settings
+
 /** Everything the server reads from its environment, checked once at start-up. */
 export interface Settings {
   host: string
@@ -80,6 +94,15 @@ export interface Settings {
   timeZone: string
   /** Milliseconds since the epoch; tests hand in a clock they move themselves. */
   now: () => number
+  storage: StorageChoice
+  /** `/metrics` on the public port answers only a bearer of this; null: not there. */
+  metricsToken: string | null
+  /** A port on 127.0.0.1 that answers `/metrics` to anyone on the machine; null: none. */
+  metricsPort: number | null
+  /** After SIGTERM: how long the server still takes requests while the proxy learns it is not ready. */
+  shutdownDelayMs: number
+  /** After SIGTERM: how long requests in flight may take before their connections are cut. */
+  shutdownTimeoutMs: number
 }
 
 export class SettingsError extends Error {}
@@ -233,6 +256,28 @@ function aliyunSmsSettings(env: Env): AliyunSmsSettings {
   }
 }
 
+function s3Settings(env: Env): S3Settings {
+  const [bucket, accessKeyId, secretAccessKey] = required(
+    env,
+    ['S3_BUCKET', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'],
+    'STORAGE=s3 (or the _FILE forms)',
+    (n) => secret(env, n),
+  )
+  const endpoint = secret(env, 'S3_ENDPOINT') || null
+  if (endpoint && !/^https?:\/\/[^/?#@\s]+\/?$/.test(endpoint))
+    throw new SettingsError(
+      `S3_ENDPOINT must be an http(s) address such as https://s3.example.com, not "${endpoint}"`,
+    )
+  return {
+    kind: 's3',
+    endpoint,
+    bucket,
+    region: secret(env, 'S3_REGION') || 'us-east-1',
+    accessKeyId,
+    secretAccessKey,
+  }
+}
+
 /**
  * Reads and checks the settings. Throws {@link SettingsError} with a message for the operator when a
  * value is unusable; never echoes the signing key.
@@ -300,7 +345,20 @@ export function loadSettings(env: Env = process.env, buildEnv: Env = readBuildEn
     logLevel: env.LOG_LEVEL || 'info',
     timeZone,
     now: clockFile ? () => Date.now() + clockShift(clockFile) : Date.now,
+    storage:
+      oneOf(env, 'STORAGE', ['local', 's3'] as const, 'local') === 's3' ? s3Settings(env) : { kind: 'local' },
+    metricsToken: metricsToken(env),
+    metricsPort: env.METRICS_PORT ? whole(env, 'METRICS_PORT', 0, 1, 65535) : null,
+    shutdownDelayMs: whole(env, 'SHUTDOWN_DELAY_SECONDS', 0, 0, 600) * 1000,
+    shutdownTimeoutMs: whole(env, 'SHUTDOWN_TIMEOUT_SECONDS', 10, 1, 600) * 1000,
   }
+}
+
+/** A token short enough to guess is refused: `/metrics` then stands open on the public port. */
+function metricsToken(env: Env): string | null {
+  const token = secret(env, 'METRICS_TOKEN')
+  if (token && token.length < 16) throw new SettingsError('METRICS_TOKEN must be at least 16 characters')
+  return token || null
 }
 
 /** The shift in milliseconds that a test wrote to its clock file; none while the file is missing or unreadable. */

@@ -1,13 +1,6 @@
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { NOTIFY_PATH } from '../src/providers'
-import {
-  payOrderString,
-  SANDBOX_KEYS_FILE,
-  signedByAlipay,
-  type SandboxKeys,
-} from '../src/providers/sandboxAlipay'
+import { payOrderString, signedByAlipay, type SandboxKeys } from '../src/providers/sandboxAlipay'
 import { balanceOf, orderRow, readyOrder } from './checkoutFixtures'
 import { productShop, type ProductShop } from './productFixtures'
 
@@ -16,7 +9,7 @@ let keys: SandboxKeys
 
 beforeEach(async () => {
   shop = await productShop()
-  keys = JSON.parse(readFileSync(join(shop.dataDir, SANDBOX_KEYS_FILE), 'utf8')) as SandboxKeys
+  keys = shop.app.shop.providers.sandbox!.keys
 })
 afterEach(() => shop.close())
 
@@ -59,6 +52,9 @@ describe("Alipay's notifications", () => {
       },
     ])
     expect(await balanceOf(shop, shop.ids.a)).toBe(before)
+    // Counted once too, by the copy that settled it.
+    const settled = await shop.app.shop.metrics.paymentsSettled.get()
+    expect(settled.values).toEqual([{ labels: { method: 'alipay' }, value: 1 }])
   })
 
   it.each([

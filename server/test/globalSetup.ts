@@ -6,11 +6,14 @@ import { buildApp } from '../src/app'
 import { databaseFile } from '../src/db/database'
 import { databaseAt, dropDatabase, TEMPLATE } from './database'
 import { fakeClock, testSettings } from './harness'
+import { startS3Server } from './s3'
 
 declare module 'vitest' {
   export interface ProvidedContext {
     /** The seeded SQLite file that the `server` project's shops are copies of. */
     sqliteTemplate: string
+    /** An S3-compatible server on a loopback port, for the shops that keep their files in a bucket. */
+    s3Endpoint: string
   }
 }
 
@@ -39,8 +42,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
     rmSync(dataDir, { recursive: true, force: true })
     throw error
   }
+  const s3 = await startS3Server()
   project.provide('sqliteTemplate', databaseFile(dataDir))
+  project.provide('s3Endpoint', s3.endpoint)
   return async () => {
+    await s3.close()
     rmSync(dataDir, { recursive: true, force: true })
     if (postgres) await dropDatabase(TEMPLATE)
   }

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { inject } from 'vitest'
 import { buildApp } from '../src/app'
 import { databaseFile } from '../src/db/database'
-import { SANDBOX_KEYS_FILE, sandboxKeys } from '../src/providers/sandboxAlipay'
+import { newSandboxKeys, SANDBOX_KEYS_FILE } from '../src/providers/sandboxAlipay'
 import { statement } from '../src/seed/statement'
 import type { Settings } from '../src/settings'
 import { apiClient, type ApiClient } from './client'
@@ -52,6 +52,11 @@ export function testSettings(dataDir: string, clock: Clock, overrides: Partial<S
     logLevel: 'silent',
     timeZone: 'Asia/Shanghai',
     now: clock.now,
+    storage: { kind: 'local' },
+    metricsToken: null,
+    metricsPort: null,
+    shutdownDelayMs: 0,
+    shutdownTimeoutMs: 10_000,
     ...overrides,
   }
 }
@@ -72,10 +77,13 @@ export interface TestShop {
 
 let sandboxKeyText: string | undefined
 
-/** Making the sandbox's two key pairs takes a moment: the shops of a test run share one set. */
+/**
+ * Making the sandbox's two key pairs takes a moment: a shop seeded anew takes the set of the run from
+ * the file that kept them before the database did (the copies of the template have theirs).
+ */
 function shareSandboxKeys(dataDir: string): void {
-  if (sandboxKeyText === undefined) sandboxKeyText = JSON.stringify(sandboxKeys(dataDir))
-  else writeFileSync(join(dataDir, SANDBOX_KEYS_FILE), sandboxKeyText, { mode: 0o600 })
+  sandboxKeyText ??= JSON.stringify(newSandboxKeys())
+  writeFileSync(join(dataDir, SANDBOX_KEYS_FILE), sandboxKeyText, { mode: 0o600 })
 }
 
 /**

@@ -207,6 +207,8 @@ describe.runIf(TEST_DATABASE_URL)('instances that start at once on a new databas
       const members = await alone.sql<number>('SELECT COUNT(*) FROM members')
       await alone.close()
       expect(seeded).toEqual([members, SEEDERS.length])
+      // The sandbox's keys were made by one of them, for all.
+      expect(new Set(apps.map((a) => a.shop.providers.sandbox?.keys.alipayPublicKey)).size).toBe(1)
       await Promise.all(apps.map((a) => a.close()))
     } finally {
       await dropDatabase(database)

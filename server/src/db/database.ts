@@ -30,10 +30,18 @@ export type Db = Kysely<ShopTables>
 
 export type Engine = 'sqlite' | 'postgres'
 
+/** An instance's connections to the database: how many it may hold, how many are taken, how many are awaited. */
+export interface PoolStats {
+  size: number
+  inUse: number
+  waiting: number
+}
+
 export interface Database {
   db: Db
   engine: Engine
   close: () => Promise<void>
+  pool: () => PoolStats
 }
 
 /** Where the shop keeps its data: an SQLite file in the data folder, or a PostgreSQL database. */
@@ -55,7 +63,8 @@ export function databaseFile(dataDir: string): string {
  * empties it and deletes the uploaded pictures, so the demo shop is seeded anew.
  */
 export async function openDatabase(s: StorageSettings, options: { reset?: boolean } = {}): Promise<Database> {
-  if (options.reset) rmSync(join(s.dataDir, 'uploads'), { recursive: true, force: true })
+  if (options.reset)
+    for (const area of ['uploads', 'qrcodes']) rmSync(join(s.dataDir, area), { recursive: true, force: true })
   const database = connect(s, options.reset === true)
   try {
     if (options.reset && database.engine === 'postgres') {
@@ -87,8 +96,9 @@ function openSqlite(file: string, reset: boolean): Database {
   raw.pragma('foreign_keys = ON')
   // The command-line tool writes while the server runs: wait for the other writer instead of failing.
   raw.pragma('busy_timeout = 5000')
-  const db = new Kysely<ShopTables>({ dialect: sqliteDialect(cachedStatements(raw)) })
-  return { db, engine: 'sqlite', close: () => db.destroy() }
+  const stats: PoolStats = { size: 1, inUse: 0, waiting: 0 }
+  const db = new Kysely<ShopTables>({ dialect: sqliteDialect(cachedStatements(raw), stats) })
+  return { db, engine: 'sqlite', close: () => db.destroy(), pool: () => ({ ...stats }) }
 }
 
 /**
@@ -115,8 +125,23 @@ function cachedStatements(raw: Sqlite.Database): SqliteDatabase {
  * Kysely's SQLite dialect, with transactions that take the write lock at once: a transaction that
  * reads before it writes then waits for another process's writer instead of failing half-way.
  */
-function sqliteDialect(database: SqliteDatabase): Dialect {
+function sqliteDialect(database: SqliteDatabase, stats: PoolStats): Dialect {
   class ImmediateDriver extends SqliteDriver {
+    // The one connection is taken in turns: counted as a pool of one, for the metrics.
+    override async acquireConnection(): Promise<DatabaseConnection> {
+      stats.waiting++
+      try {
+        const connection = await super.acquireConnection()
+        stats.inUse++
+        return connection
+      } finally {
+        stats.waiting--
+      }
+    }
+    override async releaseConnection(): Promise<void> {
+      stats.inUse--
+      await super.releaseConnection()
+    }
     override async beginTransaction(connection: DatabaseConnection): Promise<void> {
       await connection.executeQuery(CompiledQuery.raw('begin immediate'))
     }
@@ -157,8 +182,16 @@ function openPostgres(url: string, max: number): Database {
   // An idle connection the database ended (a restart, an administrator) is dropped by the pool and
   // opened anew for the next query; unheard, its error would end the process.
   pool.on('error', () => {})
+  // So is a connection that ends while a query holds it (the database restarting): the query fails
+  // with the error, and the pool drops the connection when it comes back.
+  pool.on('connect', (client) => client.on('error', () => {}))
   const db = new Kysely<ShopTables>({ dialect: new PostgresDialect({ pool }) })
-  return { db, engine: 'postgres', close: () => db.destroy() }
+  return {
+    db,
+    engine: 'postgres',
+    close: () => db.destroy(),
+    pool: () => ({ size: max, inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount }),
+  }
 }
 
 /** Every row of a query. */
@@ -204,14 +237,4 @@ export function isUniqueViolation(error: unknown): boolean {
 export function isRetryable(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code
   return code === '40P01' || code === '40001'
-}
-
-/** Where uploaded pictures are kept. */
-export function uploadsDir(dataDir: string): string {
-  return join(dataDir, 'uploads')
-}
-
-export function ensureDir(path: string): string {
-  mkdirSync(path, { recursive: true })
-  return path
 }

@@ -74,6 +74,13 @@ async function adoptEarlierMigrations(database: Database): Promise<void> {
   await sql`DROP TABLE schema_migrations`.execute(db)
 }
 
+/** The migrations of this code that the database has not applied (another instance may be at them). */
+export async function pendingMigrations(database: Pick<Database, 'db' | 'engine'>): Promise<string[]> {
+  const provider: MigrationProvider = { getMigrations: async () => migrationFiles(database.engine) }
+  const known = await new Migrator({ db: database.db, provider }).getMigrations()
+  return known.filter((m) => m.executedAt === undefined).map((m) => m.name)
+}
+
 /**
  * Applies every migration not applied yet, in name order, in one transaction. Kysely's migrator holds
  * a lock meanwhile (an advisory lock on PostgreSQL, the write lock on SQLite), so instances that start

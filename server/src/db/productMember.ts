@@ -37,7 +37,6 @@ export interface NewCartPieces {
 
 export interface QrcodeRow {
   content: string
-  png: Buffer
 }
 
 const COUPON =
@@ -139,21 +138,26 @@ export function productMemberRepository(db: Db) {
       )) === 1,
 
     qrcode: (name: string) =>
-      one(db, sql<QrcodeRow>`SELECT content, png FROM member_qrcodes WHERE name = ${name}`),
-    /** Keeps a new code picture; of the member's pictures only the `keep` newest stay. */
-    async addQrcode(name: string, memberId: number, content: string, png: Buffer, now: number, keep: number) {
+      one(db, sql<QrcodeRow>`SELECT content FROM member_qrcodes WHERE name = ${name}`),
+    /**
+     * Keeps a new code picture's row; of the member's pictures only the `keep` newest stay. Answers
+     * the names of those that gave way, whose pictures go too.
+     */
+    async addQrcode(name: string, memberId: number, content: string, now: number, keep: number) {
       await run(
         db,
-        sql`INSERT INTO member_qrcodes (name, member_id, content, png, created_at, seq)
-          VALUES (${name}, ${memberId}, ${content}, ${png}, ${now},
+        sql`INSERT INTO member_qrcodes (name, member_id, content, created_at, seq)
+          VALUES (${name}, ${memberId}, ${content}, ${now},
             (SELECT COALESCE(MAX(seq), 0) + 1 FROM member_qrcodes WHERE member_id = ${memberId}))
           ON CONFLICT (name) DO NOTHING`,
       )
-      await run(
+      const gone = await all(
         db,
-        sql`DELETE FROM member_qrcodes WHERE member_id = ${memberId} AND name NOT IN (
-          SELECT name FROM member_qrcodes WHERE member_id = ${memberId} ORDER BY seq DESC LIMIT ${keep})`,
+        sql<{ name: string }>`DELETE FROM member_qrcodes WHERE member_id = ${memberId} AND name NOT IN (
+          SELECT name FROM member_qrcodes WHERE member_id = ${memberId} ORDER BY seq DESC LIMIT ${keep})
+          RETURNING name`,
       )
+      return gone.map((r) => r.name)
     },
   }
 }

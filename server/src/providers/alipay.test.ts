@@ -1,25 +1,20 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { alipayClient, centsOf, type AlipayClient } from './alipay'
 import {
   payOrderString,
   SANDBOX_APP_ID,
-  sandboxKeys,
+  newSandboxKeys,
   startSandboxGateway,
   type SandboxGateway,
   type SandboxKeys,
 } from './sandboxAlipay'
 
-let dir: string
 let keys: SandboxKeys
 let gateway: SandboxGateway
 let client: AlipayClient
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'velora-alipay-'))
-  keys = sandboxKeys(dir)
+  keys = newSandboxKeys()
   gateway = await startSandboxGateway(keys)
   client = alipayClient({
     appId: SANDBOX_APP_ID,
@@ -31,7 +26,6 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await gateway.close()
-  rmSync(dir, { recursive: true, force: true })
 })
 
 const trade = {
@@ -58,10 +52,6 @@ describe('Alipay amounts', () => {
 })
 
 describe('the sandbox playing Alipay', () => {
-  it('keeps one set of keys per data folder', () => {
-    expect(sandboxKeys(dir)).toEqual(keys)
-  })
-
   it("pays a string the shop signed with a notification the shop accepts as Alipay's", () => {
     const orderString = client.orderString(trade)
     expect(JSON.parse(new URLSearchParams(orderString).get('biz_content')!)).toMatchObject({
@@ -128,7 +118,7 @@ describe('refunds through the sandbox gateway', () => {
   })
 
   it('does not take an answer signed by someone else', async () => {
-    const other = sandboxKeys(mkdtempSync(join(tmpdir(), 'velora-alipay-other-')))
+    const other = newSandboxKeys()
     const forged = alipayClient({
       appId: SANDBOX_APP_ID,
       privateKey: keys.appPrivateKey,

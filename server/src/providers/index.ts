@@ -1,3 +1,5 @@
+import type { Db } from '../db/database'
+import { sharedKeyRepository } from '../db/sharedKeys'
 import type { Settings } from '../settings'
 import { alipayClient, type AlipayClient } from './alipay'
 import { aliyunSmsSender, type SmsSender } from './aliyunSms'
@@ -22,7 +24,7 @@ export interface Providers {
   close(): Promise<void>
 }
 
-export async function startProviders(settings: Settings): Promise<Providers> {
+export async function startProviders(settings: Settings, db: Db): Promise<Providers> {
   const notifyUrl = `${settings.publicOrigin ?? 'http://127.0.0.1'}${NOTIFY_PATH}`
   // Plain http only to a stand-in on this machine.
   const sms = settings.aliyunSms
@@ -41,7 +43,7 @@ export async function startProviders(settings: Settings): Promise<Providers> {
     }
   }
   if (settings.paymentMode !== 'sandbox') return { alipay: null, sandbox: null, sms, close: async () => {} }
-  const keys = sandboxKeys(settings.dataDir)
+  const keys = await sandboxKeys(sharedKeyRepository(db), settings.dataDir, settings.now())
   const gateway = await startSandboxGateway(keys)
   return {
     alipay: alipayClient({

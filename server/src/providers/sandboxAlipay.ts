@@ -3,10 +3,11 @@
  * checks, refund calls through `alipay-sdk`) runs exactly as it does against the real Alipay.
  */
 import { createHash, createSign, createVerify, generateKeyPairSync } from 'node:crypto'
-import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
+import type { sharedKeyRepository } from '../db/sharedKeys'
 import { beijingTime, centsOf, yuan } from './alipay'
 
 export const SANDBOX_APP_ID = '2026000000000001'
@@ -28,38 +29,44 @@ function keyPair(): { privateKey: string; publicKey: string } {
   })
 }
 
-/**
- * The sandbox keys under `dataDir`, made on first use. Instances that share the folder and start at
- * once agree on one set: the file is published by a link, which fails when another came first.
- */
+/** The file that kept the sandbox keys before they moved to the database: a shop that has one keeps its keys. */
 export const SANDBOX_KEYS_FILE = 'sandbox-alipay-keys.json'
 
-export function sandboxKeys(dataDir: string): SandboxKeys {
-  mkdirSync(dataDir, { recursive: true })
-  const file = join(dataDir, SANDBOX_KEYS_FILE)
-  try {
-    return JSON.parse(readFileSync(file, 'utf8')) as SandboxKeys
-  } catch {
-    // not made yet
-  }
+const SHARED_NAME = 'sandbox-alipay'
+
+/** Two new key pairs, the shop app's and "Alipay's". */
+export function newSandboxKeys(): SandboxKeys {
   const app = keyPair()
   const alipay = keyPair()
-  const keys: SandboxKeys = {
+  return {
     appPrivateKey: app.privateKey,
     appPublicKey: app.publicKey,
     alipayPrivateKey: alipay.privateKey,
     alipayPublicKey: alipay.publicKey,
   }
-  const draft = `${file}.${process.pid}.${Date.now()}`
-  writeFileSync(draft, JSON.stringify(keys), { mode: 0o600 })
+}
+
+function earlierKeys(dataDir: string): SandboxKeys | null {
   try {
-    linkSync(draft, file)
+    return JSON.parse(readFileSync(join(dataDir, SANDBOX_KEYS_FILE), 'utf8')) as SandboxKeys
   } catch {
-    // another instance published its keys first
-  } finally {
-    rmSync(draft, { force: true })
+    return null
   }
-  return JSON.parse(readFileSync(file, 'utf8')) as SandboxKeys
+}
+
+/**
+ * The sandbox keys, kept in the database so that every instance signs and checks with the same; made
+ * on first use. Instances that start at once agree on the first set written.
+ */
+export async function sandboxKeys(
+  keys: ReturnType<typeof sharedKeyRepository>,
+  dataDir: string,
+  now: number,
+): Promise<SandboxKeys> {
+  const kept = await keys.byName(SHARED_NAME)
+  if (kept) return JSON.parse(kept) as SandboxKeys
+  const made = earlierKeys(dataDir) ?? newSandboxKeys()
+  return JSON.parse(await keys.keepFirst(SHARED_NAME, JSON.stringify(made), now)) as SandboxKeys
 }
 
 /** Alipay's signing text: the parameters but `sign` (and, for notifications, `sign_type`), sorted, `k=v&…`. */

@@ -117,6 +117,7 @@ export const accountArea: ApiArea = (ctx) => [
       const attempt = await failures.add(phone, address, now)
       if ((await failures.countFromUpTo(phone, address, since, attempt)) > LOGIN_MAX_FAILURES) {
         await failures.remove(attempt)
+        ctx.metrics.loginsRefused.inc({ reason: 'too_many_failures' })
         throw refuse('登录失败次数过多，请15分钟后再试')
       }
       // A phone guessed at from many clients is answered ever more slowly, its member included.
@@ -124,7 +125,10 @@ export const accountArea: ApiArea = (ctx) => [
       if (delay > 0) await new Promise((done) => setTimeout(done, delay))
       const member = await ctx.repos.members.byPhone(phone)
       const matches = await verifyPassword(password, member?.password_hash ?? UNMATCHABLE_HASH)
-      if (!member || !matches) throw refuse('手机号或密码错误')
+      if (!member || !matches) {
+        ctx.metrics.loginsRefused.inc({ reason: 'wrong_password' })
+        throw refuse('手机号或密码错误')
+      }
       await failures.clearFrom(phone, address)
       const token = newToken()
       await ctx.repos.tokens.purgeExpired(now)

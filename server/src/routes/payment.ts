@@ -98,6 +98,7 @@ export const paymentArea: ApiArea = (ctx) => {
           )
           if (!spent) throw refuse('余额不足，请换支付方式')
         })
+        ctx.metrics.paymentsSettled.inc({ method: 'balance' })
         return ok(null, '支付成功')
       },
     },
@@ -176,8 +177,11 @@ async function settleTrade(
   const now = ctx.settings.now()
   const settled = (earlier: { pay_type: number; trade_no: string | null } | undefined) =>
     earlier?.pay_type === 1 && earlier.trade_no === notice.tradeNo
+  // Counted once committed, and only by the copy of a notification that settled the order.
+  let settledNow = false
   try {
-    return await transaction(ctx, async (tx): Promise<NoticeOutcome> => {
+    const outcome = await transaction(ctx, async (tx): Promise<NoticeOutcome> => {
+      settledNow = false
       const { orders, payments } = tx.repos.checkout
       const row =
         kind === 'order'
@@ -194,8 +198,11 @@ async function settleTrade(
         return refused('订单金额已变更，请重新支付', `due ${dueOf(t)} cents, paid ${notice.amountCents}`)
       }
       await completePayment(tx, t, 1, notice.tradeNo, now)
+      settledNow = true
       return paid
     })
+    if (settledNow) ctx.metrics.paymentsSettled.inc({ method: 'alipay' })
+    return outcome
   } catch (error) {
     // Two copies of one notification racing: the one that lost finds the other's payment.
     if (!(error instanceof ApiError)) throw error

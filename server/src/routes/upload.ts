@@ -1,16 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import { createReadStream } from 'node:fs'
-import { rm, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import { publicUrl } from '../api'
 import { transaction, type AppContext } from '../context'
 import { randomName } from '../crypto'
-import { ensureDir, uploadsDir } from '../db/database'
 import { pictureKind } from '../rules/pictures'
 import { requireMember } from '../plugins/auth'
 import { ok, refuse, sendAnswer } from '../plugins/errors'
 import { FILE_CSP } from '../plugins/security'
 import { sweepUnusedUploads, UPLOAD_SWEEP_EVERY_MS, uploadQuota } from '../services/uploads'
+import { objectKey } from '../storage'
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 
@@ -25,7 +22,6 @@ const STORED_NAME = /^[a-f0-9]{32}\.(?:png|jpg|gif|webp)$/
  * nothing uses.
  */
 export function registerUploads(app: FastifyInstance, ctx: AppContext): void {
-  const dir = ensureDir(uploadsDir(ctx.settings.dataDir))
   const sweep = setInterval(() => {
     sweepUnusedUploads(ctx).catch((error: Error) =>
       app.log.error({ err: { message: error.message, stack: error.stack } }, 'upload sweep failed'),
@@ -46,8 +42,13 @@ export function registerUploads(app: FastifyInstance, ctx: AppContext): void {
     const kind = pictureKind(bytes)
     if (!kind) throw refuse('只能上传PNG、JPG、GIF或WebP图片')
     const name = `${randomName()}.${kind.ext}`
-    const file = join(dir, name)
-    await writeFile(file, bytes, { flag: 'wx' })
+    const key = objectKey('uploads', name)
+    await ctx.storage.put(key, bytes, kind.contentType)
+    // The member hears why the upload failed, whether or not the picture could be taken back.
+    const forget = () =>
+      ctx.storage
+        .remove(key)
+        .catch((error: Error) => request.log.warn({ err: error, name }, 'refused upload not removed'))
     // Counted and kept in one transaction after the member's row is locked, so that uploads sent at
     // once, to any instance, cannot pass the quota together.
     const over = await transaction(ctx, async (tx) => {
@@ -63,11 +64,11 @@ export function registerUploads(app: FastifyInstance, ctx: AppContext): void {
       })
       return null
     }).catch(async (error: unknown) => {
-      await rm(file, { force: true })
+      await forget()
       throw error
     })
     if (over) {
-      await rm(file, { force: true })
+      await forget()
       throw refuse(over)
     }
     return sendAnswer(reply, ok(publicUrl(request, `/media/${name}`), '上传成功'))
@@ -76,13 +77,15 @@ export function registerUploads(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
     const { name } = request.params
     const row = STORED_NAME.test(name) ? await ctx.repos.uploads.byName(name) : undefined
-    if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    const stored = row ? await ctx.storage.get(objectKey('uploads', name)) : null
+    if (row && !stored) request.log.warn({ name }, 'an uploaded picture is missing from the storage')
+    if (!row || !stored) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     return reply
       .type(row.content_type)
-      .header('content-length', row.size)
+      .header('content-length', stored.size)
       .header('cache-control', 'public, max-age=31536000, immutable')
       .header('content-security-policy', FILE_CSP)
       .header('x-content-type-options', 'nosniff')
-      .send(createReadStream(join(dir, name)))
+      .send(stored.body)
   })
 }

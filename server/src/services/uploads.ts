@@ -1,8 +1,6 @@
-import { rm } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { AppContext } from '../context'
-import { uploadsDir } from '../db/database'
 import { DAY_MS, UNUSED_UPLOAD_GRACE_MS, uploadQuotaProblem } from '../rules/limits'
+import { objectKey } from '../storage'
 
 /** How often the server looks for uploads that nothing uses. */
 export const UPLOAD_SWEEP_EVERY_MS = 60 * 60 * 1000
@@ -13,16 +11,15 @@ export async function uploadQuota(ctx: AppContext, memberId: number, size: numbe
 }
 
 /**
- * Removes the uploads that no record uses once their grace has passed, rows and files; the number
- * removed. A picture a record takes up while this runs is kept. Instances may sweep at once: each
- * row goes once, and a file already gone is no fault.
+ * Removes the uploads that no record uses once their grace has passed, rows and stored files; the
+ * number removed. A picture a record takes up while this runs is kept. Instances may sweep at once:
+ * each row goes once, and a file already gone is no fault.
  */
 export async function sweepUnusedUploads(ctx: AppContext): Promise<number> {
-  const dir = uploadsDir(ctx.settings.dataDir)
   let removed = 0
   for (const name of await ctx.repos.uploads.unusedBefore(ctx.settings.now() - UNUSED_UPLOAD_GRACE_MS)) {
     if (!(await ctx.repos.uploads.removeUnused(name))) continue
-    await rm(join(dir, name), { force: true })
+    await ctx.storage.remove(objectKey('uploads', name))
     removed++
   }
   return removed

@@ -17,13 +17,7 @@ import { mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import pg from 'pg'
 import { migrateToLatest } from './migrate'
-
-/**
- * The shop's tables, reached through `sql` templates: every query is written once, in SQL that both
- * engines speak, with its row type beside it in the repository.
- */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ShopTables {}
+import type { ShopTables } from './schema'
 
 /** The database, or a transaction on it: repositories take either. */
 export type Db = Kysely<ShopTables>

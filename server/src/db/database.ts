@@ -8,9 +8,11 @@ import {
   SqliteIntrospector,
   SqliteQueryCompiler,
   sql,
+  type Compilable,
   type DatabaseConnection,
   type Dialect,
   type RawBuilder,
+  type SelectQueryBuilder,
   type SqliteDatabase,
 } from 'kysely'
 import { mkdirSync, rmSync } from 'node:fs'
@@ -171,9 +173,16 @@ export async function pluck<T>(db: Db, query: RawBuilder<Record<string, T>>): Pr
   return row === undefined ? undefined : (Object.values(row)[0] as T)
 }
 
-/** Runs a write; the number of rows it changed. */
-export async function run(db: Db, query: RawBuilder<unknown>): Promise<number> {
-  return Number((await query.execute(db)).numAffectedRows ?? 0n)
+/** The rows a built query finds, counted (`SELECT COUNT(*)`: a number on both engines). */
+export async function count<T, K extends keyof T>(query: SelectQueryBuilder<T, K, object>): Promise<number> {
+  const row = await query.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst()
+  return Number((row as { n?: unknown } | undefined)?.n ?? 0)
+}
+
+/** Runs a write, a `sql` template or a built query; the number of rows it changed. */
+export async function run(db: Db, query: RawBuilder<unknown> | Compilable<unknown>): Promise<number> {
+  const result = 'isRawBuilder' in query ? await query.execute(db) : await db.executeQuery(query)
+  return Number(result.numAffectedRows ?? 0n)
 }
 
 /** An `INSERT … RETURNING id`: the new row's id. */

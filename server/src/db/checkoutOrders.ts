@@ -63,6 +63,22 @@ const receiverColumns = (r: Receiver) => ({
 export const onShelf = (eb: ExpressionBuilder<ShopTables & { g: { status: number } }, 'g'>) =>
   eb('g.status', '=', 1).$castTo<number>().as('on_shelf')
 
+/** Points order items with their goods' shelf state. */
+export const pointsItemRows = (db: Db) =>
+  db
+    .selectFrom('integral_order_items as i')
+    .innerJoin('integral_goods as g', 'g.id', 'i.goods_id')
+    .select([
+      'i.id',
+      'i.goods_id',
+      'i.goods_name',
+      'i.goods_pic',
+      'i.attribute',
+      'i.integral',
+      'i.number',
+      onShelf,
+    ])
+
 const HELD_COUPON = [
   'mc.id',
   'mc.coupon_id',
@@ -252,22 +268,7 @@ export function checkoutOrderRepository(db: Db) {
     pointsOrder: (id: number): Promise<FullPointsOrderRow | undefined> =>
       pointsOrders().where('id', '=', id).executeTakeFirst(),
     pointsItems: (orderId: number) =>
-      db
-        .selectFrom('integral_order_items as i')
-        .innerJoin('integral_goods as g', 'g.id', 'i.goods_id')
-        .select([
-          'i.id',
-          'i.goods_id',
-          'i.goods_name',
-          'i.goods_pic',
-          'i.attribute',
-          'i.integral',
-          'i.number',
-          onShelf,
-        ])
-        .where('i.order_id', '=', orderId)
-        .orderBy('i.id')
-        .execute(),
+      pointsItemRows(db).where('i.order_id', '=', orderId).orderBy('i.id').execute(),
     attachPoints: (id: number, r: Receiver) => changed(awaiting.integral_orders(id).set(receiverColumns(r))),
     markPointsPaid: (id: number, now: number) =>
       changed(awaiting.integral_orders(id).set({ status: 1, paid_at: now }).where('expires_at', '>', now)),

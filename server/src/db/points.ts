@@ -1,7 +1,7 @@
 import type { ExpressionBuilder } from 'kysely'
 import type { RecordKind } from '../rules/points'
 import { count, run, type Db } from './database'
-import { onShelf } from './checkoutOrders'
+import { pointsItemRows } from './checkoutOrders'
 import { POINTS_ORDER_COLUMNS, type FullPointsOrderRow } from './rows'
 import type { ShopTables } from './schema'
 
@@ -69,20 +69,8 @@ export function pointsRepository(db: Db) {
     itemsOf: (orderIds: number[]) =>
       orderIds.length === 0
         ? Promise.resolve([])
-        : db
-            .selectFrom('integral_order_items as i')
-            .innerJoin('integral_goods as g', 'g.id', 'i.goods_id')
-            .select([
-              'i.order_id',
-              'i.id',
-              'i.goods_id',
-              'i.goods_name',
-              'i.goods_pic',
-              'i.attribute',
-              'i.integral',
-              'i.number',
-              onShelf,
-            ])
+        : pointsItemRows(db)
+            .select('i.order_id')
             .where('i.order_id', 'in', orderIds)
             .orderBy('i.order_id')
             .orderBy('i.id')

@@ -15,8 +15,11 @@ import type {
 
 type Pick_<T, K extends readonly (keyof T)[]> = Pick<Selectable<T>, K[number] & keyof Selectable<T>>
 
-export const RECEIVER_COLUMNS = [
-  'address_id',
+/** When an order was placed, lapses unpaid, and was paid, shipped and received (null while not come). */
+const TIMES = ['created_at', 'expires_at', 'paid_at', 'delivered_at', 'received_at'] as const
+
+/** The receiver's own fields as an order keeps them. */
+export const RECEIVER_FIELDS = [
   'receiver_name',
   'receiver_phone',
   'receiver_province',
@@ -24,6 +27,8 @@ export const RECEIVER_COLUMNS = [
   'receiver_region',
   'receiver_detail_address',
 ] as const
+
+export const RECEIVER_COLUMNS = ['address_id', ...RECEIVER_FIELDS] as const
 
 /** The receiver as ordinary and points orders keep it; null `address_id` until one is attached. */
 export type ReceiverColumns = Pick_<OrdersTable, typeof RECEIVER_COLUMNS>
@@ -44,11 +49,7 @@ export const ORDER_COLUMNS = [
   ...RECEIVER_COLUMNS,
   'note',
   'flash_product_id',
-  'created_at',
-  'expires_at',
-  'paid_at',
-  'delivered_at',
-  'received_at',
+  ...TIMES,
   'cancelled_at',
 ] as const
 
@@ -65,11 +66,7 @@ export const POINTS_ORDER_COLUMNS = [
   'note',
   'delivery_company',
   'delivery_sn',
-  'created_at',
-  'expires_at',
-  'paid_at',
-  'delivered_at',
-  'received_at',
+  ...TIMES,
 ] as const
 
 export type FullPointsOrderRow = Pick_<IntegralOrdersTable, typeof POINTS_ORDER_COLUMNS>
@@ -103,11 +100,7 @@ export const GROUP_ORDER_COLUMNS = [
   'remarks',
   'delivery_company',
   'delivery_sn',
-  'created_at',
-  'expires_at',
-  'paid_at',
-  'delivered_at',
-  'received_at',
+  ...TIMES,
   'cancelled_at',
 ] as const
 

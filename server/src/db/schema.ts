@@ -330,7 +330,7 @@ export interface OrdersTable {
   order_sn: string
   member_id: number
   order_type: Generated<number>
-  source: string
+  source: 'goods' | 'cart' | 'flash'
   status: Generated<number>
   total_amount_cents: number
   coupon_amount_cents: Generated<number>
@@ -527,7 +527,7 @@ export interface ProductTables {
 export interface RegionsTable {
   number: Generated<number>
   name: string
-  level: number
+  level: 1 | 2 | 3
   parent_number: number | null
 }
 
@@ -553,7 +553,7 @@ export interface FreightRulesTable {
 export interface PaymentsTable {
   id: Generated<number>
   member_id: number
-  order_kind: string
+  order_kind: 'order' | 'group'
   order_id: number
   order_sn: string
   pay_type: number
@@ -622,7 +622,7 @@ export interface RefundsTable {
   id: Generated<number>
   refund_sn: string
   member_id: number
-  order_kind: string
+  order_kind: 'order' | 'group'
   order_id: number
   order_sn: string
   return_apply_id: number | null

@@ -1,5 +1,5 @@
 /** Rules of checking out, free of the database and of HTTP. */
-import type { CouponTerms } from '../db/productMember'
+import type { CouponTerms } from '../db/rows'
 import { hasHiddenCharacters, hiddenCharactersMessage, moneyText } from './account'
 import { positiveId } from './marketQuery'
 

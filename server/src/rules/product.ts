@@ -1,5 +1,5 @@
 /** Rules of buying goods, free of the database and of HTTP. */
-import type { OptionRow, SpecRow } from '../db/productGoods'
+import type { OptionRow, SpecRow } from '../db/rows'
 import { localTime } from './flashSale'
 import { positiveId } from './marketQuery'
 

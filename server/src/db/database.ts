@@ -9,6 +9,8 @@ import {
   SqliteQueryCompiler,
   sql,
   type Compilable,
+  type DialectAdapter,
+  type QueryResult,
   type DatabaseConnection,
   type Dialect,
   type RawBuilder,
@@ -173,6 +175,34 @@ export async function pluck<T>(db: Db, query: RawBuilder<Record<string, T>>): Pr
   return row === undefined ? undefined : (Object.values(row)[0] as T)
 }
 
+/** Where a {@link prepared} query's argument goes among the values of its compiled SQL. */
+class Slot {
+  constructor(readonly index: number) {}
+}
+
+/**
+ * A built query that is built and compiled once per database and then run with each call's values:
+ * Kysely builds and compiles a query anew on every call, which costs several times what SQLite takes
+ * to run a small one. `build` is called with stand-ins for its arguments, so it may only put them in
+ * as values (`where('id', '=', id)`, `.values({ …: id })`, `.limit(n)`), never compute with them,
+ * branch on them or pass a list.
+ */
+export function prepared<A extends unknown[], R>(build: (db: Db, ...args: A) => Compilable<R>) {
+  const compiled = new WeakMap<DialectAdapter, { sql: string; slots: unknown[] }>()
+  return (db: Db, ...args: A): Promise<QueryResult<R>> => {
+    const adapter = db.getExecutor().adapter
+    let query = compiled.get(adapter)
+    if (!query) {
+      const stands = args.map((_, i) => new Slot(i)) as A
+      const c = build(db, ...stands).compile()
+      query = { sql: c.sql, slots: [...c.parameters] }
+      compiled.set(adapter, query)
+    }
+    const parameters = query.slots.map((p) => (p instanceof Slot ? args[p.index] : p))
+    return db.executeQuery<R>(CompiledQuery.raw(query.sql, parameters) as CompiledQuery<R>)
+  }
+}
+
 /** The rows a built query finds, counted (`SELECT COUNT(*)`: a number on both engines). */
 export async function count<T, K extends keyof T>(query: SelectQueryBuilder<T, K, object>): Promise<number> {
   const row = await query.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst()
@@ -217,4 +247,26 @@ export function uploadsDir(dataDir: string): string {
 export function ensureDir(path: string): string {
   mkdirSync(path, { recursive: true })
   return path
+}
+
+/**
+ * Repositories, each built when it is first asked for: they are built again for every transaction,
+ * which mostly needs one or two of them.
+ */
+export function lazyRepositories<F extends Record<string, (db: Db) => unknown>>(
+  db: Db,
+  factories: F,
+): { readonly [K in keyof F]: ReturnType<F[K]> } {
+  const repos = {} as { [K in keyof F]: ReturnType<F[K]> }
+  for (const name of Object.keys(factories) as (keyof F)[])
+    Object.defineProperty(repos, name, {
+      enumerable: true,
+      get() {
+        const made = factories[name](db) as ReturnType<F[typeof name]>
+        Object.defineProperty(repos, name, { value: made, enumerable: true })
+        return made
+      },
+      configurable: true,
+    })
+  return repos
 }

@@ -1,5 +1,10 @@
 import { run, type Db } from './database'
-import type { FlashProductColumns, FlashSessionRow, GroupProductColumns } from './market'
+import {
+  FLASH_PRODUCT_OF_F,
+  type FlashProductColumns,
+  type FlashSessionRow,
+  type GroupProductColumns,
+} from './market'
 import { shelfRepository } from './productShelf'
 export type { GoodsRow, ShelfGoodsColumns, SkuRow, StockTake } from './productShelf'
 export type { OptionRow, SpecRow } from './rows'
@@ -35,13 +40,8 @@ export function productGoodsRepository(db: Db) {
       const row = await db
         .selectFrom('flash_products as f')
         .innerJoin('flash_sessions as s', 's.id', 'f.flash_session_id')
+        .select(FLASH_PRODUCT_OF_F)
         .select([
-          'f.id',
-          'f.flash_session_id',
-          'f.product_id',
-          'f.flash_promotion_price_cents',
-          'f.flash_stock',
-          'f.sold',
           'f.member_limit',
           's.title',
           's.slot_offset',

@@ -1,4 +1,13 @@
-import { run, type Db } from './database'
+import { prepared, run, type Db } from './database'
+
+// Every member call asks this first.
+const liveToken = prepared((db, tokenHash: string, now: number) =>
+  db
+    .selectFrom('member_tokens')
+    .select('member_id')
+    .where('token_hash', '=', tokenHash)
+    .where('expires_at', '>', now),
+)
 
 export function tokenRepository(db: Db) {
   return {
@@ -11,14 +20,7 @@ export function tokenRepository(db: Db) {
       )),
     /** The member a live token belongs to. */
     memberOf: async (tokenHash: string, now: number) =>
-      (
-        await db
-          .selectFrom('member_tokens')
-          .select('member_id')
-          .where('token_hash', '=', tokenHash)
-          .where('expires_at', '>', now)
-          .executeTakeFirst()
-      )?.member_id,
+      (await liveToken(db, tokenHash, now)).rows[0]?.member_id,
     revokeAll: async (memberId: number) =>
       void (await run(db, db.deleteFrom('member_tokens').where('member_id', '=', memberId))),
     purgeExpired: async (now: number) =>

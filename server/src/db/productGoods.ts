@@ -1,4 +1,6 @@
+import type { Selectable } from 'kysely'
 import { run, type Db } from './database'
+import type { FlashProductsTable, GroupProductsTable } from './schema'
 import {
   FLASH_PRODUCT_OF_F,
   type FlashProductColumns,
@@ -9,14 +11,10 @@ import { shelfRepository } from './productShelf'
 export type { GoodsRow, ShelfGoodsColumns, SkuRow, StockTake } from './productShelf'
 export type { OptionRow, SpecRow } from './rows'
 
-export interface FlashOfferRow extends FlashProductColumns {
-  member_limit: number
-  session: FlashSessionRow
-}
+export type FlashOfferRow = FlashProductColumns &
+  Pick<Selectable<FlashProductsTable>, 'member_limit'> & { session: FlashSessionRow }
 
-export interface GroupOfferRow extends GroupProductColumns {
-  time_limit_minutes: number
-}
+export type GroupOfferRow = GroupProductColumns & Pick<Selectable<GroupProductsTable>, 'time_limit_minutes'>
 
 /** Reads of goods for their detail screens, and the stock that orders take and give back. */
 export function productGoodsRepository(db: Db) {

@@ -6,7 +6,7 @@ import { ownAddress, pathOf } from '../services/addresses'
 import { ok, refuse } from '../plugins/errors'
 import { MAX_ADDRESSES, readAddress, type AddressFields } from '../rules/checkout'
 import { addressRecord } from '../shapes/checkout'
-import { positiveId } from '../rules/marketQuery'
+import { positiveId } from '../rules/ids'
 
 /** The form's fields, refused with the first problem, with a region the address can be saved in. */
 async function addressFields(ctx: AppContext, call: MemberCall): Promise<AddressFields> {

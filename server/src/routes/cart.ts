@@ -2,7 +2,7 @@ import type { ApiArea } from '../api'
 import { transaction } from '../context'
 import { ok, refuse } from '../plugins/errors'
 import { cartLine } from '../shapes/checkout'
-import { positiveId } from '../rules/marketQuery'
+import { positiveId } from '../rules/ids'
 import { addressesOf } from '../services/goods'
 import { readChoice, readIdList, readQuantity, specGroups } from '../rules/product'
 

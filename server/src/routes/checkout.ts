@@ -16,7 +16,7 @@ import {
 import { couponFit, NO_DELIVERY } from '../rules/checkout'
 import { groupOrderRecord, orderCouponRow, orderRecord, pointsOrderRecord } from '../shapes/checkout'
 import { withReturns } from '../shapes/orders'
-import { positiveId } from '../rules/marketQuery'
+import { positiveId } from '../rules/ids'
 import { addressesOf } from '../services/goods'
 
 /** Only ordinary orders (bought at once or from the cart) take coupons; flash-sale prices are final. */

@@ -6,16 +6,8 @@ import { ApiError, ok } from '../plugins/errors'
 import { FILE_CSP } from '../plugins/security'
 import { dayNumber } from '../rules/flashSale'
 import type { GoodsCardRow } from '../db/market'
-import {
-  containsPattern,
-  goodsSort,
-  idFilter,
-  keyword,
-  page,
-  paging,
-  positiveId,
-  type Paging,
-} from '../rules/marketQuery'
+import { page, paging, positiveId, type Paging } from '../rules/ids'
+import { containsPattern, goodsSort, idFilter, keyword } from '../rules/marketQuery'
 import {
   activity,
   advertise,

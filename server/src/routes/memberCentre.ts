@@ -2,7 +2,8 @@ import { publicUrl, type ApiArea } from '../api'
 import { transaction } from '../context'
 import { ok, refuse } from '../plugins/errors'
 import { moneyText } from '../rules/account'
-import { containsPattern, keyword, page, paging } from '../rules/marketQuery'
+import { page, paging } from '../rules/ids'
+import { containsPattern, keyword } from '../rules/marketQuery'
 import {
   ABOUT_KEY,
   couponStateQuery,

@@ -22,7 +22,7 @@ import {
   type ProductFirstView,
 } from '../rules/pageHints'
 import { offerShows } from '../rules/flashSale'
-import { positiveId } from '../rules/marketQuery'
+import { positiveId } from '../rules/ids'
 import type { Theme } from '../rules/theme'
 import { hotPackage } from '../services/hotPackage'
 

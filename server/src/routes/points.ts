@@ -1,7 +1,7 @@
 import type { ApiArea } from '../api'
 import { transaction } from '../context'
 import { ok, refuse } from '../plugins/errors'
-import { page, paging, positiveId } from '../rules/marketQuery'
+import { page, paging, positiveId } from '../rules/ids'
 import { pointsOrderFilter, recordKind } from '../rules/points'
 import { NOT_FOUND } from '../services/orders'
 import { addressesOf } from '../services/goods'

@@ -6,7 +6,7 @@ import type { AppContext } from '../context'
 import { sha256 } from '../crypto'
 import { ok, refuse } from '../plugins/errors'
 import { FILE_CSP } from '../plugins/security'
-import { positiveId } from '../rules/marketQuery'
+import { positiveId } from '../rules/ids'
 import { qrContent, qrTarget } from '../rules/product'
 import { PRODUCT_VIDEO, productVideoPath, qrcodePath, QRCODES_KEPT } from '../services/media'
 

@@ -1,6 +1,6 @@
 /** Rules of the member's coupons, commissions, favourites and feedback, free of the database and of HTTP. */
 
-import { positiveId } from './marketQuery'
+import { positiveId } from './ids'
 
 /** The shop's about-us page, kept as HTML in the shop's settings under this key. */
 export const ABOUT_KEY = 'about'

@@ -3,7 +3,7 @@ import { originOf, publicUrl, type ApiCall } from '../api'
 import type { AppContext } from '../context'
 import type { GoodsRow, OptionRow, SpecRow } from '../db/productGoods'
 import { refuse } from '../plugins/errors'
-import { positiveId } from '../rules/marketQuery'
+import { positiveId } from '../rules/ids'
 import { readChoice, readQuantity, specGroups } from '../rules/product'
 import type { Addresses } from '../shapes/product'
 

@@ -6,7 +6,7 @@ import { refuse } from '../plugins/errors'
 import { pathOf } from './addresses'
 import { freightOf, type Freight, type WeighedLine } from '../rules/checkout'
 import { orderDue } from '../shapes/checkout'
-import { positiveId } from '../rules/marketQuery'
+import { positiveId } from '../rules/ids'
 
 /** An order a payment is for: an ordinary or flash-sale order, or a group order. */
 export type PayTarget = { kind: 'order'; row: FullOrderRow } | { kind: 'group'; row: FullGroupOrderRow }

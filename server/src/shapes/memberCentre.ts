@@ -2,7 +2,7 @@ import type { CommissionRow, CouponCounts, FavouriteRow, HelpRow, MemberCouponRo
 import { moneyText } from '../rules/account'
 import { commissionState, couponState } from '../rules/memberCentre'
 import { shopTime } from '../rules/product'
-import type { Page } from '../rules/marketQuery'
+import type { Page } from '../rules/ids'
 import type {
   CommissionOrder,
   Favourite,

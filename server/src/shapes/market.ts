@@ -24,7 +24,7 @@ import type {
   HomeCategory,
   Subject,
   SubjectDetails,
-} from '../../../src/core/api/types'
+} from '../../../src/shared/types'
 import { moneyText } from '../rules/account'
 import { sessionLabels, sessionWindow, soldPercent, statusType } from '../rules/flashSale'
 

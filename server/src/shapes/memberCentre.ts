@@ -9,7 +9,7 @@ import type {
   HelpEntry,
   MemberCoupon,
   MemberCouponData,
-} from '../../../src/core/api/types'
+} from '../../../src/shared/types'
 import type { UrlOf } from './market'
 import { couponFace } from './product'
 

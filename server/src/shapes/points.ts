@@ -1,5 +1,5 @@
 import { shopTime } from '../rules/product'
-import type { PointsGoods, PointsRecord } from '../../../src/core/api/types'
+import type { PointsGoods, PointsRecord } from '../../../src/shared/types'
 import type { UrlOf } from './market'
 
 /** The points answers, built from repository rows; pictures absolute through `url`. */

@@ -11,6 +11,7 @@ import { TypeCompiler } from '@sinclair/typebox/compiler'
 import type { ApiCall } from '../api'
 import { refuse, type Answer } from '../plugins/errors'
 import { positiveId } from '../rules/ids'
+import { idFilter, keyword } from '../rules/marketQuery'
 import type { RecordKind } from '../rules/points'
 import { readIdList, readQuantity } from '../rules/product'
 
@@ -64,11 +65,26 @@ export const pointsRecordType = choice<RecordKind>(
   '明细类型不正确',
 )
 
-/** A field read leniently by the handler's own rule (paging, a search text): any text, or none. */
+/** A field read leniently by the handler's own rule (paging, a form its rule checks): any text, or none. */
 export const text = () => Type.Optional(Type.String())
+
+/** A field that never refuses: any text, or none (read as ""), decoded by a reader that settles on a value. */
+const lenient = <T>(decode: (text: string) => T) =>
+  Type.Transform(Type.String({ [ABSENT]: '' }))
+    .Decode(decode)
+    .Encode(() => '')
 
 /** `page` and `limit`, which `paging` settles on usable values whatever they hold. */
 export const pagingFields = { page: text(), limit: text() }
+
+/** A filter by id: absent or "" all, an id that one row, anything else none. */
+export const idFilterField = lenient(idFilter)
+
+/** A search text, trimmed and cut to its longest. */
+export const searchText = lenient(keyword)
+
+/** The goods list's order marks, read together by `goodsSort`. */
+export const goodsSortFields = { price_status: text(), sale_status: text(), new_status: text() }
 
 /** A member API request's fields: an object of the pieces above. */
 export const fields = <P extends TProperties>(properties: P) => Type.Object(properties)

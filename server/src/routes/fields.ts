@@ -13,7 +13,7 @@ import { refuse, type Answer } from '../plugins/errors'
 import { positiveId } from '../rules/ids'
 import { idFilter, keyword } from '../rules/marketQuery'
 import type { RecordKind } from '../rules/points'
-import { readIdList, readQuantity } from '../rules/product'
+import { readIdList, readMark, readQuantity } from '../rules/product'
 
 /**
  * The member API's request fields as schemas. A call's query and body fields arrive as text (the
@@ -25,6 +25,7 @@ import { readIdList, readQuantity } from '../rules/product'
 FormatRegistry.Set('id', (v) => positiveId(v) !== null)
 FormatRegistry.Set('quantity', (v) => readQuantity(v) !== null)
 FormatRegistry.Set('id-list', (v) => readIdList(v) !== null)
+FormatRegistry.Set('mark', (v) => readMark(v) !== null)
 
 /** The message a field's piece refuses a call with, kept on the piece's schema. */
 const REFUSAL = 'refusal'
@@ -44,6 +45,9 @@ export const quantity = (message: string) => read('quantity', (v) => readQuantit
 
 /** Distinct ids joined by ",", at least one. */
 export const idList = (message: string) => read('id-list', (v) => readIdList(v)!, message)
+
+/** A 0/1 mark as the app sends it ("1", "0", "true", "false"). */
+export const mark = (message: string) => read('mark', (v) => readMark(v)!, message)
 
 /**
  * One of a few texts (an enumeration as the app sends it), decoded to its meaning; absent or ""

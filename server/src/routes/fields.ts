@@ -13,6 +13,7 @@ import { refuse, type Answer } from '../plugins/errors'
 import { positiveId } from '../rules/ids'
 import { idFilter, keyword } from '../rules/marketQuery'
 import type { RecordKind } from '../rules/points'
+import { couponStateQuery, favouriteIds } from '../rules/memberCentre'
 import { readIdList, readMark, readQuantity } from '../rules/product'
 
 /**
@@ -22,32 +23,40 @@ import { readIdList, readMark, readQuantity } from '../rules/product'
  * own message, checked in the order the schema lists the fields, as the app's forms expect.
  */
 
-FormatRegistry.Set('id', (v) => positiveId(v) !== null)
-FormatRegistry.Set('quantity', (v) => readQuantity(v) !== null)
-FormatRegistry.Set('id-list', (v) => readIdList(v) !== null)
-FormatRegistry.Set('mark', (v) => readMark(v) !== null)
-
 /** The message a field's piece refuses a call with, kept on the piece's schema. */
 const REFUSAL = 'refusal'
 /** The text a piece reads when its field is not sent at all. */
 const ABSENT = 'whenAbsent'
 
-const read = <T>(format: string, decode: (text: string) => T, message: string) =>
-  Type.Transform(Type.String({ format, [REFUSAL]: message }))
-    .Decode(decode)
+/**
+ * A field read by its rule's reader: the reader's value, or a refusal with `message` where the reader
+ * gives null. `absent` is what the reader reads for a field not sent at all (else it must be sent).
+ */
+function readBy<T>(format: string, reader: (text: string) => T | null, message: string, absent?: string) {
+  if (!FormatRegistry.Has(format)) FormatRegistry.Set(format, (v) => reader(v) !== null)
+  const options = absent === undefined ? {} : { [ABSENT]: absent }
+  return Type.Transform(Type.String({ format, [REFUSAL]: message, ...options }))
+    .Decode((v) => reader(v) as T)
     .Encode(String)
+}
 
 /** A positive whole number (an id, a count of at least 1) in decimal digits. */
-export const id = (message: string) => read('id', (v) => positiveId(v)!, message)
+export const id = (message: string) => readBy('id', positiveId, message)
 
 /** Pieces of one goods, from 1 to the most one line holds. */
-export const quantity = (message: string) => read('quantity', (v) => readQuantity(v)!, message)
+export const quantity = (message: string) => readBy('quantity', readQuantity, message)
 
 /** Distinct ids joined by ",", at least one. */
-export const idList = (message: string) => read('id-list', (v) => readIdList(v)!, message)
+export const idList = (message: string) => readBy('id-list', readIdList, message)
 
 /** A 0/1 mark as the app sends it ("1", "0", "true", "false"). */
-export const mark = (message: string) => read('mark', (v) => readMark(v)!, message)
+export const mark = (message: string) => readBy('mark', readMark, message)
+
+/** The member's coupons' `status`: 0 unused (also absent or ""), 1 used, 2 expired. */
+export const couponState = readBy('coupon-state', couponStateQuery, '优惠券状态有误', '')
+
+/** Favourites to remove, ids joined by ","; none when absent or "". */
+export const favouriteList = readBy('favourite-ids', favouriteIds, '收藏有误', '')
 
 /**
  * One of a few texts (an enumeration as the app sends it), decoded to its meaning; absent or ""

@@ -15,7 +15,6 @@ export interface AppContext {
   engine: Engine
   db: Db
   repos: Repositories
-  /** True inside a transaction. */
   inTransaction: boolean
 }
 

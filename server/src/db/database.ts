@@ -43,7 +43,6 @@ export interface StorageSettings {
   databasePoolSize?: number
 }
 
-/** The database file inside the data folder. */
 export function databaseFile(dataDir: string): string {
   return join(dataDir, 'shop.db')
 }
@@ -239,7 +238,6 @@ export function isRetryable(error: unknown): boolean {
   return code === '40P01' || code === '40001'
 }
 
-/** Where uploaded pictures are kept. */
 export function uploadsDir(dataDir: string): string {
   return join(dataDir, 'uploads')
 }

@@ -39,7 +39,6 @@ export function commissionState(orderStatus: number): CommissionState | null {
   return null
 }
 
-/** The order statuses that earn a commission. */
 export const COMMISSION_ORDER_STATUSES = [1, 2, 3, 4, 6, 7]
 
 /**

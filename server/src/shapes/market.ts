@@ -223,7 +223,6 @@ export function groupActivityList(
   }))
 }
 
-/** A row of the group-buy list. */
 export function groupListRow(p: GroupProductRow, url: UrlOf): GroupListRow {
   return {
     id: p.id,

@@ -4,7 +4,6 @@ import type { UrlOf } from './market'
 
 /** The points answers, built from repository rows; pictures absolute through `url`. */
 
-/** A card of the points mall. */
 export function pointsGoodsCard(
   g: { id: number; name: string; pic: string; integral: number },
   url: UrlOf,

@@ -18,7 +18,7 @@ export const LAPSED = '订单已超时取消，请重新下单'
 export async function ownOrder(
   ctx: AppContext,
   memberId: number,
-  value: string | undefined,
+  value: number | string | undefined,
 ): Promise<FullOrderRow> {
   const id = positiveId(value)
   const order = id === null ? undefined : await ctx.repos.checkout.orders.order(id)
@@ -29,7 +29,7 @@ export async function ownOrder(
 export async function ownGroupOrder(
   ctx: AppContext,
   memberId: number,
-  value: string | undefined,
+  value: number | string | undefined,
 ): Promise<FullGroupOrderRow> {
   const id = positiveId(value)
   const order = id === null ? undefined : await ctx.repos.checkout.orders.groupOrder(id)

@@ -14,26 +14,23 @@ const SCREENS = ['@/pages/**', '@/package/**']
 const PIECES = ['@/composables/**', '@/components/**', '@/store', '@/store/**']
 const COMMEN = ['@/commen', '@/commen/**']
 // Of core, a pure rule may use the answer reader (the one rule of what success is) and the records' types.
-const CORE_BUT_ANSWER = ['@/core/*', '!@/core/api', '@/core/api/*', '!@/core/api/answer', '!@/core/api/types']
+const CORE_BUT_ANSWER = ['@/core/*', '!@/core/api', '@/core/api/*', '!@/core/api/answer']
 const TRANSPORT = layer('Screens reach the server only through core/api.', [
   '@/core/request',
-  '@/core/sign',
+  '@/shared/sign',
   '@/platform/http',
 ])
 const NOT_SCREENS = layer('A shared piece does not reach into a screen.', SCREENS)
 /**
- * The app seen from the server and the scripts, `up` folders above them: only the signer, the
- * banner's look that the server's first view of the home page draws too, and how a product screen
- * reads its address (the server draws the goods' picture it names), are shared.
+ * The app seen from the server and the scripts, `up` folders above them: only `src/shared/` (the
+ * signer, the records' types, the banner's look, how a product screen reads its address) is shared.
  */
 const app = (up) => [
   `${'../'.repeat(up)}src/**`,
-  `!${'../'.repeat(up)}src/core`,
-  `!${'../'.repeat(up)}src/core/sign`,
-  `!${'../'.repeat(up)}src/logic`,
-  `!${'../'.repeat(up)}src/logic/bannerLook`,
-  `!${'../'.repeat(up)}src/logic/productQuery`,
+  `!${'../'.repeat(up)}src/shared`,
+  `!${'../'.repeat(up)}src/shared/**`,
 ]
+const SHARED_ONLY = 'Only src/shared/ is shared with the app.'
 
 export default tseslint.config(
   {
@@ -83,6 +80,16 @@ export default tseslint.config(
     ),
   },
   {
+    files: ['src/shared/**'],
+    rules: restrict(
+      layer('The shared files import nothing of the app: the server imports them as they are.', [
+        '@/**',
+        '../**',
+        ...VUE,
+      ]),
+    ),
+  },
+  {
     files: ['src/platform/**'],
     rules: restrict(
       layer('The platform imports nothing above it.', [
@@ -116,30 +123,15 @@ export default tseslint.config(
   },
   {
     files: ['server/src/*/**'],
-    rules: restrict(
-      layer('Only the signer, the banner look and the product address are shared with the app.', [
-        ...app(3),
-        ...VUE,
-      ]),
-    ),
+    rules: restrict(layer(SHARED_ONLY, [...app(3), ...VUE])),
   },
   {
     files: ['server/src/*.ts', 'server/test/**', 'scripts/bench/**'],
-    rules: restrict(
-      layer('Only the signer, the banner look and the product address are shared with the app.', [
-        ...app(2),
-        ...VUE,
-      ]),
-    ),
+    rules: restrict(layer(SHARED_ONLY, [...app(2), ...VUE])),
   },
   {
     files: ['scripts/*.ts'],
-    rules: restrict(
-      layer('Only the signer, the banner look and the product address are shared with the app.', [
-        ...app(1),
-        ...VUE,
-      ]),
-    ),
+    rules: restrict(layer(SHARED_ONLY, [...app(1), ...VUE])),
   },
   prettier,
 )

@@ -1,6 +1,6 @@
 import { readAnswer } from '@/core/api/answer'
 import { appVersion } from '@/core/api/app'
-import type { VersionInfo } from '@/core/api/types'
+import type { VersionInfo } from '@/shared/types'
 import { config } from '@/core/config'
 import { asRecord } from '@/logic/fields'
 import { expectedDigest, hotPackageAddress, versionStep } from '@/logic/version'

@@ -1,5 +1,5 @@
 import { loadEnv } from 'vite'
-import { sign, wireFields } from '../../src/core/sign'
+import { sign, wireFields } from '../../src/shared/sign'
 
 /** The signing key the production build embeds (`VITE_SIGN_KEY` from the `.env` files, as Vite reads them). */
 export function buildSignKey(root: string): string {

@@ -17,7 +17,6 @@ export interface AppContext {
   engine: Engine
   db: Db
   repos: Repositories
-  /** True inside a transaction. */
   inTransaction: boolean
   /** Uploaded and QR code pictures: the data folder or a bucket. */
   storage: ObjectStorage

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { sign } from '../../src/core/sign'
+import { sign } from '../../src/shared/sign'
 import { registerApi } from '../src/api'
 import { ok } from '../src/plugins/errors'
 import { DEMO_LOGIN } from '../src/seed/accounts'

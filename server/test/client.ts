@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { sign, wireFields } from '../../src/core/sign'
+import { sign, wireFields } from '../../src/shared/sign'
 import type { Answer } from '../src/plugins/errors'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH'

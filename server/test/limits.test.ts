@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { sign } from '../../src/core/sign'
+import { sign } from '../../src/shared/sign'
 import { SETTLE_PATH } from '../src/routes/payment'
 import { TEST_DATABASE_URL } from './database'
 import { startShop, TEST_KEY, type TestShop } from './harness'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from '../src/rules/marketQuery'
+import type { Page } from '../src/rules/ids'
 import { startShop, type TestShop } from './harness'
 
 interface Card {

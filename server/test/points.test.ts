@@ -219,6 +219,48 @@ describe('points records', () => {
 })
 
 describe('points orders', () => {
+  it('debits the order’s points once on payment, with a record of the redemption', async () => {
+    const before = await pointsOf(shop.ids.a)
+    const goods = await shop.all<{ id: number; sale: number }>(
+      'SELECT id, sale FROM integral_goods WHERE name = ?',
+      '品牌徽章纪念套装',
+    )
+    const id = await pointsOrder(shop, shop.a, 2)
+    expect(await pointsOf(shop.ids.a)).toBe(before)
+    await shop.a.post('integralOrder/address', { address_id: await addAddress(shop.a), order_id: id })
+    expect((await shop.a.post('integralOrder/confirm', { order_id: id })).body).toEqual({
+      code: 200,
+      message: '支付成功',
+      data: null,
+    })
+    expect((await shop.a.post('integralOrder/confirm', { order_id: id })).body).toEqual(refused('订单已支付'))
+
+    expect(await pointsOf(shop.ids.a)).toBe(before - 600)
+    const sn = await shop.sql<string>('SELECT order_sn FROM integral_orders WHERE id = ?', id)
+    expect(
+      await shop.all(
+        'SELECT integral, integral_after, title, note, order_sn FROM points_records WHERE member_id = ? AND order_sn = ?',
+        shop.ids.a,
+        sn,
+      ),
+    ).toEqual([
+      {
+        integral: -600,
+        integral_after: before - 600,
+        title: '积分兑换',
+        note: '品牌徽章纪念套装 x2',
+        order_sn: sn,
+      },
+    ])
+    expect(await shop.all('SELECT status, paid_at FROM integral_orders WHERE id = ?', id)).toEqual([
+      { status: 1, paid_at: shop.clock.now() },
+    ])
+    expect(await shop.sql('SELECT sale FROM integral_goods WHERE id = ?', goods[0].id)).toBe(
+      goods[0].sale + 2,
+    )
+    await expectLedgerBalanced()
+  })
+
   it('list by state; the shop ships, the member confirms receipt once', async () => {
     const unpaid = await pointsOrder(shop, shop.a, 1)
     const { id, sn } = await shippedOrder(shop.a)

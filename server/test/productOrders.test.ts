@@ -78,6 +78,24 @@ describe('orderSubmit', () => {
     expect(await shop.sql('SELECT COUNT(*) FROM order_items WHERE product_id = ?', id)).toBe(1)
   })
 
+  it('sells the last pieces of one combination once when two members order them at the same time', async () => {
+    const id = await goodsId(shop, SHOWCASE.goods)
+    const spec = await specOf(shop, id)
+    const index = spec.key('雾霾蓝', '8GB+256GB')
+    // The goods as a whole has plenty: only the combination's own stock decides.
+    await shop.run('UPDATE goods_skus SET stock_number = 3 WHERE goods_id = ? AND sku_index = ?', id, index)
+    await shop.run('UPDATE goods SET stock = 100 WHERE id = ?', id)
+    const answers = await Promise.all(
+      [shop.a, shop.b].map((c) =>
+        c.post('orderSubmit', { product_id: id, sku_id: index, total: 2, address_id: '' }),
+      ),
+    )
+    expect(answers.map((r) => r.body.code).sort()).toEqual([200, 422])
+    expect(answers.find((r) => r.body.code === 422)?.body.message).toBe('库存不足')
+    expect(await spec.stock(index)).toBe(1)
+    expect(await stockOf(id)).toBe(98)
+  })
+
   it('turns the member’s own cart lines into one order and empties them, taking nothing on a refusal', async () => {
     const plain = await plainGoods(shop)
     const showcase = await goodsId(shop, SHOWCASE.goods)

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http'
 import { connect, type Socket } from 'node:net'
-import { sign, wireFields } from '../../src/core/sign'
+import { sign, wireFields } from '../../src/shared/sign'
 import { TEST_KEY } from './harness'
 
 /** Starts the app on a free port of 127.0.0.1 and answers its port. */

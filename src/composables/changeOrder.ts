@@ -7,7 +7,7 @@ import {
   generaOrderDelData,
   groupOrderDelData,
 } from '@/core/api/order'
-import type { Id } from '@/core/api/types'
+import type { Id } from '@/shared/types'
 import { isOk } from '@/core/api/answer'
 import type { OrderKind } from '@/logic/orderStates'
 

@@ -1,6 +1,6 @@
 import { nextTick, ref } from 'vue'
 import { getAddressList } from '@/core/api/member'
-import type { Address } from '@/core/api/types'
+import type { Address } from '@/shared/types'
 import { isOk } from '@/core/api/answer'
 import { records } from '@/logic/fields'
 import { defaultAddressIndex } from '@/logic/amounts'

@@ -1,7 +1,7 @@
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import { readAnswer } from '@/core/api/answer'
 import { getFlashSession } from '@/core/api/market'
-import type { FlashGoods } from '@/core/api/types'
+import type { FlashGoods } from '@/shared/types'
 import { records } from '@/logic/fields'
 import { selectSession, tickSessions, type FlashSession } from '@/logic/flashSessions'
 import { platform } from '@/platform'

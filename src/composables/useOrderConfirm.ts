@@ -9,7 +9,7 @@ import {
   getOrderDetailData,
 } from '@/core/api/member'
 import { orderFreights, orderUpdate } from '@/core/api/order'
-import type { Address, Order, OrderCoupon, PointsOrder } from '@/core/api/types'
+import type { Address, Order, OrderCoupon, PointsOrder } from '@/shared/types'
 import { toast } from '@/commen'
 import { answerCode, answerMessage, isOk } from '@/core/api/answer'
 import { asRecord, record, records } from '@/logic/fields'

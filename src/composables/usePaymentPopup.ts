@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { aliPay, balancePay } from '@/core/api/order'
-import type { Amount, Id } from '@/core/api/types'
+import type { Amount, Id } from '@/shared/types'
 import { lumoDebounce } from '@/commen'
 import { isOk } from '@/core/api/answer'
 import { choosePayMethod, payDecision, payMethods, payResultRoute, type PayMethodId } from '@/logic/payment'

@@ -1,5 +1,5 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
-import type { Id } from '@/core/api/types'
+import type { Id } from '@/shared/types'
 import { getReceivingData } from '@/core/api/points'
 import { isOk } from '@/core/api/answer'
 import { platform } from '@/platform'

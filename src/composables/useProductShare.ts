@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { isOk } from '@/core/api/answer'
 import { getmemberQrcodeData } from '@/core/api/market'
-import type { MemberQrcode } from '@/core/api/types'
+import type { MemberQrcode } from '@/shared/types'
 import { toast } from '@/commen/utils'
 import { asRecord } from '@/logic/fields'
 import type { PosterLayout } from '@/logic/posterItems'

@@ -1,5 +1,5 @@
 import { commissions } from '@/core/api/market'
-import { sharerToCredit } from '@/logic/productQuery'
+import { sharerToCredit } from '@/shared/productQuery'
 import { text } from '@/logic/fields'
 import { platform } from '@/platform'
 

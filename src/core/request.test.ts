@@ -6,7 +6,7 @@ import { createFakeBackend, noAnswer } from '@/test/fakeBackend'
 import { answerMalformed, expectNoUncaughtErrors, malformedBodies, malformedVariants } from '@/test/malformed'
 import { createConfig } from './config'
 import { createRequest } from './request'
-import { sign } from './sign'
+import { sign } from '@/shared/sign'
 
 const K = 'dmVsb3JhLXRlc3Qtc2lnbmluZy1rZXktMzItYnl0ZSE='
 const realImmediate = globalThis.setImmediate

@@ -1,10 +1,10 @@
 import { platform } from '@/platform'
 import type { HttpRequest } from '@/platform'
 import { answerCode, answerMessage } from './api/answer'
-import type { ApiRequest, ApiResponse } from './api/types'
+import type { ApiRequest, ApiResponse } from '@/shared/types'
 import { config, type AppConfig } from './config'
 import { LOGIN_STATE_KEYS } from './loginState'
-import { sign, wireFields } from './sign'
+import { sign, wireFields } from '@/shared/sign'
 
 const LOGIN_ROUTE = '/package/packageA/pages/login/login'
 const ALLOWED_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] as const

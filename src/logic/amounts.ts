@@ -1,6 +1,6 @@
 /** The figures and texts of the order confirmation screens. */
 
-import type { Address, OrderCoupon, OrderItem, PointsOrderItem } from '@/core/api/types'
+import type { Address, OrderCoupon, OrderItem, PointsOrderItem } from '@/shared/types'
 import { text } from './fields'
 
 /** One row of a confirmation screen's goods block, already worded. */

@@ -1,4 +1,4 @@
-import type { Advertisement } from '@/core/api/types'
+import type { Advertisement } from '@/shared/types'
 import { routeTo, webViewTo, type NavDecision } from './navDecision'
 
 export type { Advertisement }

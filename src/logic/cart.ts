@@ -3,7 +3,7 @@
  * member marked, and rebuilds every mark from them after each load.
  */
 
-import type { CartItem, Id } from '@/core/api/types'
+import type { CartItem, Id } from '@/shared/types'
 import { isRecord } from './fields'
 
 /** A cart line with the screen's mark. */

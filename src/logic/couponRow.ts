@@ -1,4 +1,4 @@
-import type { Coupon } from '@/core/api/types'
+import type { Coupon } from '@/shared/types'
 import { isRecord, text } from './fields'
 
 export interface CouponView {

@@ -1,6 +1,6 @@
 import { countdown, ZERO_COUNTDOWN, type Countdown } from './countdown'
 
-import type { FlashGoods, FlashSession as SessionRecord } from '@/core/api/types'
+import type { FlashGoods, FlashSession as SessionRecord } from '@/shared/types'
 import { text } from './fields'
 
 export type { FlashGoods }

@@ -1,4 +1,4 @@
-import type { GroupProductRow } from '@/core/api/types'
+import type { GroupProductRow } from '@/shared/types'
 
 /** The texts of a group-buy card; an empty text is not shown. */
 export interface GroupCardTexts {

@@ -1,6 +1,6 @@
 /** The order list's cards, one shape for the three kinds of rows. */
 
-import type { GroupOrder, Order, OrderItem, ReturnRecord } from '@/core/api/types'
+import type { GroupOrder, Order, OrderItem, ReturnRecord } from '@/shared/types'
 import type { OrderGoodsRow } from './amounts'
 import { orderItemLine } from './orderView'
 import { groupRowState, orderRowState, returnStateText, type RowAction } from './orderStates'

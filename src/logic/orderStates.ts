@@ -3,7 +3,7 @@
  * kinds and filters, the rows of each kind, the details, refund labels and payment methods.
  */
 
-import type { GroupOrder, Order, OrderItem } from '@/core/api/types'
+import type { GroupOrder, Order, OrderItem } from '@/shared/types'
 
 /** A state or mark as a whole number; null when absent, empty or not a number. */
 export function stateOf(value: unknown): number | null {

@@ -7,7 +7,7 @@ import type {
   ReceiverFields,
   ReturnApply,
   ReturnRecord,
-} from '@/core/api/types'
+} from '@/shared/types'
 import type { OrderGoodsRow } from './amounts'
 import { stateOf } from './orderStates'
 import { asRecord, records, text } from '@/logic/fields'

@@ -1,6 +1,6 @@
 /** The payment popup's method choice and the checks before paying, as plain functions. */
 
-import type { Amount, Id } from '@/core/api/types'
+import type { Amount, Id } from '@/shared/types'
 
 /** 1 is the balance, 3 Alipay; there is no method 2. */
 export type PayMethodId = 1 | 3

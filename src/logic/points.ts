@@ -1,5 +1,5 @@
 /** What the points screens show of records, points orders and the sign-in cycle. */
-import type { ReceiverFields } from '@/core/api/types'
+import type { ReceiverFields } from '@/shared/types'
 import { count, text } from './fields'
 
 // ---- points records ----

@@ -1,6 +1,6 @@
 /** The refund request form: the reason marks, the proof pictures and the checks before sending. */
 
-import type { Id, RefundReason } from '@/core/api/types'
+import type { Id, RefundReason } from '@/shared/types'
 import { records, text } from './fields'
 
 export interface ReasonRow {

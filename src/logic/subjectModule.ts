@@ -1,4 +1,4 @@
-import type { GroupActivity, Subject as Topic } from '@/core/api/types'
+import type { GroupActivity, Subject as Topic } from '@/shared/types'
 import { routeTo, webViewTo, type NavDecision } from './navDecision'
 import { isRecord, records, text } from './fields'
 

@@ -1,4 +1,4 @@
-import type { Tab } from '@/core/api/types'
+import type { Tab } from '@/shared/types'
 import { isRecord, trimmed } from './fields'
 
 /** A tab ready to draw: every field a text, the route absolute. */

@@ -3,7 +3,7 @@
  * by the shipped one and every unknown module style by the default style.
  */
 
-import type { ModuleStyle } from '@/core/api/types'
+import type { ModuleStyle } from '@/shared/types'
 import { isRecord, trimmed } from './fields'
 
 /** A home module's style record with the style's name always present. */

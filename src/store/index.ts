@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Settings, Tab, Theme } from '@/core/api/types'
+import type { Settings, Tab, Theme } from '@/shared/types'
 
 function createAppStore() {
   const state = reactive({

@@ -1,7 +1,7 @@
 import { transaction, type AppContext } from '../context'
 import type { RefundRow } from '../db/afterSale'
 import { moneyText } from '../rules/account'
-import { positiveId } from '../rules/marketQuery'
+import { positiveId } from '../rules/ids'
 import { ITEM } from '../rules/orders'
 import { acceptRefund, groupComplete, refuseRefund, sendOwedRefunds } from '../services/afterSale'
 import { closeTimedOutTeam, releaseGroupOrder } from '../services/orderExpiry'

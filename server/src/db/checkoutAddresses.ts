@@ -1,22 +1,7 @@
-import { sql } from 'kysely'
-import { all, insertId, one, pluck, run, type Db } from './database'
+import { count, run, type Db } from './database'
 
-export interface RegionRow {
-  number: number
-  name: string
-  level: 1 | 2 | 3
-  parent_number: number | null
-}
-
-export interface AddressRow {
-  id: number
-  member_id: number
-  name: string
-  phone_number: string
-  region_number: number
-  detail_address: string
-  default_status: number
-}
+export type RegionRow = NonNullable<Awaited<ReturnType<CheckoutAddressRepository['region']>>>
+export type AddressRow = NonNullable<Awaited<ReturnType<CheckoutAddressRepository['address']>>>
 
 /** What a member writes for an address; the region is already known to exist. */
 export interface AddressInput {
@@ -27,58 +12,67 @@ export interface AddressInput {
   defaultStatus: 0 | 1
 }
 
-const ADDRESS = sql.raw('id, member_id, name, phone_number, region_number, detail_address, default_status')
-const REGION = sql.raw('number, name, level, parent_number')
+const ADDRESS = [
+  'id',
+  'member_id',
+  'name',
+  'phone_number',
+  'region_number',
+  'detail_address',
+  'default_status',
+] as const
+const REGION = ['number', 'name', 'level', 'parent_number'] as const
+
+const fields = (a: AddressInput) => ({
+  name: a.name,
+  phone_number: a.phoneNumber,
+  region_number: a.regionNumber,
+  detail_address: a.detailAddress,
+  default_status: a.defaultStatus,
+})
 
 /** Regions of the chooser, and the members' delivery addresses. */
 export function checkoutAddressRepository(db: Db) {
+  const regions = () => db.selectFrom('regions').select(REGION)
+  const addresses = (memberId: number) => db.selectFrom('member_addresses').where('member_id', '=', memberId)
   const one_ = (id: number, memberId: number) =>
-    one(
-      db,
-      sql<AddressRow>`SELECT ${ADDRESS} FROM member_addresses WHERE id = ${id} AND member_id = ${memberId}`,
-    )
+    addresses(memberId).select(ADDRESS).where('id', '=', id).executeTakeFirst()
   const clearDefault = (memberId: number) =>
     run(
       db,
-      sql`UPDATE member_addresses SET default_status = 0 WHERE member_id = ${memberId} AND default_status = 1`,
+      db
+        .updateTable('member_addresses')
+        .set({ default_status: 0 })
+        .where('member_id', '=', memberId)
+        .where('default_status', '=', 1),
     )
   return {
-    region: (number: number) =>
-      one(db, sql<RegionRow>`SELECT ${REGION} FROM regions WHERE number = ${number}`),
-    provinces: () => all(db, sql<RegionRow>`SELECT ${REGION} FROM regions WHERE level = 1 ORDER BY number`),
+    region: (number: number) => regions().where('number', '=', number).executeTakeFirst(),
+    provinces: () => regions().where('level', '=', 1).orderBy('number').execute(),
     /** The cities of a province or the districts of a city, by number. */
-    children: (number: number) =>
-      all(db, sql<RegionRow>`SELECT ${REGION} FROM regions WHERE parent_number = ${number} ORDER BY number`),
+    children: (number: number) => regions().where('parent_number', '=', number).orderBy('number').execute(),
     hasChildren: async (number: number) =>
-      (await one(db, sql`SELECT 1 AS found FROM regions WHERE parent_number = ${number} LIMIT 1`)) !==
-      undefined,
+      (await db
+        .selectFrom('regions')
+        .select((eb) => eb.lit(1).as('found'))
+        .where('parent_number', '=', number)
+        .limit(1)
+        .executeTakeFirst()) !== undefined,
 
     list: (memberId: number) =>
-      all(
-        db,
-        sql<AddressRow>`SELECT ${ADDRESS} FROM member_addresses WHERE member_id = ${memberId}
-          ORDER BY default_status DESC, id DESC`,
-      ),
+      addresses(memberId).select(ADDRESS).orderBy('default_status', 'desc').orderBy('id', 'desc').execute(),
     /** The member's own address; another member's is never found. */
     address: one_,
-    count: async (memberId: number) =>
-      (await pluck<number>(
-        db,
-        sql`SELECT COUNT(*) AS n FROM member_addresses WHERE member_id = ${memberId}`,
-      )) ?? 0,
+    count: (memberId: number) => count(addresses(memberId)),
     /** A new address; a default one takes the mark from the member's other addresses. Call inside a transaction. */
     async insert(memberId: number, a: AddressInput, now: number): Promise<number> {
       if (a.defaultStatus === 1) await clearDefault(memberId)
-      return insertId(
-        db,
-        sql<{
-          id: number
-        }>`INSERT INTO member_addresses (member_id, name, phone_number, region_number, detail_address,
-            default_status, created_at, updated_at)
-          VALUES (${memberId}, ${a.name}, ${a.phoneNumber}, ${a.regionNumber}, ${a.detailAddress}, ${a.defaultStatus},
-            ${now}, ${now})
-          RETURNING id`,
-      )
+      const row = await db
+        .insertInto('member_addresses')
+        .values({ member_id: memberId, ...fields(a), created_at: now, updated_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     },
     /** Rewrites the member's own address; false when it is not theirs. Call inside a transaction. */
     async update(id: number, memberId: number, a: AddressInput, now: number): Promise<boolean> {
@@ -87,15 +81,19 @@ export function checkoutAddressRepository(db: Db) {
       return (
         (await run(
           db,
-          sql`UPDATE member_addresses SET name = ${a.name}, phone_number = ${a.phoneNumber},
-              region_number = ${a.regionNumber}, detail_address = ${a.detailAddress}, default_status = ${a.defaultStatus},
-              updated_at = ${now}
-            WHERE id = ${id} AND member_id = ${memberId}`,
+          db
+            .updateTable('member_addresses')
+            .set({ ...fields(a), updated_at: now })
+            .where('id', '=', id)
+            .where('member_id', '=', memberId),
         )) === 1
       )
     },
     remove: async (id: number, memberId: number) =>
-      (await run(db, sql`DELETE FROM member_addresses WHERE id = ${id} AND member_id = ${memberId}`)) === 1,
+      (await run(
+        db,
+        db.deleteFrom('member_addresses').where('id', '=', id).where('member_id', '=', memberId),
+      )) === 1,
   }
 }
 

@@ -1,46 +1,60 @@
-import { sql } from 'kysely'
-import { all, list, one, run, type Db } from './database'
+import { prepared, run, type Db } from './database'
 
 /** A cart line with what the shelf says of its goods and combination now. */
-export interface CartRow {
-  id: number
-  product_id: number
-  sku_index: string
-  quantity: number
-  name: string
-  goods_pic: string
-  goods_status: number
-  goods_stock: number
-  price_cents: number | null
-  original_price_cents: number
-  sku_id: number | null
-  sku_pic: string | null
-  sku_price_cents: number | null
-  sku_stock: number | null
-}
+export type CartRow = Awaited<ReturnType<CheckoutCartRepository['lines']>>[number]
 
-const LINE = sql`SELECT c.id, c.product_id, c.sku_index, c.quantity, g.name, g.pic AS goods_pic,
-    g.status AS goods_status, g.stock AS goods_stock, g.price_cents, g.original_price_cents,
-    s.id AS sku_id, s.pic AS sku_pic, s.price_cents AS sku_price_cents, s.stock_number AS sku_stock
-  FROM cart_items c JOIN goods g ON g.id = c.product_id
-  LEFT JOIN goods_skus s ON s.goods_id = c.product_id AND s.sku_index = c.sku_index AND c.sku_index <> ''`
+const lines = (db: Db, memberId: number) =>
+  db
+    .selectFrom('cart_items as c')
+    .innerJoin('goods as g', 'g.id', 'c.product_id')
+    .leftJoin('goods_skus as s', (join) =>
+      join
+        .onRef('s.goods_id', '=', 'c.product_id')
+        .onRef('s.sku_index', '=', 'c.sku_index')
+        .on('c.sku_index', '<>', ''),
+    )
+    .select([
+      'c.id',
+      'c.product_id',
+      'c.sku_index',
+      'c.quantity',
+      'g.name',
+      'g.pic as goods_pic',
+      'g.status as goods_status',
+      'g.stock as goods_stock',
+      'g.price_cents',
+      'g.original_price_cents',
+      's.id as sku_id',
+      's.pic as sku_pic',
+      's.price_cents as sku_price_cents',
+      's.stock_number as sku_stock',
+    ])
+    .where('c.member_id', '=', memberId)
+
+// A member changing quantities calls these over and over.
+const line = prepared((db, id: number, memberId: number) => lines(db, memberId).where('c.id', '=', id))
+const setQuantity = prepared((db, id: number, memberId: number, quantity: number, now: number) =>
+  db
+    .updateTable('cart_items')
+    .set({ quantity, updated_at: now })
+    .where('id', '=', id)
+    .where('member_id', '=', memberId),
+)
 
 /** The member's cart lines: read with their goods, quantities changed, lines removed. */
 export function checkoutCartRepository(db: Db) {
   return {
     lines: (memberId: number) =>
-      all(db, sql<CartRow>`${LINE} WHERE c.member_id = ${memberId} ORDER BY c.created_at DESC, c.id DESC`),
+      lines(db, memberId).orderBy('c.created_at', 'desc').orderBy('c.id', 'desc').execute(),
     /** The member's own line; another member's is never found. */
-    line: (id: number, memberId: number) =>
-      one(db, sql<CartRow>`${LINE} WHERE c.id = ${id} AND c.member_id = ${memberId}`),
+    line: async (id: number, memberId: number) => (await line(db, id, memberId)).rows[0],
     setQuantity: async (id: number, memberId: number, quantity: number, now: number) =>
-      (await run(
-        db,
-        sql`UPDATE cart_items SET quantity = ${quantity}, updated_at = ${now} WHERE id = ${id} AND member_id = ${memberId}`,
-      )) === 1,
+      (await setQuantity(db, id, memberId, quantity, now)).numAffectedRows === 1n,
     /** Removes those of the lines that are the member's; the number removed. */
-    remove: (memberId: number, ids: number[]) =>
-      run(db, sql`DELETE FROM cart_items WHERE member_id = ${memberId} AND id IN (${list(ids)})`),
+    remove: async (memberId: number, ids: number[]) =>
+      ids.length === 0
+        ? 0
+        : run(db, db.deleteFrom('cart_items').where('member_id', '=', memberId).where('id', 'in', ids)),
   }
 }
 

@@ -1,5 +1,4 @@
-import { sql } from 'kysely'
-import { one, pluck, run, type Db } from './database'
+import { run, type Db } from './database'
 import { pointsRepository } from './points'
 
 export interface NewPayment {
@@ -13,13 +12,7 @@ export interface NewPayment {
   now: number
 }
 
-export interface PaymentRow {
-  order_kind: string
-  order_id: number
-  pay_type: number
-  amount_cents: number
-  trade_no: string | null
-}
+export type PaymentRow = NonNullable<Awaited<ReturnType<CheckoutPaymentRepository['payment']>>>
 
 /** Money and points leaving a member's account, and the record of each payment. */
 export function checkoutPaymentRepository(db: Db) {
@@ -35,16 +28,24 @@ export function checkoutPaymentRepository(db: Db) {
       orderSn: string,
       now: number,
     ): Promise<boolean> {
-      const after = await pluck<number>(
-        db,
-        sql`UPDATE members SET balance_cents = balance_cents - ${cents}
-          WHERE id = ${memberId} AND balance_cents >= ${cents} RETURNING balance_cents`,
-      )
-      if (after === undefined) return false
+      const row = await db
+        .updateTable('members')
+        .set((eb) => ({ balance_cents: eb('balance_cents', '-', cents) }))
+        .where('id', '=', memberId)
+        .where('balance_cents', '>=', cents)
+        .returning('balance_cents')
+        .executeTakeFirst()
+      if (row === undefined) return false
       await run(
         db,
-        sql`INSERT INTO balance_movements (member_id, change_cents, balance_after_cents, title, order_sn, created_at)
-          VALUES (${memberId}, ${-cents}, ${after}, ${title}, ${orderSn}, ${now})`,
+        db.insertInto('balance_movements').values({
+          member_id: memberId,
+          change_cents: -cents,
+          balance_after_cents: row.balance_cents,
+          title,
+          order_sn: orderSn,
+          created_at: now,
+        }),
       )
       return true
     },
@@ -63,16 +64,24 @@ export function checkoutPaymentRepository(db: Db) {
     record: async (p: NewPayment) =>
       void (await run(
         db,
-        sql`INSERT INTO payments (member_id, order_kind, order_id, order_sn, pay_type, amount_cents, trade_no, created_at)
-          VALUES (${p.memberId}, ${p.orderKind}, ${p.orderId}, ${p.orderSn}, ${p.payType}, ${p.amountCents}, ${p.tradeNo},
-            ${p.now})`,
+        db.insertInto('payments').values({
+          member_id: p.memberId,
+          order_kind: p.orderKind,
+          order_id: p.orderId,
+          order_sn: p.orderSn,
+          pay_type: p.payType,
+          amount_cents: p.amountCents,
+          trade_no: p.tradeNo,
+          created_at: p.now,
+        }),
       )),
     payment: (kind: 'order' | 'group', orderId: number) =>
-      one(
-        db,
-        sql<PaymentRow>`SELECT order_kind, order_id, pay_type, amount_cents, trade_no FROM payments
-          WHERE order_kind = ${kind} AND order_id = ${orderId}`,
-      ),
+      db
+        .selectFrom('payments')
+        .select(['order_kind', 'order_id', 'pay_type', 'amount_cents', 'trade_no'])
+        .where('order_kind', '=', kind)
+        .where('order_id', '=', orderId)
+        .executeTakeFirst(),
   }
 }
 

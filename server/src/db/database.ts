@@ -8,22 +8,20 @@ import {
   SqliteIntrospector,
   SqliteQueryCompiler,
   sql,
+  type Compilable,
+  type DialectAdapter,
+  type QueryResult,
   type DatabaseConnection,
   type Dialect,
   type RawBuilder,
+  type SelectQueryBuilder,
   type SqliteDatabase,
 } from 'kysely'
 import { mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import pg from 'pg'
 import { migrateToLatest } from './migrate'
-
-/**
- * The shop's tables, reached through `sql` templates: every query is written once, in SQL that both
- * engines speak, with its row type beside it in the repository.
- */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ShopTables {}
+import type { ShopTables } from './schema'
 
 /** The database, or a transaction on it: repositories take either. */
 export type Db = Kysely<ShopTables>
@@ -53,7 +51,6 @@ export interface StorageSettings {
   databasePoolSize?: number
 }
 
-/** The database file inside the data folder. */
 export function databaseFile(dataDir: string): string {
   return join(dataDir, 'shop.db')
 }
@@ -210,9 +207,44 @@ export async function pluck<T>(db: Db, query: RawBuilder<Record<string, T>>): Pr
   return row === undefined ? undefined : (Object.values(row)[0] as T)
 }
 
-/** Runs a write; the number of rows it changed. */
-export async function run(db: Db, query: RawBuilder<unknown>): Promise<number> {
-  return Number((await query.execute(db)).numAffectedRows ?? 0n)
+/** Where a {@link prepared} query's argument goes among the values of its compiled SQL. */
+class Slot {
+  constructor(readonly index: number) {}
+}
+
+/**
+ * A built query that is built and compiled once per database and then run with each call's values:
+ * Kysely builds and compiles a query anew on every call, which costs several times what SQLite takes
+ * to run a small one. `build` is called with stand-ins for its arguments, so it may only put them in
+ * as values (`where('id', '=', id)`, `.values({ …: id })`, `.limit(n)`), never compute with them,
+ * branch on them or pass a list.
+ */
+export function prepared<A extends unknown[], R>(build: (db: Db, ...args: A) => Compilable<R>) {
+  const compiled = new WeakMap<DialectAdapter, { sql: string; slots: unknown[] }>()
+  return (db: Db, ...args: A): Promise<QueryResult<R>> => {
+    const adapter = db.getExecutor().adapter
+    let query = compiled.get(adapter)
+    if (!query) {
+      const stands = args.map((_, i) => new Slot(i)) as A
+      const c = build(db, ...stands).compile()
+      query = { sql: c.sql, slots: [...c.parameters] }
+      compiled.set(adapter, query)
+    }
+    const parameters = query.slots.map((p) => (p instanceof Slot ? args[p.index] : p))
+    return db.executeQuery<R>(CompiledQuery.raw(query.sql, parameters) as CompiledQuery<R>)
+  }
+}
+
+/** The rows a built query finds, counted (`SELECT COUNT(*)`: a number on both engines). */
+export async function count<T, K extends keyof T>(query: SelectQueryBuilder<T, K, object>): Promise<number> {
+  const row = await query.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst()
+  return Number((row as { n?: unknown } | undefined)?.n ?? 0)
+}
+
+/** Runs a write, a `sql` template or a built query; the number of rows it changed. */
+export async function run(db: Db, query: RawBuilder<unknown> | Compilable<unknown>): Promise<number> {
+  const result = 'isRawBuilder' in query ? await query.execute(db) : await db.executeQuery(query)
+  return Number(result.numAffectedRows ?? 0n)
 }
 
 /** An `INSERT … RETURNING id`: the new row's id. */
@@ -237,4 +269,26 @@ export function isUniqueViolation(error: unknown): boolean {
 export function isRetryable(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code
   return code === '40P01' || code === '40001'
+}
+
+/**
+ * Repositories, each built when it is first asked for: they are built again for every transaction,
+ * which mostly needs one or two of them.
+ */
+export function lazyRepositories<F extends Record<string, (db: Db) => unknown>>(
+  db: Db,
+  factories: F,
+): { readonly [K in keyof F]: ReturnType<F[K]> } {
+  const repos = {} as { [K in keyof F]: ReturnType<F[K]> }
+  for (const name of Object.keys(factories) as (keyof F)[])
+    Object.defineProperty(repos, name, {
+      enumerable: true,
+      get() {
+        const made = factories[name](db) as ReturnType<F[typeof name]>
+        Object.defineProperty(repos, name, { value: made, enumerable: true })
+        return made
+      },
+      configurable: true,
+    })
+  return repos
 }

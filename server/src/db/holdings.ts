@@ -1,7 +1,10 @@
 import { sql } from 'kysely'
 import { pluck, type Db } from './database'
 
-/** What a member holds in orders awaiting payment, of every kind: each holds stock until it lapses. */
+/**
+ * What a member holds in orders awaiting payment, of every kind: each holds stock until it lapses.
+ * Sums of subqueries over several tables, which read plainer as SQL than as built expressions.
+ */
 export function holdingRepository(db: Db) {
   return {
     /** Orders of the member awaiting payment and not lapsed at `now`. */

@@ -1,26 +1,24 @@
-import { sql, type RawBuilder } from 'kysely'
-import { all, one, pluck, type Db } from './database'
+import { sql, type Selectable } from 'kysely'
+import { all, count, prepared, type Db } from './database'
+import type { FlashProductsTable, FlashSessionsTable, GoodsTable, GroupProductsTable } from './schema'
 
-export interface CategoryRow {
-  id: number
-  parent_id: number | null
-  name: string
-  icon: string
-  album_pics: string
-  sort: number
-}
+type Rows<K extends keyof MarketRepository> = Awaited<ReturnType<MarketRepository[K]>>
 
+export type CategoryRow = Rows<'categories'>[number]
+
+const CARD_COLUMNS = [
+  'id',
+  'category_id',
+  'name',
+  'pic',
+  'price_cents',
+  'original_price_cents',
+  'stock',
+  'sale',
+] as const
+const CARD = CARD_COLUMNS.map((c) => `g.${c}` as const)
 /** The columns of a goods that lists and cards show. */
-export interface GoodsCardRow {
-  id: number
-  category_id: number
-  name: string
-  pic: string
-  price_cents: number | null
-  original_price_cents: number
-  stock: number
-  sale: number
-}
+export type GoodsCardRow = Pick<Selectable<GoodsTable>, (typeof CARD_COLUMNS)[number]>
 
 export type GoodsOrder = 'overall' | 'new' | 'sales' | 'price_asc' | 'price_desc'
 
@@ -34,34 +32,9 @@ export interface GoodsSearch {
   offset: number
 }
 
-export interface AdvertiseRow {
-  id: number
-  pic: string
-  skip_id: number
-  subject_id: number | null
-  goods_id: number | null
-  group_id: number | null
-  url: string
-}
-
-export interface SubjectRow {
-  id: number
-  title: string
-  type: number
-  url: string
-  pic: string
-  album_pics: string
-  navigator_color: string
-  navigator_typeface_color: string
-  typeface_color: string
-  background_color: string
-}
-
-export interface SubjectCategoryRow {
-  id: number
-  subject_id: number
-  name: string
-}
+export type AdvertiseRow = Rows<'advertises'>[number]
+export type SubjectRow = Rows<'subjects'>[number]
+export type SubjectCategoryRow = Rows<'subjectCategories'>[number]
 
 export interface SubjectGoodsRow extends GoodsCardRow {
   subject_category_id: number
@@ -69,64 +42,48 @@ export interface SubjectGoodsRow extends GoodsCardRow {
   position: number
 }
 
-export interface ActivityRow {
-  id: number
-  subject_id: number
-  pic: string
-  title: string
-}
+export type ActivityRow = Rows<'activities'>[number]
+export type MarketSubjectRow = Rows<'marketSubjects'>[number]
 
-export interface MarketSubjectRow {
-  id: number
-  subject_id: number
-  title: string
-  pic: string
-}
-
-export interface FlashSessionRow {
-  id: number
-  title: string
-  slot_offset: number | null
-  day_offset: number | null
-  start_minute: number | null
-  duration_minutes: number
-  status: number
-}
+const FLASH_SESSION = [
+  'id',
+  'title',
+  'slot_offset',
+  'day_offset',
+  'start_minute',
+  'duration_minutes',
+  'status',
+] as const
+export type FlashSessionRow = Pick<Selectable<FlashSessionsTable>, (typeof FLASH_SESSION)[number]>
 
 /** A goods on offer in a flash-sale session: its price there and the pieces offered and sold. */
-export interface FlashProductColumns {
-  id: number
-  flash_session_id: number
-  product_id: number
-  flash_promotion_price_cents: number
-  flash_stock: number
-  sold: number
-}
+export type FlashProductColumns = Pick<Selectable<FlashProductsTable>, (typeof FLASH_PRODUCT)[number]>
+const FLASH_PRODUCT = [
+  'id',
+  'flash_session_id',
+  'product_id',
+  'flash_promotion_price_cents',
+  'flash_stock',
+  'sold',
+] as const
+/** {@link FlashProductColumns} of `flash_products f`. */
+export const FLASH_PRODUCT_OF_F = FLASH_PRODUCT.map((c) => `f.${c}` as const)
+export type FlashProductRow = Rows<'flashProducts'>[number]
 
-export interface FlashProductRow extends FlashProductColumns {
-  name: string
-  pic: string
-  price_cents: number | null
-  original_price_cents: number
-}
-
-export interface GroupActivityRow {
-  id: number
-  group_name: string
-  group_image: string
-}
+export type GroupActivityRow = Rows<'groupActivities'>[number]
 
 /** A goods in a group-buy activity: its two prices, the pieces it offers and the size of its groups. */
-export interface GroupProductColumns {
-  id: number
-  activity_id: number
-  product_id: number
-  multiplayer_price_cents: number
-  individual_price_cents: number
-  group_activity_stock: number
-  sales_count: number
-  people_number: number
-}
+export type GroupProductColumns = Pick<
+  Selectable<GroupProductsTable>,
+  | 'id'
+  | 'activity_id'
+  | 'product_id'
+  | 'multiplayer_price_cents'
+  | 'individual_price_cents'
+  | 'group_activity_stock'
+  | 'sales_count'
+  | 'people_number'
+>
 
 export interface GroupProductRow extends GroupProductColumns {
   name: string
@@ -136,36 +93,59 @@ export interface GroupProductRow extends GroupProductColumns {
   position: number
 }
 
-export interface SeedMediaRow {
-  content_type: string
-  body: string
-}
+const RAW_CARD = sql.raw(CARD.join(', '))
 
-const CARD = sql.raw(
-  'g.id, g.category_id, g.name, g.pic, g.price_cents, g.original_price_cents, g.stock, g.sale',
-)
-
-/** The price a member pays: the current price, or the list price when there is none. */
-const PAYABLE = 'COALESCE(g.price_cents, g.original_price_cents)'
-
-const ORDER_BY: Record<GoodsOrder, string> = {
-  overall: 'g.sort DESC, g.id',
-  new: 'g.created_at DESC, g.id DESC',
-  sales: 'g.sale DESC, g.id',
-  price_asc: `${PAYABLE}, g.id`,
-  price_desc: `${PAYABLE} DESC, g.id`,
+/** Which conditions a search of goods has: a category, a name, both or neither. */
+interface SearchShape {
+  byCategory: boolean
+  byName: boolean
 }
 
 /** Goods on the shelf in a category (and its sub-categories) whose name holds the pattern, in any case. */
-const searchWhere = (s: Pick<GoodsSearch, 'categoryId' | 'namePattern'>) => sql`g.status = 1
-  AND (CAST(${s.categoryId} AS INTEGER) IS NULL OR g.category_id IN (
-    SELECT id FROM goods_categories WHERE id = ${s.categoryId} OR parent_id = ${s.categoryId}))
-  AND (CAST(${s.namePattern} AS TEXT) IS NULL OR LOWER(g.name) LIKE LOWER(${s.namePattern}) ESCAPE '\\')`
+const searched = (db: Db, shape: SearchShape, categoryId: number, namePattern: string) =>
+  db
+    .selectFrom('goods as g')
+    .where('g.status', '=', 1)
+    .$if(shape.byCategory, (q) =>
+      q.where('g.category_id', 'in', (eb) =>
+        eb
+          .selectFrom('goods_categories')
+          .select('id')
+          .where((c) => c.or([c('id', '=', categoryId), c('parent_id', '=', categoryId)])),
+      ),
+    )
+    // Kysely has no LIKE … ESCAPE: the comparison stays SQL.
+    .$if(shape.byName, (q) => q.where(sql<boolean>`LOWER(g.name) LIKE LOWER(${namePattern}) ESCAPE '\\'`))
 
-const SUBJECT = sql.raw(
-  'id, title, type, url, pic, album_pics, navigator_color, navigator_typeface_color, typeface_color, background_color',
-)
+const payable = sql<number>`COALESCE(g.price_cents, g.original_price_cents)`
 
+/** The goods lists' queries, one prepared pair per shape and order: lists are the busiest reads. */
+const searches = new Map<string, ReturnType<typeof searchQueries>>()
+const searchQueries = (shape: SearchShape, order: GoodsOrder) => ({
+  page: prepared((db, categoryId: number, namePattern: string, limit: number, offset: number) => {
+    const q = searched(db, shape, categoryId, namePattern).select(CARD)
+    const ordered =
+      order === 'overall'
+        ? q.orderBy('g.sort', 'desc').orderBy('g.id')
+        : order === 'new'
+          ? q.orderBy('g.created_at', 'desc').orderBy('g.id', 'desc')
+          : order === 'sales'
+            ? q.orderBy('g.sale', 'desc').orderBy('g.id')
+            : q.orderBy(payable, order === 'price_asc' ? 'asc' : 'desc').orderBy('g.id')
+    return ordered.limit(limit).offset(offset)
+  }),
+  count: prepared((db, categoryId: number, namePattern: string) =>
+    searched(db, shape, categoryId, namePattern).select((eb) => eb.fn.countAll<number>().as('n')),
+  ),
+})
+const searchOf = (shape: SearchShape, order: GoodsOrder) => {
+  const key = `${shape.byCategory} ${shape.byName} ${order}`
+  let queries = searches.get(key)
+  if (!queries) searches.set(key, (queries = searchQueries(shape, order)))
+  return queries
+}
+
+/** Every group-buy goods on the shelf with its place in its activity (a window function: SQL). */
 const groupProduct = (
   activityId: number | null,
 ) => sql<GroupProductRow>`SELECT p.id, p.activity_id, p.product_id,
@@ -174,32 +154,66 @@ const groupProduct = (
   FROM group_products p JOIN goods g ON g.id = p.product_id JOIN group_activities a ON a.id = p.activity_id
   WHERE g.status = 1 AND a.status = 1 AND (CAST(${activityId} AS INTEGER) IS NULL OR p.activity_id = ${activityId})`
 
+// The home page's list below the fold, the busiest read of a guest.
+const recommendedGoods = (db: Db) =>
+  db.selectFrom('goods as g').where('g.status', '=', 1).where('g.recommend', '=', 1)
+const recommended = prepared((db, seed: number, limit: number, offset: number) =>
+  recommendedGoods(db)
+    .select(CARD)
+    .orderBy(sql`(g.id * 7919 + ${seed}) % 10007`)
+    .orderBy('g.id')
+    .limit(limit)
+    .offset(offset),
+)
+const recommendedCount = prepared((db) =>
+  recommendedGoods(db).select((eb) => eb.fn.countAll<number>().as('n')),
+)
+
+const SUBJECT = [
+  'id',
+  'title',
+  'type',
+  'url',
+  'pic',
+  'album_pics',
+  'navigator_color',
+  'navigator_typeface_color',
+  'typeface_color',
+  'background_color',
+] as const
+const CATEGORY = ['id', 'parent_id', 'name', 'icon', 'album_pics', 'sort'] as const
+
 /** The market's reads: categories, goods lists, banners, topics, flash sales and group buys. */
 export function marketRepository(db: Db) {
   /** A page of rows and the number of rows on all pages, read side by side. */
-  async function page<T>(rows: RawBuilder<T>, count: RawBuilder<{ n: number }>) {
-    const [list, total] = await Promise.all([all(db, rows), pluck<number>(db, count)])
-    return { rows: list, total: total ?? 0 }
+  async function page<T>(rows: Promise<T[]>, total: Promise<number>) {
+    const [list, n] = await Promise.all([rows, total])
+    return { rows: list, total: n }
   }
+  const categories = () => db.selectFrom('goods_categories').select(CATEGORY).orderBy('sort').orderBy('id')
+  const subjects = () => db.selectFrom('subjects').select(SUBJECT)
+  const subjectCategories = () => db.selectFrom('subject_categories').select(['id', 'subject_id', 'name'])
+  const groupActivities = () =>
+    db.selectFrom('group_activities').select(['id', 'group_name', 'group_image']).where('status', '=', 1)
+  const subjectGoods = (categoryId: number) =>
+    db
+      .selectFrom('subject_goods as sg')
+      .innerJoin('goods as g', 'g.id', 'sg.goods_id')
+      .where('sg.subject_category_id', '=', categoryId)
+      .where('g.status', '=', 1)
   return {
-    categories: () =>
-      all(
-        db,
-        sql<CategoryRow>`SELECT id, parent_id, name, icon, album_pics, sort FROM goods_categories ORDER BY sort, id`,
-      ),
+    categories: () => categories().execute(),
     /** The first `count` top-level categories, in the classification screen's order. */
-    topCategories: (n: number) =>
-      all(
-        db,
-        sql<CategoryRow>`SELECT id, parent_id, name, icon, album_pics, sort FROM goods_categories
-          WHERE parent_id IS NULL ORDER BY sort, id LIMIT ${n}`,
-      ),
+    topCategories: (n: number) => categories().where('parent_id', 'is', null).limit(n).execute(),
     /** One page of goods on the shelf, and how many there are in all. */
     async searchGoods(s: GoodsSearch): Promise<{ rows: GoodsCardRow[]; total: number }> {
+      const shape = { byCategory: s.categoryId !== null, byName: s.namePattern !== null }
+      const q = searchOf(shape, s.order)
+      const categoryId = s.categoryId ?? 0
+      const namePattern = s.namePattern ?? ''
       return page(
-        sql<GoodsCardRow>`SELECT ${CARD} FROM goods g WHERE ${searchWhere(s)}
-          ORDER BY ${sql.raw(ORDER_BY[s.order])} LIMIT ${s.limit} OFFSET ${s.offset}`,
-        sql`SELECT COUNT(*) AS n FROM goods g WHERE ${searchWhere(s)}`,
+        q.page(db, categoryId, namePattern, s.limit, s.offset).then((r) => r.rows),
+        q.count(db, categoryId, namePattern).then((r) => Number(r.rows[0]?.n ?? 0)),
       )
     },
     // A fixed shuffle per seed: pages of one day's list never repeat or skip a goods.
@@ -209,35 +223,29 @@ export function marketRepository(db: Db) {
       offset: number,
     ): Promise<{ rows: GoodsCardRow[]; total: number }> {
       return page(
-        sql<GoodsCardRow>`SELECT ${CARD} FROM goods g WHERE g.status = 1 AND g.recommend = 1
-          ORDER BY (g.id * 7919 + ${seed}) % 10007, g.id LIMIT ${limit} OFFSET ${offset}`,
-        sql`SELECT COUNT(*) AS n FROM goods WHERE status = 1 AND recommend = 1`,
+        recommended(db, seed, limit, offset).then((r) => r.rows),
+        recommendedCount(db).then((r) => Number(r.rows[0]?.n ?? 0)),
       )
     },
     advertises: () =>
-      all(
-        db,
-        sql<AdvertiseRow>`SELECT id, pic, skip_id, subject_id, goods_id, group_id, url FROM advertises ORDER BY sort, id`,
-      ),
-    subjects: () => all(db, sql<SubjectRow>`SELECT ${SUBJECT} FROM subjects ORDER BY sort, id`),
-    subjectById: (id: number) => one(db, sql<SubjectRow>`SELECT ${SUBJECT} FROM subjects WHERE id = ${id}`),
+      db
+        .selectFrom('advertises')
+        .select(['id', 'pic', 'skip_id', 'subject_id', 'goods_id', 'group_id', 'url'])
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
+    subjects: () => subjects().orderBy('sort').orderBy('id').execute(),
+    subjectById: (id: number) => subjects().where('id', '=', id).executeTakeFirst(),
     subjectCategories: () =>
-      all(
-        db,
-        sql<SubjectCategoryRow>`SELECT id, subject_id, name FROM subject_categories ORDER BY subject_id, sort, id`,
-      ),
+      subjectCategories().orderBy('subject_id').orderBy('sort').orderBy('id').execute(),
     categoriesOfSubject: (subjectId: number) =>
-      all(
-        db,
-        sql<SubjectCategoryRow>`SELECT id, subject_id, name FROM subject_categories WHERE subject_id = ${subjectId}
-          ORDER BY sort, id`,
-      ),
-    /** The first `perCategory` goods of every topic category. */
+      subjectCategories().where('subject_id', '=', subjectId).orderBy('sort').orderBy('id').execute(),
+    /** The first `perCategory` goods of every topic category (a window function in a subquery: SQL). */
     subjectGoodsHeads: (perCategory: number) =>
       all(
         db,
         sql<SubjectGoodsRow>`SELECT * FROM (
-            SELECT ${CARD}, sg.subject_category_id,
+            SELECT ${RAW_CARD}, sg.subject_category_id,
                    ROW_NUMBER() OVER (PARTITION BY sg.subject_category_id ORDER BY sg.sort, sg.id) AS position
             FROM subject_goods sg JOIN goods g ON g.id = sg.goods_id
             WHERE g.status = 1
@@ -249,48 +257,52 @@ export function marketRepository(db: Db) {
       offset: number,
     ): Promise<{ rows: GoodsCardRow[]; total: number }> {
       return page(
-        sql<GoodsCardRow>`SELECT ${CARD} FROM subject_goods sg JOIN goods g ON g.id = sg.goods_id
-          WHERE sg.subject_category_id = ${categoryId} AND g.status = 1
-          ORDER BY sg.sort, sg.id LIMIT ${limit} OFFSET ${offset}`,
-        sql`SELECT COUNT(*) AS n FROM subject_goods sg JOIN goods g ON g.id = sg.goods_id
-          WHERE sg.subject_category_id = ${categoryId} AND g.status = 1`,
+        subjectGoods(categoryId)
+          .select(CARD)
+          .orderBy('sg.sort')
+          .orderBy('sg.id')
+          .limit(limit)
+          .offset(offset)
+          .execute(),
+        count(subjectGoods(categoryId)),
       )
     },
     activities: () =>
-      all(
-        db,
-        sql<ActivityRow>`SELECT a.id, a.subject_id, a.pic, s.title FROM subject_activities a
-          JOIN subjects s ON s.id = a.subject_id ORDER BY a.sort, a.id`,
-      ),
+      db
+        .selectFrom('subject_activities as a')
+        .innerJoin('subjects as s', 's.id', 'a.subject_id')
+        .select(['a.id', 'a.subject_id', 'a.pic', 's.title'])
+        .orderBy('a.sort')
+        .orderBy('a.id')
+        .execute(),
     marketSubjects: () =>
-      all(
-        db,
-        sql<MarketSubjectRow>`SELECT id, subject_id, title, pic FROM market_subjects ORDER BY sort, id`,
-      ),
-    flashSessions: () =>
-      all(
-        db,
-        sql<FlashSessionRow>`SELECT id, title, slot_offset, day_offset, start_minute, duration_minutes, status
-          FROM flash_sessions WHERE status = 1 ORDER BY sort, id`,
-      ),
+      db
+        .selectFrom('market_subjects')
+        .select(['id', 'subject_id', 'title', 'pic'])
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
+    flashSessions: (): Promise<FlashSessionRow[]> =>
+      db
+        .selectFrom('flash_sessions')
+        .select(FLASH_SESSION)
+        .where('status', '=', 1)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
     flashProducts: () =>
-      all(
-        db,
-        sql<FlashProductRow>`SELECT f.id, f.flash_session_id, f.product_id, f.flash_promotion_price_cents, f.flash_stock,
-            f.sold, g.name, g.pic, g.price_cents, g.original_price_cents
-          FROM flash_products f JOIN goods g ON g.id = f.product_id
-          WHERE g.status = 1 ORDER BY f.flash_session_id, f.sort, f.id`,
-      ),
-    groupActivities: () =>
-      all(
-        db,
-        sql<GroupActivityRow>`SELECT id, group_name, group_image FROM group_activities WHERE status = 1 ORDER BY sort, id`,
-      ),
-    groupActivityById: (id: number) =>
-      one(
-        db,
-        sql<GroupActivityRow>`SELECT id, group_name, group_image FROM group_activities WHERE status = 1 AND id = ${id}`,
-      ),
+      db
+        .selectFrom('flash_products as f')
+        .innerJoin('goods as g', 'g.id', 'f.product_id')
+        .select(FLASH_PRODUCT_OF_F)
+        .select(['g.name', 'g.pic', 'g.price_cents', 'g.original_price_cents'])
+        .where('g.status', '=', 1)
+        .orderBy('f.flash_session_id')
+        .orderBy('f.sort')
+        .orderBy('f.id')
+        .execute(),
+    groupActivities: () => groupActivities().orderBy('sort').orderBy('id').execute(),
+    groupActivityById: (id: number) => groupActivities().where('id', '=', id).executeTakeFirst(),
     /** The first `perActivity` goods of every group-buy activity. */
     groupProductHeads: (perActivity: number) =>
       all(
@@ -304,15 +316,28 @@ export function marketRepository(db: Db) {
       offset: number,
     ): Promise<{ rows: GroupProductRow[]; total: number }> {
       return page(
-        sql<GroupProductRow>`SELECT q.* FROM (${groupProduct(activityId)}) q JOIN group_activities ga ON ga.id = q.activity_id
-          ORDER BY ga.sort, ga.id, q.position LIMIT ${limit} OFFSET ${offset}`,
-        sql`SELECT COUNT(*) AS n FROM group_products p JOIN goods g ON g.id = p.product_id
-          JOIN group_activities a ON a.id = p.activity_id
-          WHERE g.status = 1 AND a.status = 1 AND (CAST(${activityId} AS INTEGER) IS NULL OR p.activity_id = ${activityId})`,
+        all(
+          db,
+          sql<GroupProductRow>`SELECT q.* FROM (${groupProduct(activityId)}) q JOIN group_activities ga ON ga.id = q.activity_id
+            ORDER BY ga.sort, ga.id, q.position LIMIT ${limit} OFFSET ${offset}`,
+        ),
+        count(
+          db
+            .selectFrom('group_products as p')
+            .innerJoin('goods as g', 'g.id', 'p.product_id')
+            .innerJoin('group_activities as a', 'a.id', 'p.activity_id')
+            .where('g.status', '=', 1)
+            .where('a.status', '=', 1)
+            .$if(activityId !== null, (q) => q.where('p.activity_id', '=', activityId!)),
+        ),
       )
     },
     seedMedia: (name: string) =>
-      one(db, sql<SeedMediaRow>`SELECT content_type, body FROM seed_media WHERE name = ${name}`),
+      db
+        .selectFrom('seed_media')
+        .select(['content_type', 'body'])
+        .where('name', '=', name)
+        .executeTakeFirst(),
   }
 }
 

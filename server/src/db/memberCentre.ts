@@ -1,6 +1,7 @@
-import { sql } from 'kysely'
+import { sql, type Selectable } from 'kysely'
 import { COMMISSION_ORDER_STATUSES, type CouponState } from '../rules/memberCentre'
-import { all, insertId, list, one, pluck, run, type Db } from './database'
+import { all, count, list, one, run, type Db } from './database'
+import type { CouponsTable, MemberCouponsTable, MembersTable, OrdersTable } from './schema'
 
 export interface CouponCounts {
   unused: number
@@ -8,25 +9,12 @@ export interface CouponCounts {
   expired: number
 }
 
-export interface MemberCouponRow {
-  id: number
-  use_status: number
-  coupon_id: number
-  name: string
-  amount_cents: number
-  min_point_cents: number
-  start_at: number
-  end_at: number
-}
+export type MemberCouponRow = Pick<Selectable<MemberCouponsTable>, 'id' | 'use_status' | 'coupon_id'> &
+  Pick<Selectable<CouponsTable>, 'name' | 'amount_cents' | 'min_point_cents' | 'start_at' | 'end_at'>
 
-export interface CommissionRow {
-  order_sn: string
-  status: number
-  nickname: string
-  paid_cents: number
-  commission_cents: number
-  created_at: number
-}
+/** An order that earned commission: what its buyer paid and the referrer's share of it. */
+export type CommissionRow = Pick<Selectable<OrdersTable>, 'order_sn' | 'status' | 'created_at'> &
+  Pick<Selectable<MembersTable>, 'nickname'> & { paid_cents: number; commission_cents: number }
 
 export interface CommissionTotals {
   listed: number
@@ -35,19 +23,8 @@ export interface CommissionTotals {
   commission_cents: number
 }
 
-export interface FavouriteRow {
-  id: number
-  product_id: number
-  name: string
-  pic: string
-  price_cents: number
-}
-
-export interface HelpRow {
-  id: number
-  title: string
-  value: string
-}
+export type FavouriteRow = Awaited<ReturnType<MemberCentreRepository['favourites']>>[number]
+export type HelpRow = Awaited<ReturnType<MemberCentreRepository['help']>>[number]
 
 export interface NewFeedback {
   memberId: number
@@ -56,6 +33,8 @@ export interface NewFeedback {
   pictures: string[]
   now: number
 }
+
+// Coupon states and commissions are CASE sums and correlated subqueries: they stay SQL.
 
 /** The state a member coupon is listed under, by the shop's clock (as `couponState` decides it). */
 const couponStateOf = (now: number) =>
@@ -127,78 +106,97 @@ export function memberCentreRepository(db: Db) {
         sql<CommissionRow>`SELECT e.order_sn, e.status, e.nickname, e.paid_cents, e.commission_cents, e.created_at
           FROM (${earning(referrerId)}) e ORDER BY e.created_at DESC, e.id DESC LIMIT ${limit} OFFSET ${offset}`,
       ),
-    addCommissionRate: (basisPoints: number, fromAt: number) =>
-      insertId(
-        db,
-        sql<{
-          id: number
-        }>`INSERT INTO commission_rates (basis_points, from_at) VALUES (${basisPoints}, ${fromAt}) RETURNING id`,
-      ),
-    commissionRate: (at: number) =>
-      pluck<number>(
-        db,
-        sql`SELECT basis_points FROM commission_rates WHERE from_at <= ${at} ORDER BY from_at DESC, id DESC LIMIT 1`,
-      ),
+    addCommissionRate: async (basisPoints: number, fromAt: number) =>
+      (
+        await db
+          .insertInto('commission_rates')
+          .values({ basis_points: basisPoints, from_at: fromAt })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    commissionRate: async (at: number) =>
+      (
+        await db
+          .selectFrom('commission_rates')
+          .select('basis_points')
+          .where('from_at', '<=', at)
+          .orderBy('from_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(1)
+          .executeTakeFirst()
+      )?.basis_points,
 
     /** The member's newest favourites. */
     favourites: (memberId: number, limit: number) =>
-      all(
-        db,
-        sql<FavouriteRow>`SELECT gc.id, gc.product_id, g.name, g.pic,
-            COALESCE(g.price_cents, g.original_price_cents) AS price_cents
-          FROM goods_collections gc JOIN goods g ON g.id = gc.product_id
-          WHERE gc.member_id = ${memberId} ORDER BY gc.id DESC LIMIT ${limit}`,
-      ),
+      db
+        .selectFrom('goods_collections as gc')
+        .innerJoin('goods as g', 'g.id', 'gc.product_id')
+        .select((eb) => [
+          'gc.id',
+          'gc.product_id',
+          'g.name',
+          'g.pic',
+          eb.fn.coalesce('g.price_cents', 'g.original_price_cents').as('price_cents'),
+        ])
+        .where('gc.member_id', '=', memberId)
+        .orderBy('gc.id', 'desc')
+        .limit(limit)
+        .execute(),
     /** Removes those of the favourites named that are the member's own; how many went. */
     removeFavourites: (memberId: number, ids: number[]) =>
       ids.length === 0
         ? Promise.resolve(0)
-        : run(db, sql`DELETE FROM goods_collections WHERE member_id = ${memberId} AND id IN (${list(ids)})`),
+        : run(
+            db,
+            db.deleteFrom('goods_collections').where('member_id', '=', memberId).where('id', 'in', ids),
+          ),
 
     /** The published questions in the shop's order; with a pattern, those whose question matches it. */
     help: (titlePattern: string | null) =>
-      all(
-        db,
-        titlePattern === null
-          ? sql<HelpRow>`SELECT id, title, value FROM help_entries WHERE status = 1 ORDER BY sort, id`
-          : sql<HelpRow>`SELECT id, title, value FROM help_entries
-              WHERE status = 1 AND LOWER(title) LIKE LOWER(${titlePattern}) ESCAPE '\\' ORDER BY sort, id`,
-      ),
-    addHelp: (title: string, value: string, sort: number) =>
-      insertId(
-        db,
-        sql<{
-          id: number
-        }>`INSERT INTO help_entries (title, value, sort) VALUES (${title}, ${value}, ${sort}) RETURNING id`,
-      ),
+      db
+        .selectFrom('help_entries')
+        .select(['id', 'title', 'value'])
+        .where('status', '=', 1)
+        // Kysely has no LIKE … ESCAPE: the comparison stays SQL.
+        .$if(titlePattern !== null, (q) =>
+          q.where(sql<boolean>`LOWER(title) LIKE LOWER(${titlePattern}) ESCAPE '\\'`),
+        )
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
+    addHelp: async (title: string, value: string, sort: number) =>
+      (
+        await db
+          .insertInto('help_entries')
+          .values({ title, value, sort })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
 
-    feedbacksSince: async (memberId: number, since: number) =>
-      (await pluck<number>(
-        db,
-        sql`SELECT COUNT(*) AS n FROM feedbacks WHERE member_id = ${memberId} AND created_at > ${since}`,
-      )) ?? 0,
+    feedbacksSince: (memberId: number, since: number) =>
+      count(db.selectFrom('feedbacks').where('member_id', '=', memberId).where('created_at', '>', since)),
     /** Of the upload names given, those the member uploaded. */
     ownUploads: async (memberId: number, names: string[]) =>
       names.length === 0
         ? []
         : (
-            await all(
-              db,
-              sql<{
-                name: string
-              }>`SELECT name FROM uploads WHERE member_id = ${memberId} AND name IN (${list(names)})`,
-            )
+            await db
+              .selectFrom('uploads')
+              .select('name')
+              .where('member_id', '=', memberId)
+              .where('name', 'in', names)
+              .execute()
           ).map((r) => r.name),
     async addFeedback(f: NewFeedback): Promise<number> {
-      const id = await insertId(
-        db,
-        sql<{ id: number }>`INSERT INTO feedbacks (member_id, phone, text, created_at)
-          VALUES (${f.memberId}, ${f.phone}, ${f.text}, ${f.now}) RETURNING id`,
-      )
+      const { id } = await db
+        .insertInto('feedbacks')
+        .values({ member_id: f.memberId, phone: f.phone, text: f.text, created_at: f.now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
       for (const [i, name] of f.pictures.entries())
         await run(
           db,
-          sql`INSERT INTO feedback_pictures (feedback_id, position, upload_name) VALUES (${id}, ${i + 1}, ${name})`,
+          db.insertInto('feedback_pictures').values({ feedback_id: id, position: i + 1, upload_name: name }),
         )
       return id
     },

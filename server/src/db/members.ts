@@ -1,19 +1,9 @@
-import { sql } from 'kysely'
-import { insertId, one, run, type Db } from './database'
+import type { Selectable } from 'kysely'
+import { run, type Db } from './database'
+import type { MembersTable } from './schema'
 
-export interface MemberRow {
-  id: number
-  phone: string
-  password_hash: string
-  nickname: string
-  /** A picture path on this server (`/art/…`, `/media/…`). */
-  icon: string
-  balance_cents: number
-  integration: number
-  last_sign_day: string | null
-  continuous_sign_number: number
-  created_at: number
-}
+/** `icon` is a picture path on this server (`/art/…`, `/media/…`). */
+export type MemberRow = Selectable<MembersTable>
 
 export interface NewMember {
   phone: string
@@ -25,39 +15,57 @@ export interface NewMember {
   createdAt: number
 }
 
-const MEMBER = sql.raw(
-  'id, phone, password_hash, nickname, icon, balance_cents, integration, last_sign_day, continuous_sign_number, created_at',
-)
+const MEMBER = [
+  'id',
+  'phone',
+  'password_hash',
+  'nickname',
+  'icon',
+  'balance_cents',
+  'integration',
+  'last_sign_day',
+  'continuous_sign_number',
+  'created_at',
+] as const
 
 export function memberRepository(db: Db) {
+  const update = (id: number) => db.updateTable('members').where('id', '=', id)
   return {
-    byId: (id: number) => one(db, sql<MemberRow>`SELECT ${MEMBER} FROM members WHERE id = ${id}`),
-    byPhone: (phone: string) => one(db, sql<MemberRow>`SELECT ${MEMBER} FROM members WHERE phone = ${phone}`),
+    byId: (id: number) => db.selectFrom('members').select(MEMBER).where('id', '=', id).executeTakeFirst(),
+    byPhone: (phone: string) =>
+      db.selectFrom('members').select(MEMBER).where('phone', '=', phone).executeTakeFirst(),
     /** The new member's id. Throws a unique violation (`isUniqueViolation`) when the phone is taken. */
-    insert: (m: NewMember) =>
-      insertId(
-        db,
-        sql<{
-          id: number
-        }>`INSERT INTO members (phone, password_hash, nickname, icon, balance_cents, integration, created_at)
-          VALUES (${m.phone}, ${m.passwordHash}, ${m.nickname}, ${m.icon}, ${m.balanceCents ?? 0}, ${m.integration ?? 0},
-            ${m.createdAt})
-          RETURNING id`,
-      ),
+    insert: async (m: NewMember) =>
+      (
+        await db
+          .insertInto('members')
+          .values({
+            phone: m.phone,
+            password_hash: m.passwordHash,
+            nickname: m.nickname,
+            icon: m.icon,
+            balance_cents: m.balanceCents ?? 0,
+            integration: m.integration ?? 0,
+            created_at: m.createdAt,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
     /**
      * Locks the member's row until the transaction ends (a row lock on PostgreSQL; SQLite's write
      * lock holds everything): the member's own requests that race then run one after another.
      */
-    lock: async (id: number) => void (await run(db, sql`UPDATE members SET id = id WHERE id = ${id}`)),
-    setPassword: async (id: number, passwordHash: string) =>
-      void (await run(db, sql`UPDATE members SET password_hash = ${passwordHash} WHERE id = ${id}`)),
-    setProfile: async (id: number, nickname: string, icon: string) =>
-      void (await run(db, sql`UPDATE members SET nickname = ${nickname}, icon = ${icon} WHERE id = ${id}`)),
-    /** Records a sign-in run: its last day (YYYY-MM-DD) and its length in days. */
-    setSignRun: async (id: number, lastDay: string, days: number) =>
+    lock: async (id: number) =>
       void (await run(
         db,
-        sql`UPDATE members SET last_sign_day = ${lastDay}, continuous_sign_number = ${days} WHERE id = ${id}`,
+        update(id).set((eb) => ({ id: eb.ref('id') })),
       )),
+    setPassword: async (id: number, passwordHash: string) =>
+      void (await run(db, update(id).set({ password_hash: passwordHash }))),
+    setProfile: async (id: number, nickname: string, icon: string) =>
+      void (await run(db, update(id).set({ nickname, icon }))),
+    /** Records a sign-in run: its last day (YYYY-MM-DD) and its length in days. */
+    setSignRun: async (id: number, lastDay: string, days: number) =>
+      void (await run(db, update(id).set({ last_sign_day: lastDay, continuous_sign_number: days }))),
   }
 }

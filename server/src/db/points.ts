@@ -1,21 +1,12 @@
-import { sql } from 'kysely'
-import { all, list, one, pluck, run, type Db } from './database'
-import { POINTS_ORDER, type FullPointsOrderRow, type PointsItemRow } from './checkoutOrders'
+import type { ExpressionBuilder } from 'kysely'
 import type { RecordKind } from '../rules/points'
+import { count, run, type Db } from './database'
+import { pointsItemRows } from './checkoutOrders'
+import { POINTS_ORDER_COLUMNS, type FullPointsOrderRow } from './rows'
+import type { ShopTables } from './schema'
 
-export interface PointsGoodsCardRow {
-  id: number
-  name: string
-  pic: string
-  integral: number
-}
-
-export interface PointsRecordRow {
-  title: string
-  note: string
-  integral: number
-  created_at: number
-}
+export type PointsGoodsCardRow = Awaited<ReturnType<PointsRepository['goodsPage']>>[number]
+export type PointsRecordRow = Awaited<ReturnType<PointsRepository['recordsPage']>>[number]
 
 export interface PointsMovement {
   memberId: number
@@ -37,96 +28,114 @@ export interface SignInClaim {
 }
 
 /** The orders a member sees: closed unpaid ones (4) took no points and are left out. */
-const statusFilter = (status: number | 'all') =>
-  status === 'all' ? sql`status IN (0, 1, 2, 3)` : sql`status = ${status}`
+const statusFilter = (status: number | 'all') => (eb: ExpressionBuilder<ShopTables, 'integral_orders'>) =>
+  status === 'all' ? eb('status', 'in', [0, 1, 2, 3]) : eb('status', '=', status)
 
-const KIND: Record<RecordKind, string> = {
-  all: '1 = 1',
-  income: 'integral > 0',
-  expense: 'integral < 0',
-}
+const kindFilter = (kind: RecordKind) => (eb: ExpressionBuilder<ShopTables, 'points_records'>) =>
+  kind === 'income' ? eb('integral', '>', 0) : kind === 'expense' ? eb('integral', '<', 0) : eb.lit(true)
 
 /** The points mall, the member's points orders and the points ledger with its daily sign-in. */
 export function pointsRepository(db: Db) {
+  const onShelfGoods = () => db.selectFrom('integral_goods').where('status', '=', 1)
+  const memberOrders = (memberId: number, status: number | 'all') =>
+    db.selectFrom('integral_orders').where('member_id', '=', memberId).where(statusFilter(status))
+  const records = (memberId: number, kind: RecordKind) =>
+    db.selectFrom('points_records').where('member_id', '=', memberId).where(kindFilter(kind))
   return {
     goodsPage: (limit: number, offset: number) =>
-      all(
-        db,
-        sql<PointsGoodsCardRow>`SELECT id, name, pic, integral FROM integral_goods WHERE status = 1
-          ORDER BY sort, id LIMIT ${limit} OFFSET ${offset}`,
-      ),
-    goodsCount: async () =>
-      (await pluck<number>(db, sql`SELECT COUNT(*) AS n FROM integral_goods WHERE status = 1`)) ?? 0,
+      onShelfGoods()
+        .select(['id', 'name', 'pic', 'integral'])
+        .orderBy('sort')
+        .orderBy('id')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    goodsCount: () => count(onShelfGoods()),
 
-    ordersPage: (memberId: number, status: number | 'all', limit: number, offset: number) =>
-      all(
-        db,
-        sql<FullPointsOrderRow>`SELECT ${POINTS_ORDER} FROM integral_orders
-          WHERE member_id = ${memberId} AND ${statusFilter(status)} ORDER BY id DESC LIMIT ${limit} OFFSET ${offset}`,
-      ),
-    ordersCount: async (memberId: number, status: number | 'all') =>
-      (await pluck<number>(
-        db,
-        sql`SELECT COUNT(*) AS n FROM integral_orders WHERE member_id = ${memberId} AND ${statusFilter(status)}`,
-      )) ?? 0,
+    ordersPage: (
+      memberId: number,
+      status: number | 'all',
+      limit: number,
+      offset: number,
+    ): Promise<FullPointsOrderRow[]> =>
+      memberOrders(memberId, status)
+        .select(POINTS_ORDER_COLUMNS)
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    ordersCount: (memberId: number, status: number | 'all') => count(memberOrders(memberId, status)),
     /** The items of several orders at once, in order. */
     itemsOf: (orderIds: number[]) =>
-      all(
-        db,
-        sql<
-          PointsItemRow & { order_id: number }
-        >`SELECT i.order_id, i.id, i.goods_id, i.goods_name, i.goods_pic,
-            i.attribute, i.integral, i.number, g.status = 1 AS on_shelf
-          FROM integral_order_items i JOIN integral_goods g ON g.id = i.goods_id
-          WHERE i.order_id IN (${list(orderIds)}) ORDER BY i.order_id, i.id`,
-      ),
-    bySn: (orderSn: string) =>
-      one(
-        db,
-        sql<FullPointsOrderRow>`SELECT ${POINTS_ORDER} FROM integral_orders WHERE order_sn = ${orderSn}`,
-      ),
+      orderIds.length === 0
+        ? Promise.resolve([])
+        : pointsItemRows(db)
+            .select('i.order_id')
+            .where('i.order_id', 'in', orderIds)
+            .orderBy('i.order_id')
+            .orderBy('i.id')
+            .execute(),
+    bySn: (orderSn: string): Promise<FullPointsOrderRow | undefined> =>
+      db
+        .selectFrom('integral_orders')
+        .select(POINTS_ORDER_COLUMNS)
+        .where('order_sn', '=', orderSn)
+        .executeTakeFirst(),
     /** Conditional: false unless the order was paid and waiting to be shipped. */
     markShipped: async (id: number, company: string, deliverySn: string, now: number) =>
       (await run(
         db,
-        sql`UPDATE integral_orders SET status = 2, delivery_company = ${company}, delivery_sn = ${deliverySn},
-          delivered_at = ${now} WHERE id = ${id} AND status = 1`,
+        db
+          .updateTable('integral_orders')
+          .set({ status: 2, delivery_company: company, delivery_sn: deliverySn, delivered_at: now })
+          .where('id', '=', id)
+          .where('status', '=', 1),
       )) === 1,
     /** Conditional: false unless the order was shipped and not yet received. */
     markReceived: async (id: number, now: number) =>
       (await run(
         db,
-        sql`UPDATE integral_orders SET status = 3, received_at = ${now} WHERE id = ${id} AND status = 2`,
+        db
+          .updateTable('integral_orders')
+          .set({ status: 3, received_at: now })
+          .where('id', '=', id)
+          .where('status', '=', 2),
       )) === 1,
 
     recordsPage: (memberId: number, kind: RecordKind, limit: number, offset: number) =>
-      all(
-        db,
-        sql<PointsRecordRow>`SELECT title, note, integral, created_at FROM points_records
-          WHERE member_id = ${memberId} AND ${sql.raw(KIND[kind])} ORDER BY id DESC LIMIT ${limit} OFFSET ${offset}`,
-      ),
-    recordsCount: async (memberId: number, kind: RecordKind) =>
-      (await pluck<number>(
-        db,
-        sql`SELECT COUNT(*) AS n FROM points_records WHERE member_id = ${memberId} AND ${sql.raw(KIND[kind])}`,
-      )) ?? 0,
+      records(memberId, kind)
+        .select(['title', 'note', 'integral', 'created_at'])
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    recordsCount: (memberId: number, kind: RecordKind) => count(records(memberId, kind)),
     /**
      * Changes the member's points and records the movement; the points after it, or undefined, with
      * nothing changed, when it would leave less than nothing. Call inside a transaction.
      */
     async move(m: PointsMovement): Promise<number | undefined> {
-      const after = await pluck<number>(
-        db,
-        sql`UPDATE members SET integration = integration + ${m.change}
-          WHERE id = ${m.memberId} AND integration + ${m.change} >= 0 RETURNING integration`,
-      )
-      if (after === undefined) return undefined
+      const row = await db
+        .updateTable('members')
+        .set((eb) => ({ integration: eb('integration', '+', m.change) }))
+        .where('id', '=', m.memberId)
+        .where((eb) => eb(eb('integration', '+', m.change), '>=', 0))
+        .returning('integration')
+        .executeTakeFirst()
+      if (row === undefined) return undefined
       await run(
         db,
-        sql`INSERT INTO points_records (member_id, integral, integral_after, title, note, order_sn, created_at)
-          VALUES (${m.memberId}, ${m.change}, ${after}, ${m.title}, ${m.note}, ${m.orderSn}, ${m.now})`,
+        db.insertInto('points_records').values({
+          member_id: m.memberId,
+          integral: m.change,
+          integral_after: row.integration,
+          title: m.title,
+          note: m.note,
+          order_sn: m.orderSn,
+          created_at: m.now,
+        }),
       )
-      return after
+      return row.integration
     },
     /**
      * Claims the member's sign-in of a day and moves their run on. Conditional twice over: the
@@ -136,16 +145,27 @@ export function pointsRepository(db: Db) {
     async claimSignIn(c: SignInClaim): Promise<boolean> {
       const claimed = await run(
         db,
-        sql`INSERT INTO sign_ins (member_id, day, run, cycle_day, integral, created_at)
-          VALUES (${c.memberId}, ${c.day}, ${c.run}, ${c.cycleDay}, ${c.reward}, ${c.now})
-          ON CONFLICT (member_id, day) DO NOTHING`,
+        db
+          .insertInto('sign_ins')
+          .values({
+            member_id: c.memberId,
+            day: c.day,
+            run: c.run,
+            cycle_day: c.cycleDay,
+            integral: c.reward,
+            created_at: c.now,
+          })
+          .onConflict((oc) => oc.columns(['member_id', 'day']).doNothing()),
       )
       if (claimed !== 1) return false
       return (
         (await run(
           db,
-          sql`UPDATE members SET last_sign_day = ${c.day}, continuous_sign_number = ${c.run}
-            WHERE id = ${c.memberId} AND (last_sign_day IS NULL OR last_sign_day <> ${c.day})`,
+          db
+            .updateTable('members')
+            .set({ last_sign_day: c.day, continuous_sign_number: c.run })
+            .where('id', '=', c.memberId)
+            .where((eb) => eb.or([eb('last_sign_day', 'is', null), eb('last_sign_day', '<>', c.day)])),
         )) === 1
       )
     },

@@ -1,4 +1,4 @@
-import type { Db } from './database'
+import { lazyRepositories, type Db } from './database'
 import { productGoodsRepository } from './productGoods'
 import { productGroupRepository } from './productGroups'
 import { productMemberRepository } from './productMember'
@@ -7,13 +7,13 @@ import { productPointsRepository } from './productPoints'
 
 /** Buying goods: details and stock, the member's rows around goods, orders, group buys, points goods. */
 export function productRepository(db: Db) {
-  return {
-    goods: productGoodsRepository(db),
-    member: productMemberRepository(db),
-    orders: productOrderRepository(db),
-    groups: productGroupRepository(db),
-    points: productPointsRepository(db),
-  }
+  return lazyRepositories(db, {
+    goods: productGoodsRepository,
+    member: productMemberRepository,
+    orders: productOrderRepository,
+    groups: productGroupRepository,
+    points: productPointsRepository,
+  })
 }
 
 export type ProductRepository = ReturnType<typeof productRepository>

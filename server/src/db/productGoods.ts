@@ -1,22 +1,25 @@
-import { sql } from 'kysely'
-import { one, pluck, run, type Db } from './database'
-import type { FlashProductColumns, FlashSessionRow, GroupProductColumns } from './market'
+import type { Selectable } from 'kysely'
+import { run, type Db } from './database'
+import type { FlashProductsTable, GroupProductsTable } from './schema'
+import {
+  FLASH_PRODUCT_OF_F,
+  type FlashProductColumns,
+  type FlashSessionRow,
+  type GroupProductColumns,
+} from './market'
 import { shelfRepository } from './productShelf'
-export type { GoodsRow, OptionRow, ShelfGoodsColumns, SkuRow, SpecRow, StockTake } from './productShelf'
+export type { GoodsRow, ShelfGoodsColumns, SkuRow, StockTake } from './productShelf'
+export type { OptionRow, SpecRow } from './rows'
 
-export interface FlashOfferRow extends FlashProductColumns {
-  member_limit: number
-  session: FlashSessionRow
-}
+export type FlashOfferRow = FlashProductColumns &
+  Pick<Selectable<FlashProductsTable>, 'member_limit'> & { session: FlashSessionRow }
 
-export interface GroupOfferRow extends GroupProductColumns {
-  time_limit_minutes: number
-}
-
-type FlashOfferJoin = Omit<FlashOfferRow, 'session'> & Omit<FlashSessionRow, 'id'>
+export type GroupOfferRow = GroupProductColumns & Pick<Selectable<GroupProductsTable>, 'time_limit_minutes'>
 
 /** Reads of goods for their detail screens, and the stock that orders take and give back. */
 export function productGoodsRepository(db: Db) {
+  const flash = (id: number) => db.updateTable('flash_products').where('id', '=', id)
+  const group = (id: number) => db.updateTable('group_products').where('id', '=', id)
   return {
     ...shelfRepository(db, 'goods'),
     /** The category and the categories above it, nearest first. */
@@ -25,17 +28,28 @@ export function productGoodsRepository(db: Db) {
       let id: number | null | undefined = categoryId
       while (id !== null && id !== undefined && !chain.includes(id)) {
         chain.push(id)
-        id = await pluck<number | null>(db, sql`SELECT parent_id FROM goods_categories WHERE id = ${id}`)
+        id = (
+          await db.selectFrom('goods_categories').select('parent_id').where('id', '=', id).executeTakeFirst()
+        )?.parent_id
       }
       return chain
     },
     async flashOffer(id: number): Promise<FlashOfferRow | undefined> {
-      const row = await one(
-        db,
-        sql<FlashOfferJoin>`SELECT f.id, f.flash_session_id, f.product_id, f.flash_promotion_price_cents, f.flash_stock,
-            f.sold, f.member_limit, s.title, s.slot_offset, s.day_offset, s.start_minute, s.duration_minutes, s.status
-          FROM flash_products f JOIN flash_sessions s ON s.id = f.flash_session_id WHERE f.id = ${id}`,
-      )
+      const row = await db
+        .selectFrom('flash_products as f')
+        .innerJoin('flash_sessions as s', 's.id', 'f.flash_session_id')
+        .select(FLASH_PRODUCT_OF_F)
+        .select([
+          'f.member_limit',
+          's.title',
+          's.slot_offset',
+          's.day_offset',
+          's.start_minute',
+          's.duration_minutes',
+          's.status',
+        ])
+        .where('f.id', '=', id)
+        .executeTakeFirst()
       if (!row) return undefined
       const { title, slot_offset, day_offset, start_minute, duration_minutes, status, ...offer } = row
       return {
@@ -55,32 +69,52 @@ export function productGoodsRepository(db: Db) {
     takeFlash: async (id: number, quantity: number) =>
       (await run(
         db,
-        sql`UPDATE flash_products SET sold = sold + ${quantity} WHERE id = ${id} AND sold + ${quantity} <= flash_stock`,
+        flash(id)
+          .set((eb) => ({ sold: eb('sold', '+', quantity) }))
+          .where((eb) => eb(eb('sold', '+', quantity), '<=', eb.ref('flash_stock'))),
       )) === 1,
     giveFlash: async (id: number, quantity: number) =>
       void (await run(
         db,
-        sql`UPDATE flash_products SET sold = CASE WHEN sold > ${quantity} THEN sold - ${quantity} ELSE 0 END WHERE id = ${id}`,
+        flash(id).set((eb) => ({
+          sold: eb
+            .case()
+            .when('sold', '>', quantity)
+            .then(eb('sold', '-', quantity))
+            .else(0)
+            .end(),
+        })),
       )),
     /** The group-buy offer of a goods, while its activity runs. */
-    groupOffer: (productId: number) =>
-      one(
-        db,
-        sql<GroupOfferRow>`SELECT p.id, p.activity_id, p.product_id, p.multiplayer_price_cents, p.individual_price_cents,
-            p.group_activity_stock, p.sales_count, p.people_number, p.time_limit_minutes
-          FROM group_products p JOIN group_activities a ON a.id = p.activity_id
-          WHERE p.product_id = ${productId} AND a.status = 1`,
-      ),
+    groupOffer: (productId: number): Promise<GroupOfferRow | undefined> =>
+      db
+        .selectFrom('group_products as p')
+        .innerJoin('group_activities as a', 'a.id', 'p.activity_id')
+        .select([
+          'p.id',
+          'p.activity_id',
+          'p.product_id',
+          'p.multiplayer_price_cents',
+          'p.individual_price_cents',
+          'p.group_activity_stock',
+          'p.sales_count',
+          'p.people_number',
+          'p.time_limit_minutes',
+        ])
+        .where('p.product_id', '=', productId)
+        .where('a.status', '=', 1)
+        .executeTakeFirst(),
     takeGroup: async (id: number, quantity: number) =>
       (await run(
         db,
-        sql`UPDATE group_products SET group_activity_stock = group_activity_stock - ${quantity}
-          WHERE id = ${id} AND group_activity_stock >= ${quantity}`,
+        group(id)
+          .set((eb) => ({ group_activity_stock: eb('group_activity_stock', '-', quantity) }))
+          .where('group_activity_stock', '>=', quantity),
       )) === 1,
     giveGroup: async (id: number, quantity: number) =>
       void (await run(
         db,
-        sql`UPDATE group_products SET group_activity_stock = group_activity_stock + ${quantity} WHERE id = ${id}`,
+        group(id).set((eb) => ({ group_activity_stock: eb('group_activity_stock', '+', quantity) })),
       )),
   }
 }

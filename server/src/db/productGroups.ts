@@ -1,24 +1,24 @@
-import { sql } from 'kysely'
-import { all, insertId, one, pluck, run, type Db } from './database'
+import { sql, type Selectable } from 'kysely'
+import { all, count, one, pluck, run, type Db } from './database'
+import { GROUP_ORDER_COLUMNS } from './rows'
+import type { GroupTeamsTable } from './schema'
 
-export interface TeamRow {
-  id: number
-  group_product_id: number
-  product_id: number
-  people_number: number
-  joined: number
-  status: number
-  end_at: number
+export type TeamRow = Pick<
+  Selectable<GroupTeamsTable>,
+  'id' | 'group_product_id' | 'product_id' | 'people_number' | 'joined' | 'status' | 'end_at'
+> & {
   /** 1 once the member who opened the group has paid: only then do others see and join it. */
   leader_paid: number
 }
 
 /** A gathering group as the product screen lists it, with its current leader. */
-export interface RunningTeamRow extends TeamRow {
+export type RunningTeamRow = TeamRow & {
   member_name: string
   member_avatar: string
   participation: number
 }
+
+export type { GroupOrderRow } from './rows'
 
 export interface NewGroupOrder {
   orderSn: string
@@ -38,17 +38,6 @@ export interface NewGroupOrder {
   expiresAt: number
 }
 
-export interface GroupOrderRow {
-  id: number
-  member_id: number
-  team_id: number
-  group_product_id: number
-  product_id: number
-  sku_id: number | null
-  number: number
-  status: number
-}
-
 /** A group as it opens: who opens it, how many it needs and when its time runs out. */
 export interface NewTeam {
   groupProductId: number
@@ -66,22 +55,32 @@ const LEADER_PAID = sql.raw(PAID_BY_LEADER)
 const TEAM = sql.raw(
   `t.id, t.group_product_id, t.product_id, t.people_number, t.joined, t.status, t.end_at, ${PAID_BY_LEADER} AS leader_paid`,
 )
-const GROUP_ORDER = sql.raw('id, member_id, team_id, group_product_id, product_id, sku_id, number, status')
+// The leader-paid condition and the state a join or a leave moves a group to read plainer as SQL.
 
 /** Groups of group-buy goods and the orders that hold their places. */
 export function productGroupRepository(db: Db) {
-  const ids = async (query: ReturnType<typeof sql<{ id: number }>>) => (await all(db, query)).map((r) => r.id)
+  const ids = async (query: { execute(): Promise<{ id: number }[]> }) =>
+    (await query.execute()).map((r) => r.id)
+  const groupOrders = () => db.selectFrom('group_orders').select(GROUP_ORDER_COLUMNS)
   return {
     /** Opens a group with no member yet; the opener's order then takes the first place. */
-    insertTeam: (t: NewTeam) =>
-      insertId(
-        db,
-        sql<{
-          id: number
-        }>`INSERT INTO group_teams (group_product_id, product_id, leader_id, people_number, joined, status,
-            created_at, end_at)
-          VALUES (${t.groupProductId}, ${t.productId}, ${t.leaderId}, ${t.people}, 0, 0, ${t.now}, ${t.endAt}) RETURNING id`,
-      ),
+    insertTeam: async (t: NewTeam) =>
+      (
+        await db
+          .insertInto('group_teams')
+          .values({
+            group_product_id: t.groupProductId,
+            product_id: t.productId,
+            leader_id: t.leaderId,
+            people_number: t.people,
+            joined: 0,
+            status: 0,
+            created_at: t.now,
+            end_at: t.endAt,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
     team: (id: number) => one(db, sql<TeamRow>`SELECT ${TEAM} FROM group_teams t WHERE t.id = ${id}`),
     // The leader is the earliest member still holding a place: a leader whose order lapsed hands over.
     running: (productId: number, memberId: number | null, now: number, limit: number, offset: number) =>
@@ -125,51 +124,85 @@ export function productGroupRepository(db: Db) {
           WHERE id = ${id} AND joined > 0 AND status IN (0, 1)`,
       )),
     timedOutIds: (now: number) =>
-      ids(sql`SELECT id FROM group_teams WHERE status = 0 AND end_at <= ${now} ORDER BY id`),
+      ids(
+        db
+          .selectFrom('group_teams')
+          .select('id')
+          .where('status', '=', 0)
+          .where('end_at', '<=', now)
+          .orderBy('id'),
+      ),
     close: async (id: number) =>
-      (await run(db, sql`UPDATE group_teams SET status = 2 WHERE id = ${id} AND status = 0`)) === 1,
+      (await run(
+        db,
+        db.updateTable('group_teams').set({ status: 2 }).where('id', '=', id).where('status', '=', 0),
+      )) === 1,
     /** The member holds a place in the group (an order that is not cancelled). */
     holdsPlace: async (teamId: number, memberId: number) =>
-      ((await pluck<number>(
-        db,
-        sql`SELECT COUNT(*) AS n FROM group_orders WHERE team_id = ${teamId} AND member_id = ${memberId} AND status <> 5`,
-      )) ?? 0) > 0,
+      (await count(
+        db
+          .selectFrom('group_orders')
+          .where('team_id', '=', teamId)
+          .where('member_id', '=', memberId)
+          .where('status', '<>', 5),
+      )) > 0,
 
     snTaken: async (sn: string) =>
-      ((await pluck<number>(db, sql`SELECT COUNT(*) AS n FROM group_orders WHERE order_sn = ${sn}`)) ?? 0) >
-      0,
-    insertOrder: (o: NewGroupOrder) => {
+      (await count(db.selectFrom('group_orders').where('order_sn', '=', sn))) > 0,
+    insertOrder: async (o: NewGroupOrder) => {
       const totalCents = o.unitCents * o.number
-      return insertId(
-        db,
-        sql<{
-          id: number
-        }>`INSERT INTO group_orders (order_sn, member_id, team_id, group_product_id, product_id, is_sponsor,
-            sku_id, sku_index, sku_name, product_name, product_img, number, multiplayer_price_cents, order_price_cents,
-            pay_amount_cents, status, created_at, expires_at)
-          VALUES (${o.orderSn}, ${o.memberId}, ${o.teamId}, ${o.groupProductId}, ${o.productId}, ${o.sponsor}, ${o.skuId},
-            ${o.index}, ${o.skuName}, ${o.name}, ${o.img}, ${o.number}, ${o.unitCents}, ${totalCents}, ${totalCents}, 0,
-            ${o.now}, ${o.expiresAt})
-          RETURNING id`,
-      )
+      const row = await db
+        .insertInto('group_orders')
+        .values({
+          order_sn: o.orderSn,
+          member_id: o.memberId,
+          team_id: o.teamId,
+          group_product_id: o.groupProductId,
+          product_id: o.productId,
+          is_sponsor: o.sponsor,
+          sku_id: o.skuId,
+          sku_index: o.index,
+          sku_name: o.skuName,
+          product_name: o.name,
+          product_img: o.img,
+          number: o.number,
+          multiplayer_price_cents: o.unitCents,
+          order_price_cents: totalCents,
+          pay_amount_cents: totalCents,
+          status: 0,
+          created_at: o.now,
+          expires_at: o.expiresAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     },
-    order: (id: number) =>
-      one(db, sql<GroupOrderRow>`SELECT ${GROUP_ORDER} FROM group_orders WHERE id = ${id}`),
-    teamOrders: (teamId: number) =>
-      all(
-        db,
-        sql<GroupOrderRow>`SELECT ${GROUP_ORDER} FROM group_orders WHERE team_id = ${teamId} ORDER BY id`,
-      ),
+    order: (id: number) => groupOrders().where('id', '=', id).executeTakeFirst(),
+    teamOrders: (teamId: number) => groupOrders().where('team_id', '=', teamId).orderBy('id').execute(),
     expiredIds: (now: number) =>
-      ids(sql`SELECT id FROM group_orders WHERE status = 0 AND expires_at <= ${now} ORDER BY id`),
+      ids(
+        db
+          .selectFrom('group_orders')
+          .select('id')
+          .where('status', '=', 0)
+          .where('expires_at', '<=', now)
+          .orderBy('id'),
+      ),
     markCancelled: async (id: number, now: number) =>
       (await run(
         db,
-        sql`UPDATE group_orders SET status = 5, cancelled_at = ${now} WHERE id = ${id} AND status = 0`,
+        db
+          .updateTable('group_orders')
+          .set({ status: 5, cancelled_at: now })
+          .where('id', '=', id)
+          .where('status', '=', 0),
       )) === 1,
     /** A paid order of a group that did not fill; its refund is the payment side's. */
     markFailed: async (id: number) =>
-      (await run(db, sql`UPDATE group_orders SET status = 6 WHERE id = ${id} AND status = 1`)) === 1,
+      (await run(
+        db,
+        db.updateTable('group_orders').set({ status: 6 }).where('id', '=', id).where('status', '=', 1),
+      )) === 1,
   }
 }
 

@@ -1,29 +1,8 @@
 import { sql } from 'kysely'
-import { all, list, one, pluck, run, type Db } from './database'
+import { all, count, run, type Db } from './database'
 
-/** What decides where and when a coupon applies, and how much it takes off. */
-export interface CouponTerms {
-  amount_cents: number
-  min_point_cents: number
-  category_id: number | null
-  goods_id: number | null
-  start_at: number
-  end_at: number
-}
-
-export interface CouponRow extends CouponTerms {
-  id: number
-  name: string
-  total: number
-  received: number
-  per_member: number
-  upper_status: number
-}
-
-export interface CartLineRow {
-  id: number
-  quantity: number
-}
+export type { CouponTerms } from './rows'
+export type CouponRow = NonNullable<Awaited<ReturnType<ProductMemberRepository['coupon']>>>
 
 /** Pieces of one goods and combination the member puts in the cart. */
 export interface NewCartPieces {
@@ -35,95 +14,136 @@ export interface NewCartPieces {
   now: number
 }
 
-export interface QrcodeRow {
-  content: string
-}
-
-const COUPON =
-  sql.raw(`id, name, amount_cents, min_point_cents, category_id, goods_id, start_at, end_at, total, received,
-  per_member, upper_status`)
+const COUPON = [
+  'id',
+  'name',
+  'amount_cents',
+  'min_point_cents',
+  'category_id',
+  'goods_id',
+  'start_at',
+  'end_at',
+  'total',
+  'received',
+  'per_member',
+  'upper_status',
+] as const
 
 /** The member's own rows around goods: coupons, favourites, cart lines, referrals and QR codes. */
 export function productMemberRepository(db: Db) {
-  const count = async (query: ReturnType<typeof sql<{ n: number }>>) => (await pluck<number>(db, query)) ?? 0
+  const memberCoupons = (memberId: number) =>
+    db.selectFrom('member_coupons').where('member_id', '=', memberId)
+  const collections = (memberId: number) =>
+    db.selectFrom('goods_collections').where('member_id', '=', memberId)
   const cartLine = (memberId: number, productId: number, index: string) =>
-    one(
-      db,
-      sql<CartLineRow>`SELECT id, quantity FROM cart_items
-        WHERE member_id = ${memberId} AND product_id = ${productId} AND sku_index = ${index}`,
-    )
+    db
+      .selectFrom('cart_items')
+      .select(['id', 'quantity'])
+      .where('member_id', '=', memberId)
+      .where('product_id', '=', productId)
+      .where('sku_index', '=', index)
+      .executeTakeFirst()
   return {
     /** Coupons on offer for a goods of the given categories (nearest first), not ended at `now`. */
     couponsFor: (goodsId: number, categories: number[], now: number) =>
-      // For every goods, for one of the goods' categories, or for the goods itself.
-      all(
-        db,
-        sql<CouponRow>`SELECT ${COUPON} FROM coupons
-          WHERE upper_status = 1 AND end_at > ${now}
-            AND (goods_id = ${goodsId} OR category_id IN (${list(categories)})
-                 OR (goods_id IS NULL AND category_id IS NULL))
-          ORDER BY sort, id`,
-      ),
-    coupon: (id: number) => one(db, sql<CouponRow>`SELECT ${COUPON} FROM coupons WHERE id = ${id}`),
+      db
+        .selectFrom('coupons')
+        .select(COUPON)
+        .where('upper_status', '=', 1)
+        .where('end_at', '>', now)
+        // For every goods, for one of the goods' categories, or for the goods itself.
+        .where((eb) =>
+          eb.or([
+            eb('goods_id', '=', goodsId),
+            ...(categories.length > 0 ? [eb('category_id', 'in', categories)] : []),
+            eb.and([eb('goods_id', 'is', null), eb('category_id', 'is', null)]),
+          ]),
+        )
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
+    coupon: (id: number) => db.selectFrom('coupons').select(COUPON).where('id', '=', id).executeTakeFirst(),
     claimedBy: (memberId: number, couponId: number) =>
-      count(
-        sql`SELECT COUNT(*) AS n FROM member_coupons WHERE member_id = ${memberId} AND coupon_id = ${couponId}`,
-      ),
+      count(memberCoupons(memberId).where('coupon_id', '=', couponId)),
     /** How many of each coupon the member holds, by coupon id. */
     claimsOf: async (memberId: number) =>
       new Map(
         (
-          await all(
-            db,
-            sql<{ coupon_id: number; n: number }>`SELECT coupon_id, COUNT(*) AS n FROM member_coupons
-              WHERE member_id = ${memberId} GROUP BY coupon_id`,
-          )
-        ).map((r) => [r.coupon_id, r.n]),
+          await memberCoupons(memberId)
+            .select((eb) => ['coupon_id', eb.fn.countAll<number>().as('n')])
+            .groupBy('coupon_id')
+            .execute()
+        ).map((r) => [r.coupon_id, Number(r.n)]),
       ),
     /** Hands one coupon to the member; false when every piece is gone (conditional). */
     async claim(memberId: number, couponId: number, now: number): Promise<boolean> {
-      if (
-        (await run(
-          db,
-          sql`UPDATE coupons SET received = received + 1 WHERE id = ${couponId} AND received < total`,
-        )) !== 1
+      const taken = await run(
+        db,
+        db
+          .updateTable('coupons')
+          .set((eb) => ({ received: eb('received', '+', 1) }))
+          .where('id', '=', couponId)
+          .whereRef('received', '<', 'total'),
       )
-        return false
+      if (taken !== 1) return false
       await run(
         db,
-        sql`INSERT INTO member_coupons (member_id, coupon_id, use_status, received_at) VALUES (${memberId}, ${couponId}, 0, ${now})`,
+        db
+          .insertInto('member_coupons')
+          .values({ member_id: memberId, coupon_id: couponId, use_status: 0, received_at: now }),
       )
       return true
     },
     usableCouponCount: (memberId: number, now: number) =>
-      count(sql`SELECT COUNT(*) AS n FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id
-        WHERE mc.member_id = ${memberId} AND mc.use_status = 0 AND c.end_at > ${now}`),
+      count(
+        db
+          .selectFrom('member_coupons as mc')
+          .innerJoin('coupons as c', 'c.id', 'mc.coupon_id')
+          .where('mc.member_id', '=', memberId)
+          .where('mc.use_status', '=', 0)
+          .where('c.end_at', '>', now),
+      ),
 
     isCollected: async (memberId: number, productId: number) =>
-      (await count(
-        sql`SELECT COUNT(*) AS n FROM goods_collections WHERE member_id = ${memberId} AND product_id = ${productId}`,
-      )) > 0,
+      (await count(collections(memberId).where('product_id', '=', productId))) > 0,
     async setCollected(memberId: number, productId: number, on: boolean, now: number): Promise<void> {
       await run(
         db,
         on
-          ? sql`INSERT INTO goods_collections (member_id, product_id, created_at) VALUES (${memberId}, ${productId}, ${now})
-              ON CONFLICT (member_id, product_id) DO NOTHING`
-          : sql`DELETE FROM goods_collections WHERE member_id = ${memberId} AND product_id = ${productId}`,
+          ? db
+              .insertInto('goods_collections')
+              .values({ member_id: memberId, product_id: productId, created_at: now })
+              .onConflict((oc) => oc.columns(['member_id', 'product_id']).doNothing())
+          : db
+              .deleteFrom('goods_collections')
+              .where('member_id', '=', memberId)
+              .where('product_id', '=', productId),
       )
     },
-    collectionCount: (memberId: number) =>
-      count(sql`SELECT COUNT(*) AS n FROM goods_collections WHERE member_id = ${memberId}`),
+    collectionCount: (memberId: number) => count(collections(memberId)),
 
     /** Adds pieces to the member's line of this goods and combination, opening the line when there is none. */
     async addToCart(line: NewCartPieces) {
       await run(
         db,
-        sql`INSERT INTO cart_items (member_id, product_id, sku_id, sku_index, quantity, created_at, updated_at)
-          VALUES (${line.memberId}, ${line.productId}, ${line.skuId}, ${line.index}, ${line.quantity}, ${line.now}, ${line.now})
-          ON CONFLICT (member_id, product_id, sku_index)
-          DO UPDATE SET quantity = cart_items.quantity + excluded.quantity, sku_id = excluded.sku_id,
-            updated_at = excluded.updated_at`,
+        db
+          .insertInto('cart_items')
+          .values({
+            member_id: line.memberId,
+            product_id: line.productId,
+            sku_id: line.skuId,
+            sku_index: line.index,
+            quantity: line.quantity,
+            created_at: line.now,
+            updated_at: line.now,
+          })
+          .onConflict((oc) =>
+            oc.columns(['member_id', 'product_id', 'sku_index']).doUpdateSet((eb) => ({
+              quantity: eb('cart_items.quantity', '+', eb.ref('excluded.quantity')),
+              sku_id: eb.ref('excluded.sku_id'),
+              updated_at: eb.ref('excluded.updated_at'),
+            })),
+          ),
       )
       return cartLine(line.memberId, line.productId, line.index)
     },
@@ -133,17 +153,20 @@ export function productMemberRepository(db: Db) {
     refer: async (memberId: number, referrerId: number, now: number) =>
       (await run(
         db,
-        sql`INSERT INTO member_referrals (member_id, referrer_id, created_at) VALUES (${memberId}, ${referrerId}, ${now})
-          ON CONFLICT (member_id, referrer_id) DO NOTHING`,
+        db
+          .insertInto('member_referrals')
+          .values({ member_id: memberId, referrer_id: referrerId, created_at: now })
+          .onConflict((oc) => oc.columns(['member_id', 'referrer_id']).doNothing()),
       )) === 1,
 
     qrcode: (name: string) =>
-      one(db, sql<QrcodeRow>`SELECT content FROM member_qrcodes WHERE name = ${name}`),
+      db.selectFrom('member_qrcodes').select('content').where('name', '=', name).executeTakeFirst(),
     /**
      * Keeps a new code picture's row; of the member's pictures only the `keep` newest stay. Answers
      * the names of those that gave way, whose pictures go too.
      */
     async addQrcode(name: string, memberId: number, content: string, now: number, keep: number) {
+      // A numbering subquery inside VALUES and a LIMIT inside NOT IN: plainer as SQL.
       await run(
         db,
         sql`INSERT INTO member_qrcodes (name, member_id, content, created_at, seq)

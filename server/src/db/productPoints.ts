@@ -1,5 +1,4 @@
-import { sql } from 'kysely'
-import { all, insertId, pluck, run, type Db } from './database'
+import { count, run, type Db } from './database'
 import { shelfRepository } from './productShelf'
 export type { PointsGoodsRow, PointsSkuRow } from './productShelf'
 
@@ -23,46 +22,62 @@ export function productPointsRepository(db: Db) {
   return {
     ...shelfRepository(db, 'integral_goods'),
     snTaken: async (sn: string) =>
-      ((await pluck<number>(db, sql`SELECT COUNT(*) AS n FROM integral_orders WHERE order_sn = ${sn}`)) ??
-        0) > 0,
+      (await count(db.selectFrom('integral_orders').where('order_sn', '=', sn))) > 0,
     /** A points order of one goods, awaiting payment; returns its id. */
     async insertOrder(o: NewPointsOrder): Promise<number> {
-      const orderId = await insertId(
-        db,
-        sql<{
-          id: number
-        }>`INSERT INTO integral_orders (order_sn, member_id, status, total_integral, created_at, expires_at)
-          VALUES (${o.orderSn}, ${o.memberId}, 0, ${o.unitIntegral * o.number}, ${o.now}, ${o.expiresAt}) RETURNING id`,
-      )
+      const { id: orderId } = await db
+        .insertInto('integral_orders')
+        .values({
+          order_sn: o.orderSn,
+          member_id: o.memberId,
+          status: 0,
+          total_integral: o.unitIntegral * o.number,
+          created_at: o.now,
+          expires_at: o.expiresAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
       await run(
         db,
-        sql`INSERT INTO integral_order_items (order_id, goods_id, sku_id, sku_index, attribute, goods_name, goods_pic,
-            integral, number)
-          VALUES (${orderId}, ${o.goodsId}, ${o.skuId}, ${o.index}, ${o.attribute}, ${o.name}, ${o.pic}, ${o.unitIntegral},
-            ${o.number})`,
+        db.insertInto('integral_order_items').values({
+          order_id: orderId,
+          goods_id: o.goodsId,
+          sku_id: o.skuId,
+          sku_index: o.index,
+          attribute: o.attribute,
+          goods_name: o.name,
+          goods_pic: o.pic,
+          integral: o.unitIntegral,
+          number: o.number,
+        }),
       )
       return orderId
     },
     orderItems: (orderId: number) =>
-      all(
-        db,
-        sql<{ goods_id: number; sku_id: number | null; number: number }>`SELECT goods_id, sku_id, number
-          FROM integral_order_items WHERE order_id = ${orderId}`,
-      ),
+      db
+        .selectFrom('integral_order_items')
+        .select(['goods_id', 'sku_id', 'number'])
+        .where('order_id', '=', orderId)
+        .execute(),
     expiredIds: async (now: number) =>
       (
-        await all(
-          db,
-          sql<{
-            id: number
-          }>`SELECT id FROM integral_orders WHERE status = 0 AND expires_at <= ${now} ORDER BY id`,
-        )
+        await db
+          .selectFrom('integral_orders')
+          .select('id')
+          .where('status', '=', 0)
+          .where('expires_at', '<=', now)
+          .orderBy('id')
+          .execute()
       ).map((r) => r.id),
     /** Closes a points order still awaiting payment; false when it was not awaiting payment. */
     markClosed: async (id: number, now: number) =>
       (await run(
         db,
-        sql`UPDATE integral_orders SET status = 4, cancelled_at = ${now} WHERE id = ${id} AND status = 0`,
+        db
+          .updateTable('integral_orders')
+          .set({ status: 4, cancelled_at: now })
+          .where('id', '=', id)
+          .where('status', '=', 0),
       )) === 1,
   }
 }

@@ -1,61 +1,45 @@
-import { sql } from 'kysely'
+import { sql, type Selectable } from 'kysely'
 import { all, one, run, type Db } from './database'
+import type { OptionRow, SpecRow } from './rows'
+import type { GoodsSkusTable, GoodsTable, IntegralGoodsSkusTable, IntegralGoodsTable } from './schema'
+
+const SHELF_COLUMNS = [
+  'id',
+  'name',
+  'pic',
+  'album_pics',
+  'stock',
+  'sale',
+  'status',
+  'service1',
+  'service2',
+  'service3',
+  'detail_mobile_html',
+  'parameter_html',
+] as const
+const GOODS_COLUMNS = [
+  ...SHELF_COLUMNS,
+  'category_id',
+  'video_pics',
+  'price_cents',
+  'original_price_cents',
+  'member_price_cents',
+] as const
+const POINTS_GOODS_COLUMNS = [...SHELF_COLUMNS, 'integral'] as const
 
 /** What both catalogues, the ordinary and the points goods, keep of a goods besides its price. */
-export interface ShelfGoodsColumns {
-  id: number
-  name: string
-  pic: string
-  album_pics: string
-  stock: number
-  sale: number
-  status: number
-  service1: string
-  service2: string
-  service3: string
-  detail_mobile_html: string
-  parameter_html: string
-}
-
+export type ShelfGoodsColumns = Pick<Selectable<GoodsTable>, (typeof SHELF_COLUMNS)[number]>
 /** A goods with every column its details show. */
-export interface GoodsRow extends ShelfGoodsColumns {
-  category_id: number
-  video_pics: string
-  price_cents: number | null
-  original_price_cents: number
-  member_price_cents: number | null
-}
-
-export interface SpecRow {
-  id: number
-  name: string
-}
-
-export interface OptionRow {
-  id: number
-  spec_id: number
-  name: string
-}
-
-export interface SkuRow {
-  id: number
-  sku_index: string
-  price_cents: number
-  stock_number: number
-  pic: string
-}
-
-export interface PointsGoodsRow extends ShelfGoodsColumns {
-  integral: number
-}
-
-export interface PointsSkuRow {
-  id: number
-  sku_index: string
-  integral: number
-  stock_number: number
-  pic: string
-}
+export type GoodsRow = Pick<Selectable<GoodsTable>, (typeof GOODS_COLUMNS)[number]>
+export type SkuRow = Pick<
+  Selectable<GoodsSkusTable>,
+  'id' | 'sku_index' | 'price_cents' | 'stock_number' | 'pic'
+>
+export type PointsGoodsRow = Pick<Selectable<IntegralGoodsTable>, (typeof POINTS_GOODS_COLUMNS)[number]>
+export type PointsSkuRow = Pick<
+  Selectable<IntegralGoodsSkusTable>,
+  'id' | 'sku_index' | 'integral' | 'stock_number' | 'pic'
+>
 
 /** What an order takes from the shelf: a goods, and its combination when it has specifications. */
 export interface StockTake {
@@ -66,14 +50,14 @@ export interface StockTake {
 
 /**
  * The ordinary goods and the points goods keep their specifications, options and combinations in
- * tables of one layout; a combination is priced in cents or in points. Only these fixed names are
- * ever written into the statements below.
+ * tables of one layout; a combination is priced in cents or in points. One set of statements serves
+ * both, with the table names of one catalogue written in: the builder would need a copy per
+ * catalogue. Only these fixed names are ever written into the statements below.
  */
 const CATALOGUES = {
   goods: {
     goods: 'goods',
-    columns: `id, category_id, name, pic, album_pics, video_pics, price_cents, original_price_cents,
-      member_price_cents, stock, sale, status, service1, service2, service3, detail_mobile_html, parameter_html`,
+    columns: GOODS_COLUMNS.join(', '),
     specs: 'goods_specs',
     options: 'goods_spec_options',
     skus: 'goods_skus',
@@ -81,8 +65,7 @@ const CATALOGUES = {
   },
   integral_goods: {
     goods: 'integral_goods',
-    columns: `id, name, pic, album_pics, integral, stock, sale, status, service1, service2, service3,
-      detail_mobile_html, parameter_html`,
+    columns: POINTS_GOODS_COLUMNS.join(', '),
     specs: 'integral_goods_specs',
     options: 'integral_goods_spec_options',
     skus: 'integral_goods_skus',

@@ -1,6 +1,6 @@
 import { afterSaleRepository } from './afterSale'
 import { checkoutRepository } from './checkout'
-import type { Db } from './database'
+import { lazyRepositories, type Db } from './database'
 import { holdingRepository } from './holdings'
 import { loginFailureRepository } from './loginFailures'
 import { marketRepository } from './market'
@@ -13,23 +13,23 @@ import { smsCodeRepository } from './smsCodes'
 import { tokenRepository } from './tokens'
 import { uploadRepository } from './uploads'
 
-/** Every repository of the shop, built once per database. An area adds its own here. */
+/** Every repository of the shop, for a database or a transaction. An area adds its own here. */
 export function createRepositories(db: Db) {
-  return {
-    members: memberRepository(db),
-    tokens: tokenRepository(db),
-    smsCodes: smsCodeRepository(db),
-    loginFailures: loginFailureRepository(db),
-    uploads: uploadRepository(db),
-    holdings: holdingRepository(db),
-    shopConfig: shopConfigRepository(db),
-    market: marketRepository(db),
-    product: productRepository(db),
-    checkout: checkoutRepository(db),
-    points: pointsRepository(db),
-    afterSale: afterSaleRepository(db),
-    memberCentre: memberCentreRepository(db),
-  }
+  return lazyRepositories(db, {
+    members: memberRepository,
+    tokens: tokenRepository,
+    smsCodes: smsCodeRepository,
+    loginFailures: loginFailureRepository,
+    uploads: uploadRepository,
+    holdings: holdingRepository,
+    shopConfig: shopConfigRepository,
+    market: marketRepository,
+    product: productRepository,
+    checkout: checkoutRepository,
+    points: pointsRepository,
+    afterSale: afterSaleRepository,
+    memberCentre: memberCentreRepository,
+  })
 }
 
 export type Repositories = ReturnType<typeof createRepositories>

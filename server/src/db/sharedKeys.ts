@@ -1,15 +1,12 @@
 import type { Db } from './database'
-import type { OpsTables } from './tables/ops'
 
 export function sharedKeyRepository(db: Db) {
-  const ops = db.withTables<OpsTables>()
   return {
     byName: async (name: string): Promise<string | undefined> =>
-      (await ops.selectFrom('shared_keys').select('value').where('name', '=', name).executeTakeFirst())
-        ?.value,
+      (await db.selectFrom('shared_keys').select('value').where('name', '=', name).executeTakeFirst())?.value,
     /** Keeps the value unless one is kept under the name already; the value kept. */
     async keepFirst(name: string, value: string, now: number): Promise<string> {
-      await ops
+      await db
         .insertInto('shared_keys')
         .values({ name, value, created_at: now })
         .onConflict((c) => c.column('name').doNothing())

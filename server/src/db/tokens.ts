@@ -1,23 +1,29 @@
-import { sql } from 'kysely'
-import { pluck, run, type Db } from './database'
+import { prepared, run, type Db } from './database'
+
+// Every member call asks this first.
+const liveToken = prepared((db, tokenHash: string, now: number) =>
+  db
+    .selectFrom('member_tokens')
+    .select('member_id')
+    .where('token_hash', '=', tokenHash)
+    .where('expires_at', '>', now),
+)
 
 export function tokenRepository(db: Db) {
   return {
     add: async (tokenHash: string, memberId: number, now: number, expiresAt: number) =>
       void (await run(
         db,
-        sql`INSERT INTO member_tokens (token_hash, member_id, created_at, expires_at)
-          VALUES (${tokenHash}, ${memberId}, ${now}, ${expiresAt})`,
+        db
+          .insertInto('member_tokens')
+          .values({ token_hash: tokenHash, member_id: memberId, created_at: now, expires_at: expiresAt }),
       )),
     /** The member a live token belongs to. */
-    memberOf: (tokenHash: string, now: number) =>
-      pluck<number>(
-        db,
-        sql`SELECT member_id FROM member_tokens WHERE token_hash = ${tokenHash} AND expires_at > ${now}`,
-      ),
+    memberOf: async (tokenHash: string, now: number) =>
+      (await liveToken(db, tokenHash, now)).rows[0]?.member_id,
     revokeAll: async (memberId: number) =>
-      void (await run(db, sql`DELETE FROM member_tokens WHERE member_id = ${memberId}`)),
+      void (await run(db, db.deleteFrom('member_tokens').where('member_id', '=', memberId))),
     purgeExpired: async (now: number) =>
-      void (await run(db, sql`DELETE FROM member_tokens WHERE expires_at <= ${now}`)),
+      void (await run(db, db.deleteFrom('member_tokens').where('expires_at', '<=', now))),
   }
 }

@@ -1,14 +1,9 @@
-import { sql } from 'kysely'
+import { sql, type Selectable } from 'kysely'
 import type { UploadUsage } from '../rules/limits'
-import { all, one, run, type Db } from './database'
+import { one, run, type Db } from './database'
+import type { UploadsTable } from './schema'
 
-export interface UploadRow {
-  name: string
-  member_id: number
-  content_type: string
-  size: number
-  created_at: number
-}
+export type UploadRow = Selectable<UploadsTable>
 
 /**
  * Whether a record uses the upload named by the column `name`: the avatar as a `/media/<name>` path,
@@ -16,25 +11,22 @@ export interface UploadRow {
  * its condition here, or the sweep of unused uploads removes its pictures.
  */
 const inUse = (name: string) =>
-  sql.raw(`(EXISTS (SELECT 1 FROM members m WHERE m.icon = '/media/' || ${name})
+  sql.raw<boolean>(`(EXISTS (SELECT 1 FROM members m WHERE m.icon = '/media/' || ${name})
     OR EXISTS (SELECT 1 FROM return_applies r WHERE ',' || r.proof_names || ',' LIKE '%,' || ${name} || ',%')
     OR EXISTS (SELECT 1 FROM feedback_pictures f WHERE f.upload_name = ${name}))`)
 
 export function uploadRepository(db: Db) {
   return {
-    add: async (r: UploadRow) =>
-      void (await run(
-        db,
-        sql`INSERT INTO uploads (name, member_id, content_type, size, created_at)
-          VALUES (${r.name}, ${r.member_id}, ${r.content_type}, ${r.size}, ${r.created_at})`,
-      )),
+    add: async (r: UploadRow) => void (await run(db, db.insertInto('uploads').values(r))),
     byName: (name: string) =>
-      one(
-        db,
-        sql<UploadRow>`SELECT name, member_id, content_type, size, created_at FROM uploads WHERE name = ${name}`,
-      ),
+      db
+        .selectFrom('uploads')
+        .select(['name', 'member_id', 'content_type', 'size', 'created_at'])
+        .where('name', '=', name)
+        .executeTakeFirst(),
     /** What the member uploaded after `since`, and what the member keeps in all. */
     usage: async (memberId: number, since: number): Promise<UploadUsage> => {
+      // Four sums over one scan, two of them conditional: plainer as SQL than as built expressions.
       const row = await one(
         db,
         sql<UploadUsage>`SELECT COALESCE(SUM(CASE WHEN created_at > ${since} THEN 1 ELSE 0 END), 0) AS today,
@@ -47,15 +39,21 @@ export function uploadRepository(db: Db) {
     /** Uploads made before `before` that no record uses. */
     unusedBefore: async (before: number): Promise<string[]> =>
       (
-        await all(
-          db,
-          sql<{
-            name: string
-          }>`SELECT name FROM uploads WHERE created_at < ${before} AND NOT ${inUse('uploads.name')}`,
-        )
+        await db
+          .selectFrom('uploads')
+          .select('name')
+          .where('created_at', '<', before)
+          .where(sql<boolean>`NOT ${inUse('uploads.name')}`)
+          .execute()
       ).map((r) => r.name),
     /** Removes an upload's row unless a record has taken it up since; whether it was removed. */
     removeUnused: async (name: string): Promise<boolean> =>
-      (await run(db, sql`DELETE FROM uploads WHERE name = ${name} AND NOT ${inUse('uploads.name')}`)) === 1,
+      (await run(
+        db,
+        db
+          .deleteFrom('uploads')
+          .where('name', '=', name)
+          .where(sql<boolean>`NOT ${inUse('uploads.name')}`),
+      )) === 1,
   }
 }

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { sign, wireFields } from '../../../src/core/sign'
+import { sign, wireFields } from '../../../src/shared/sign'
 import { safeEqual } from '../crypto'
 import { ApiError } from './errors'
 import { boundedFields } from './limits'

@@ -1,4 +1,5 @@
-import type { ApiArea, ApiCall } from '../api'
+import type { StaticDecode } from '@sinclair/typebox'
+import type { ApiArea } from '../api'
 import { AVATAR_COUNT, artPath } from '../art'
 import { transaction, type AppContext } from '../context'
 import { hashPassword, newToken, sha256, UNMATCHABLE_HASH, verifyPassword } from '../crypto'
@@ -16,6 +17,7 @@ import {
   passwordProblem,
 } from '../rules/account'
 import { deadCode, useCode } from '../services/sms'
+import { fields, text, withFields } from './fields'
 
 const NICKNAME_MAX = 20
 
@@ -23,16 +25,22 @@ function checkPhone(phone: string): void {
   if (!isPhone(phone)) throw refuse('请输入正确的手机号')
 }
 
+/**
+ * The registration and reset forms. Their fields are checked in the order the app checks them, with
+ * the app's messages, by the code below; the password is taken as typed, spaces and all.
+ */
+const passwordForm = fields({ phone: text(), password: text(), password_confirmation: text(), code: text() })
+
 /** The checks registration and reset share, in the order the app makes them. */
 function checkNewPassword(
-  call: ApiCall,
+  form: StaticDecode<typeof passwordForm>,
   withConfirmation: boolean,
 ): { phone: string; password: string; code: string } {
-  const { phone = '', password = '', code = '' } = call.fields
+  const { phone = '', password = '', code = '' } = form
   checkPhone(phone.trim())
   const problem = passwordProblem(password)
   if (problem) throw refuse(problem)
-  const confirmation = call.fields.password_confirmation
+  const confirmation = form.password_confirmation
   if ((withConfirmation || confirmation !== undefined) && confirmation !== password)
     throw refuse('两次密码不一致！')
   if (code.trim() === '') throw refuse('请输入验证码')
@@ -68,8 +76,8 @@ export const accountArea: ApiArea = (ctx) => [
   {
     method: 'POST',
     path: 'registered',
-    handler: async (call) => {
-      const { phone, password, code } = checkNewPassword(call, true)
+    handler: withFields(passwordForm, async (_, form) => {
+      const { phone, password, code } = checkNewPassword(form, true)
       if (await ctx.repos.members.byPhone(phone)) throw refuse('该手机号已注册')
       // The slow hash only for a phone that holds a live code.
       const dead = await deadCode(ctx, phone)
@@ -94,14 +102,14 @@ export const accountArea: ApiArea = (ctx) => [
         throw error
       }
       return ok(null, '注册成功')
-    },
+    }),
   },
   {
     method: 'POST',
     path: 'login',
-    handler: async (call) => {
-      const phone = (call.fields.username ?? '').trim()
-      const password = call.fields.password ?? ''
+    handler: withFields(fields({ username: text(), password: text() }), async (call, form) => {
+      const phone = (form.username ?? '').trim()
+      const password = form.password ?? ''
       if (phone === '') throw refuse('请输入手机号')
       checkPhone(phone)
       if (password === '') throw refuse('请输入密码')
@@ -142,13 +150,13 @@ export const accountArea: ApiArea = (ctx) => [
         },
         '登录成功',
       )
-    },
+    }),
   },
   {
     method: 'POST',
     path: 'forget',
-    handler: async (call) => {
-      const { phone, password, code } = checkNewPassword(call, false)
+    handler: withFields(passwordForm, async (_, form) => {
+      const { phone, password, code } = checkNewPassword(form, false)
       const member = await ctx.repos.members.byPhone(phone)
       if (!member) throw refuse('该手机号未注册')
       const dead = await deadCode(ctx, phone)
@@ -164,7 +172,7 @@ export const accountArea: ApiArea = (ctx) => [
         return null
       })
       return ok(null, '密码修改成功')
-    },
+    }),
   },
   {
     method: 'GET',
@@ -180,18 +188,18 @@ export const accountArea: ApiArea = (ctx) => [
     method: 'POST',
     path: 'user_upload',
     member: true,
-    handler: async (call) => {
+    handler: withFields(fields({ nickname: text(), icon: text() }), async (call, form) => {
       const member = await ctx.repos.members.byId(call.memberId)
       if (!member) throw new ApiError(401, '请先登录')
-      const nickname = (call.fields.nickname ?? '').trim()
+      const nickname = (form.nickname ?? '').trim()
       if (nickname === '') throw refuse('请填写昵称')
       if ([...nickname].length > NICKNAME_MAX) throw refuse(`昵称不能超过${NICKNAME_MAX}个字`)
       if (hasHiddenCharacters(nickname)) throw refuse(hiddenCharactersMessage('昵称'))
-      const address = (call.fields.icon ?? '').trim()
+      const address = (form.icon ?? '').trim()
       const icon = address === '' ? member.icon : await ownPicture(ctx, member.id, address)
       if (icon === null) throw refuse('头像图片无效，请重新上传')
       await ctx.repos.members.setProfile(member.id, nickname, icon)
       return ok(await memberRecord(ctx, { ...member, nickname, icon }, call.request), '修改成功')
-    },
+    }),
   },
 ]

@@ -1,4 +1,5 @@
-import type { ApiArea, MemberCall } from '../api'
+import type { StaticDecode } from '@sinclair/typebox'
+import type { ApiArea } from '../api'
 import type { AppContext } from '../context'
 import type { AddressRow } from '../db/checkoutAddresses'
 import { transaction } from '../context'
@@ -6,11 +7,23 @@ import { ownAddress, pathOf } from '../services/addresses'
 import { ok, refuse } from '../plugins/errors'
 import { MAX_ADDRESSES, readAddress, type AddressFields } from '../rules/checkout'
 import { addressRecord } from '../shapes/checkout'
-import { positiveId } from '../rules/marketQuery'
+import { fields, id, text, withFields } from './fields'
+
+/** The address form; its rule reads the fields in the form's order, each with its own messages. */
+const addressForm = fields({
+  name: text(),
+  phone_number: text(),
+  address_id: text(),
+  detail_address: text(),
+  default_status: text(),
+})
 
 /** The form's fields, refused with the first problem, with a region the address can be saved in. */
-async function addressFields(ctx: AppContext, call: MemberCall): Promise<AddressFields> {
-  const checked = readAddress(call.fields)
+async function addressFields(
+  ctx: AppContext,
+  form: StaticDecode<typeof addressForm>,
+): Promise<AddressFields> {
+  const checked = readAddress(form)
   if (!checked.ok) throw refuse(checked.message)
   if (!(await pathOf(ctx, checked.value.regionNumber))) throw refuse('请选择完整的省市区')
   return checked.value
@@ -20,9 +33,7 @@ async function addressFields(ctx: AppContext, call: MemberCall): Promise<Address
  * The cities of a province or the districts of a city. A number of no such region answers an empty
  * list, as a province without cities does.
  */
-async function regionList(ctx: AppContext, value: string | undefined, level: 'city' | 'area') {
-  const number = positiveId(value)
-  if (number === null) throw refuse('地区编号有误')
+async function regionList(ctx: AppContext, number: number, level: 'city' | 'area') {
   const { addresses } = ctx.repos.checkout
   if ((await addresses.region(number))?.level !== (level === 'city' ? 1 : 2)) return []
   return (await addresses.children(number)).map((r) => ({ id: r.number, number: r.number, [level]: r.name }))
@@ -50,8 +61,8 @@ export const addressArea: ApiArea = (ctx) => {
       method: 'POST',
       path: 'memberAddress',
       member: true,
-      handler: async (call) => {
-        const fields = await addressFields(ctx, call)
+      handler: withFields(addressForm, async (call, form) => {
+        const fields = await addressFields(ctx, form)
         const id = await transaction(ctx, async ({ repos }) => {
           const { addresses } = repos.checkout
           // The member's additions that race are counted one after another.
@@ -61,21 +72,21 @@ export const addressArea: ApiArea = (ctx) => {
           return addresses.insert(call.memberId, fields, now())
         })
         return ok({ id }, '添加成功')
-      },
+      }),
     },
     {
       method: 'PUT',
       path: 'memberAddress/:id',
       member: true,
-      handler: async (call) => {
+      handler: withFields(addressForm, async (call, form) => {
         const address = await ownAddress(ctx, call.memberId, call.params.id)
-        const fields = await addressFields(ctx, call)
+        const fields = await addressFields(ctx, form)
         await transaction(ctx, async ({ repos }) => {
           if (!(await repos.checkout.addresses.update(address.id, call.memberId, fields, now())))
             throw refuse('收货地址不存在')
         })
         return ok({ id: address.id }, '修改成功')
-      },
+      }),
     },
     {
       method: 'DELETE',
@@ -96,12 +107,16 @@ export const addressArea: ApiArea = (ctx) => {
     {
       method: 'GET',
       path: 'city',
-      handler: async (call) => ok(await regionList(ctx, call.fields.province_number, 'city')),
+      handler: withFields(fields({ province_number: id('地区编号有误') }), async (_, f) =>
+        ok(await regionList(ctx, f.province_number, 'city')),
+      ),
     },
     {
       method: 'GET',
       path: 'area',
-      handler: async (call) => ok(await regionList(ctx, call.fields.city_number, 'area')),
+      handler: withFields(fields({ city_number: id('地区编号有误') }), async (_, f) =>
+        ok(await regionList(ctx, f.city_number, 'area')),
+      ),
     },
   ]
 }

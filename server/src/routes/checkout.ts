@@ -16,8 +16,11 @@ import {
 import { couponFit, NO_DELIVERY } from '../rules/checkout'
 import { groupOrderRecord, orderCouponRow, orderRecord, pointsOrderRecord } from '../shapes/checkout'
 import { withReturns } from '../shapes/orders'
-import { positiveId } from '../rules/marketQuery'
+import { positiveId } from '../rules/ids'
 import { addressesOf } from '../services/goods'
+import { fields, id, text, withFields } from './fields'
+
+const orderField = id(NOT_FOUND)
 
 /** Only ordinary orders (bought at once or from the cart) take coupons; flash-sale prices are final. */
 const takesCoupons = (o: FullOrderRow) => o.order_type === 0
@@ -25,18 +28,20 @@ const takesCoupons = (o: FullOrderRow) => o.order_type === 0
 const ordinaryGoods = (o: FullOrderRow) => (o.order_type === 0 ? o.total_amount_cents : null)
 
 /** The member's chosen address as the receiver, with the freight there; refuses where nothing is delivered. */
-async function deliveryTo(ctx: AppContext, call: MemberCall, goodsCents: number | null) {
-  if ((call.fields.address_id ?? '').trim() === '') throw refuse('请选择收货地址')
-  const { receiver, provinceNumber } = await receiverOf(
-    ctx,
-    await ownAddress(ctx, call.memberId, call.fields.address_id),
-  )
+async function deliveryTo(
+  ctx: AppContext,
+  memberId: number,
+  addressId: string | undefined,
+  goodsCents: number | null,
+) {
+  if ((addressId ?? '').trim() === '') throw refuse('请选择收货地址')
+  const { receiver, provinceNumber } = await receiverOf(ctx, await ownAddress(ctx, memberId, addressId))
   const freight = await freightTo(ctx, provinceNumber, goodsCents)
   if (!freight.deliverable) throw refuse(NO_DELIVERY)
   return { receiver, freightCents: freight.cents }
 }
 
-async function ownPointsOrder(ctx: AppContext, memberId: number, value: string | undefined) {
+async function ownPointsOrder(ctx: AppContext, memberId: number, value: number | string | undefined) {
   const id = positiveId(value)
   const order = id === null ? undefined : await ctx.repos.checkout.orders.pointsOrder(id)
   if (!order || order.member_id !== memberId) throw refuse(NOT_FOUND)
@@ -78,8 +83,8 @@ export const checkoutArea: ApiArea = (ctx) => {
       method: 'GET',
       path: 'orderCoupon',
       member: true,
-      handler: async (call) => {
-        const o = await ownOrder(ctx, call.memberId, call.fields.order_id)
+      handler: withFields(fields({ order_id: orderField }), async (call, f) => {
+        const o = await ownOrder(ctx, call.memberId, f.order_id)
         const lines = await weighedLines(ctx, await orders.items(o.id))
         const open = o.status === 0 && takesCoupons(o)
         const rows = (await orders.heldCoupons(call.memberId, o.id, now())).map((c) => {
@@ -92,19 +97,19 @@ export const checkoutArea: ApiArea = (ctx) => {
           ...rows.filter((r) => r.coupon.status === 1),
           ...rows.filter((r) => r.coupon.status !== 1),
         ])
-      },
+      }),
     },
     {
       method: 'POST',
       path: 'couponPay',
       member: true,
-      handler: async (call) => {
+      handler: withFields(fields({ order_id: orderField, coupon_id: text() }), async (call, f) => {
         const discount = await transaction(ctx, async (tx) => {
           const { orders } = tx.repos.checkout
-          const o = await ownOrder(tx, call.memberId, call.fields.order_id)
+          const o = await ownOrder(tx, call.memberId, f.order_id)
           assertOpen(o, now())
           if (!takesCoupons(o)) throw refuse('该订单不可使用优惠券')
-          const couponId = positiveId(call.fields.coupon_id)
+          const couponId = positiveId(f.coupon_id)
           const c = couponId === null ? undefined : await orders.heldCoupon(couponId, call.memberId)
           if (!c) throw refuse('优惠券不存在')
           // Choosing the coupon the order holds again changes nothing.
@@ -117,66 +122,71 @@ export const checkoutArea: ApiArea = (ctx) => {
           return fit.discountCents
         })
         return ok(moneyText(discount), '使用成功')
-      },
+      }),
     },
     {
       method: 'GET',
       path: 'orderFreights',
       member: true,
-      handler: async (call) => {
-        const o = await ownOrder(ctx, call.memberId, call.fields.order_id)
-        const { provinceNumber } = await receiverOf(
-          ctx,
-          await ownAddress(ctx, call.memberId, call.fields.address_id),
-        )
+      handler: withFields(fields({ order_id: orderField, address_id: text() }), async (call, f) => {
+        const o = await ownOrder(ctx, call.memberId, f.order_id)
+        const { provinceNumber } = await receiverOf(ctx, await ownAddress(ctx, call.memberId, f.address_id))
         const freight = await freightTo(ctx, provinceNumber, ordinaryGoods(o))
         // Answered, not thrown: a region without delivery is an answer for the member, not a fault to log.
         if (!freight.deliverable) return { code: 500, message: NO_DELIVERY, data: null }
         return ok(moneyText(freight.cents))
-      },
+      }),
     },
     {
       method: 'POST',
       path: 'orderUpdate',
       member: true,
-      handler: async (call) => {
-        await transaction(ctx, async (tx) => {
-          const o = await ownOrder(tx, call.memberId, call.fields.order_id)
-          const sn = (call.fields.order_sn ?? '').trim()
-          if (sn !== '' && sn !== o.order_sn) throw refuse(NOT_FOUND)
-          assertOpen(o, now())
-          const { receiver, freightCents } = await deliveryTo(tx, call, ordinaryGoods(o))
-          if (!(await tx.repos.checkout.orders.attach(o.id, receiver, freightCents)))
-            throw refuse('订单已支付')
-        })
-        return ok(null, '操作成功')
-      },
+      handler: withFields(
+        fields({ order_id: orderField, order_sn: text(), address_id: text() }),
+        async (call, f) => {
+          await transaction(ctx, async (tx) => {
+            const o = await ownOrder(tx, call.memberId, f.order_id)
+            const sn = (f.order_sn ?? '').trim()
+            if (sn !== '' && sn !== o.order_sn) throw refuse(NOT_FOUND)
+            assertOpen(o, now())
+            const { receiver, freightCents } = await deliveryTo(
+              tx,
+              call.memberId,
+              f.address_id,
+              ordinaryGoods(o),
+            )
+            if (!(await tx.repos.checkout.orders.attach(o.id, receiver, freightCents)))
+              throw refuse('订单已支付')
+          })
+          return ok(null, '操作成功')
+        },
+      ),
     },
     {
       method: 'GET',
       path: 'getGroupOrderDetails',
       member: true,
-      handler: async (call) => {
-        const o = await ownGroupOrder(ctx, call.memberId, call.fields.id)
+      handler: withFields(fields({ id: orderField }), async (call, f) => {
+        const o = await ownGroupOrder(ctx, call.memberId, f.id)
         const balance = (await member(call.memberId))?.balance_cents ?? 0
         return ok(
           groupOrderRecord(o, await orders.teamMembers(o.team_id), balance, addressesOf(call).url, tz),
         )
-      },
+      }),
     },
     {
       method: 'POST',
       path: 'groupOrderAddress',
       member: true,
-      handler: async (call) => {
+      handler: withFields(fields({ order_id: orderField, address_id: text() }), async (call, f) => {
         await transaction(ctx, async (tx) => {
-          const o = await ownGroupOrder(tx, call.memberId, call.fields.order_id)
+          const o = await ownGroupOrder(tx, call.memberId, f.order_id)
           assertOpen(o, now())
-          const { receiver } = await deliveryTo(tx, call, null)
+          const { receiver } = await deliveryTo(tx, call.memberId, f.address_id, null)
           if (!(await tx.repos.checkout.orders.attachGroup(o.id, receiver))) throw refuse('订单已支付')
         })
         return ok(null, '操作成功')
-      },
+      }),
     },
     {
       method: 'GET',
@@ -188,25 +198,25 @@ export const checkoutArea: ApiArea = (ctx) => {
       method: 'POST',
       path: 'integralOrder/address',
       member: true,
-      handler: async (call) => {
+      handler: withFields(fields({ order_id: orderField, address_id: text() }), async (call, f) => {
         const id = await transaction(ctx, async (tx) => {
-          const o = await ownPointsOrder(tx, call.memberId, call.fields.order_id)
+          const o = await ownPointsOrder(tx, call.memberId, f.order_id)
           assertPointsOpen(o.status, o.expires_at, now())
-          const { receiver } = await deliveryTo(tx, call, null)
+          const { receiver } = await deliveryTo(tx, call.memberId, f.address_id, null)
           if (!(await tx.repos.checkout.orders.attachPoints(o.id, receiver))) throw refuse('订单已支付')
           return o.id
         })
         return pointsAnswer(call, (await orders.pointsOrder(id))!)
-      },
+      }),
     },
     {
       method: 'POST',
       path: 'integralOrder/confirm',
       member: true,
-      handler: async (call) => {
+      handler: withFields(fields({ order_id: orderField }), async (call, f) => {
         await transaction(ctx, async (tx) => {
           const { orders, payments } = tx.repos.checkout
-          const o = await ownPointsOrder(tx, call.memberId, call.fields.order_id)
+          const o = await ownPointsOrder(tx, call.memberId, f.order_id)
           assertPointsOpen(o.status, o.expires_at, now())
           if (o.address_id === null) throw refuse('请选择收货地址')
           // Marked paid first: a second confirmation of the same order finds it paid and takes nothing.
@@ -227,7 +237,7 @@ export const checkoutArea: ApiArea = (ctx) => {
           for (const i of items) await orders.pointsSold(i.goods_id, i.number)
         })
         return ok(null, '支付成功')
-      },
+      }),
     },
   ]
 }

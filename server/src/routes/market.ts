@@ -6,16 +6,8 @@ import { ApiError, ok } from '../plugins/errors'
 import { FILE_CSP } from '../plugins/security'
 import { dayNumber } from '../rules/flashSale'
 import type { GoodsCardRow } from '../db/market'
-import {
-  containsPattern,
-  goodsSort,
-  idFilter,
-  keyword,
-  page,
-  paging,
-  positiveId,
-  type Paging,
-} from '../rules/marketQuery'
+import { page, paging, positiveId, type Paging } from '../rules/ids'
+import { containsPattern, goodsSort } from '../rules/marketQuery'
 import {
   activity,
   advertise,
@@ -30,6 +22,7 @@ import {
   subjectList,
   type UrlOf,
 } from '../shapes/market'
+import { fields, goodsSortFields, idFilterField, pagingFields, searchText, withFields } from './fields'
 
 /** Goods per topic category and per group-buy activity in the home page's rows. */
 const HOME_ROW_GOODS = 8
@@ -77,31 +70,38 @@ export const marketArea: ApiArea = (ctx) => {
     {
       method: 'GET',
       path: 'list_index',
-      handler: async (call) => {
-        const p = paging(call.fields)
-        const category = idFilter(call.fields.product_category_id)
-        const text = keyword(call.fields.keyword)
-        if (category.kind === 'none') return ok(page([], 0, p))
-        const found = await market.searchGoods({
-          categoryId: category.kind === 'id' ? category.id : null,
-          namePattern: text ? containsPattern(text) : null,
-          order: goodsSort(call.fields),
-          limit: p.limit,
-          offset: p.offset,
-        })
-        return goodsPage(call, found, p)
-      },
+      handler: withFields(
+        fields({
+          ...pagingFields,
+          product_category_id: idFilterField,
+          keyword: searchText,
+          ...goodsSortFields,
+        }),
+        async (call, f) => {
+          const p = paging(f)
+          const category = f.product_category_id
+          if (category.kind === 'none') return ok(page([], 0, p))
+          const found = await market.searchGoods({
+            categoryId: category.kind === 'id' ? category.id : null,
+            namePattern: f.keyword ? containsPattern(f.keyword) : null,
+            order: goodsSort(f),
+            limit: p.limit,
+            offset: p.offset,
+          })
+          return goodsPage(call, found, p)
+        },
+      ),
     },
     {
       method: 'GET',
       path: 'random/:n',
-      handler: async (call) => {
-        const p = paging(call.fields, positiveId(call.params.n) ?? undefined)
+      handler: withFields(fields(pagingFields), async (call, f) => {
+        const p = paging(f, positiveId(call.params.n) ?? undefined)
         // The order changes once a day, so a member paging through the list never meets a goods twice.
         const day = dayNumber(now(), zone)
         const found = await market.recommendedGoods(day, p.limit, p.offset)
         return goodsPage(call, found, p)
-      },
+      }),
     },
     {
       method: 'GET',
@@ -129,13 +129,13 @@ export const marketArea: ApiArea = (ctx) => {
     {
       method: 'GET',
       path: 'subjectGoods',
-      handler: async (call) => {
-        const p = paging(call.fields)
-        const category = idFilter(call.fields.category_id)
+      handler: withFields(fields({ ...pagingFields, category_id: idFilterField }), async (call, f) => {
+        const p = paging(f)
+        const category = f.category_id
         if (category.kind !== 'id') return ok(page([], 0, p))
         const found = await market.subjectGoods(category.id, p.limit, p.offset)
         return goodsPage(call, found, p)
-      },
+      }),
     },
     {
       method: 'GET',
@@ -176,9 +176,9 @@ export const marketArea: ApiArea = (ctx) => {
     {
       method: 'GET',
       path: 'getGroupProductLists',
-      handler: async (call) => {
-        const p = paging(call.fields)
-        const filter = idFilter(call.fields.activity_id)
+      handler: withFields(fields({ ...pagingFields, activity_id: idFilterField }), async (call, f) => {
+        const p = paging(f)
+        const filter = f.activity_id
         const activityRow = filter.kind === 'id' ? await market.groupActivityById(filter.id) : undefined
         const { rows, total } =
           filter.kind === 'none' || (filter.kind === 'id' && !activityRow)
@@ -196,7 +196,7 @@ export const marketArea: ApiArea = (ctx) => {
           group_activity_image: activityRow ? publicUrl(call.request, activityRow.group_image) : '',
           group_name: activityRow?.group_name ?? '',
         })
-      },
+      }),
     },
   ]
 }

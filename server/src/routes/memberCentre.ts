@@ -2,17 +2,17 @@ import { publicUrl, type ApiArea } from '../api'
 import { transaction } from '../context'
 import { ok, refuse } from '../plugins/errors'
 import { moneyText } from '../rules/account'
-import { containsPattern, keyword, page, paging } from '../rules/marketQuery'
+import { page, paging } from '../rules/ids'
+import { containsPattern } from '../rules/marketQuery'
 import {
   ABOUT_KEY,
-  couponStateQuery,
-  favouriteIds,
   FEEDBACK_LIMIT,
   FEEDBACK_WINDOW_MS,
   MAX_FAVOURITES_LISTED,
   readFeedback,
 } from '../rules/memberCentre'
 import { commissionOrder, couponList, favourite, helpEntry, memberCoupon } from '../shapes/memberCentre'
+import { couponState, favouriteList, fields, pagingFields, searchText, text, withFields } from './fields'
 
 /** The member's coupons, commissions and favourites; the help centre, feedback and the about page. */
 export const memberCentreArea: ApiArea = (ctx) => {
@@ -24,10 +24,9 @@ export const memberCentreArea: ApiArea = (ctx) => {
       method: 'GET',
       path: 'member/coupon',
       member: true,
-      handler: async (call) => {
-        const state = couponStateQuery(call.fields.status)
-        if (state === null) throw refuse('优惠券状态有误')
-        const p = paging(call.fields)
+      handler: withFields(fields({ status: couponState, ...pagingFields }), async (call, f) => {
+        const state = f.status
+        const p = paging(f)
         const at = now()
         const counts = await repo().couponCounts(call.memberId, at)
         const total = [counts.unused, counts.used, counts.expired][state]
@@ -42,14 +41,14 @@ export const memberCentreArea: ApiArea = (ctx) => {
             ),
           ),
         )
-      },
+      }),
     },
     {
       method: 'GET',
       path: 'member/commission',
       member: true,
-      handler: async (call) => {
-        const p = paging(call.fields)
+      handler: withFields(fields(pagingFields), async (call, f) => {
+        const p = paging(f)
         const totals = await repo().commissionTotals(call.memberId)
         const rows = await repo().commissions(call.memberId, p.limit, p.offset)
         return ok({
@@ -62,7 +61,7 @@ export const memberCentreArea: ApiArea = (ctx) => {
             p,
           ),
         })
-      },
+      }),
     },
     {
       method: 'GET',
@@ -77,30 +76,29 @@ export const memberCentreArea: ApiArea = (ctx) => {
       method: 'POST',
       path: 'member/product',
       member: true,
-      handler: async (call) => {
-        const ids = favouriteIds(call.fields.collections_ids)
-        if (ids === null) throw refuse('收藏有误')
+      handler: withFields(fields({ collections_ids: favouriteList }), async (call, f) => {
+        const ids = f.collections_ids
         if (ids.length === 0) throw refuse('请选择要取消收藏的商品')
         // Ids of other members' favourites are passed over: nobody learns which ids exist.
         const removed = await repo().removeFavourites(call.memberId, ids)
         return ok({ removed }, '取消收藏成功')
-      },
+      }),
     },
     {
       method: 'GET',
       path: 'help/list',
-      handler: async (call) => {
-        const text = keyword(call.fields.keyword)
+      handler: withFields(fields({ keyword: searchText }), async (_, { keyword: text }) => {
         const rows = await repo().help(text === '' ? null : containsPattern(text))
         return ok({ data: rows.map(helpEntry), last_page: 1 })
-      },
+      }),
     },
     {
       method: 'POST',
       path: 'help/submit',
       member: true,
-      handler: async (call) => {
-        const form = readFeedback(call.fields)
+      // The form's rule reads its fields in the form's order, each with its own messages.
+      handler: withFields(fields({ text: text(), phone: text(), pic: text() }), async (call, sent) => {
+        const form = readFeedback(sent)
         if (!form.ok) throw refuse(form.message)
         await transaction(ctx, async ({ repos }) => {
           // The member's submissions that race are counted one after another.
@@ -122,7 +120,7 @@ export const memberCentreArea: ApiArea = (ctx) => {
           })
         })
         return ok(null, '提交成功')
-      },
+      }),
     },
     {
       method: 'GET',

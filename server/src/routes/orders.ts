@@ -1,7 +1,7 @@
 import type { ApiArea, MemberCall } from '../api'
 import { transaction, type AppContext } from '../context'
 import { ok, refuse } from '../plugins/errors'
-import { positiveId, page, paging } from '../rules/marketQuery'
+import { positiveId, page, paging } from '../rules/ids'
 import { groupChangeRefusal, GROUP, orderChangeRefusal, TEAM, type OrderChange } from '../rules/orders'
 import { groupOrderRecord, orderRecord } from '../shapes/checkout'
 import { returnDetail, returnListRow, withReturns } from '../shapes/orders'

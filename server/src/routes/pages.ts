@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises'
 import { dirname, join, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { publicUrl } from '../api'
-import { readFlashQuery, readGeneralQuery } from '../../../src/logic/productQuery'
+import { readFlashQuery, readGeneralQuery } from '../../../src/shared/productQuery'
 import { renderArt } from '../art'
 import type { AppContext } from '../context'
 import { APP_CSP, FILE_CSP } from '../plugins/security'
@@ -22,7 +22,7 @@ import {
   type ProductFirstView,
 } from '../rules/pageHints'
 import { offerShows } from '../rules/flashSale'
-import { positiveId } from '../rules/marketQuery'
+import { positiveId } from '../rules/ids'
 import type { Theme } from '../rules/theme'
 import { hotPackage } from '../services/hotPackage'
 

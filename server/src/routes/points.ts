@@ -1,13 +1,13 @@
 import type { ApiArea } from '../api'
 import { transaction } from '../context'
 import { ok, refuse } from '../plugins/errors'
-import { page, paging, positiveId } from '../rules/marketQuery'
-import { pointsOrderFilter, recordKind } from '../rules/points'
+import { page, paging } from '../rules/ids'
 import { NOT_FOUND } from '../services/orders'
 import { addressesOf } from '../services/goods'
 import { dayRewards, POINTS_RULE_KEY, signIn } from '../services/points'
 import { pointsOrderRecord } from '../shapes/checkout'
 import { pointsGoodsCard, pointsRecordRow } from '../shapes/points'
+import { fields, id, pagingFields, pointsOrderStatus, pointsRecordType, withFields } from './fields'
 
 /** The points mall, the member's points orders and records, the rules and the daily sign-in. */
 export const pointsArea: ApiArea = (ctx) => {
@@ -19,8 +19,8 @@ export const pointsArea: ApiArea = (ctx) => {
     {
       method: 'GET',
       path: 'integralGoods',
-      handler: async (call) => {
-        const p = paging(call.fields)
+      handler: withFields(fields(pagingFields), async (call, f) => {
+        const p = paging(f)
         const url = addressesOf(call).url
         const [rows, total] = await Promise.all([points.goodsPage(p.limit, p.offset), points.goodsCount()])
         return ok(
@@ -30,16 +30,15 @@ export const pointsArea: ApiArea = (ctx) => {
             p,
           ),
         )
-      },
+      }),
     },
     {
       method: 'GET',
       path: 'integralOrder/list',
       member: true,
-      handler: async (call) => {
-        const status = pointsOrderFilter(call.fields.status)
-        if (status === null) throw refuse('订单状态不正确')
-        const p = paging(call.fields)
+      handler: withFields(fields({ status: pointsOrderStatus, ...pagingFields }), async (call, f) => {
+        const { status } = f
+        const p = paging(f)
         const [rows, total, member] = await Promise.all([
           points.ordersPage(call.memberId, status, p.limit, p.offset),
           points.ordersCount(call.memberId, status),
@@ -57,31 +56,29 @@ export const pointsArea: ApiArea = (ctx) => {
           ),
         )
         return ok(page(orders, total, p))
-      },
+      }),
     },
     {
       method: 'POST',
       path: 'receiving',
       member: true,
-      handler: async (call) => {
+      handler: withFields(fields({ order_id: id(NOT_FOUND) }), async (call, { order_id }) => {
         await transaction(ctx, async (tx) => {
-          const id = positiveId(call.fields.order_id)
-          const o = id === null ? undefined : await tx.repos.checkout.orders.pointsOrder(id)
+          const o = await tx.repos.checkout.orders.pointsOrder(order_id)
           if (!o || o.member_id !== call.memberId) throw refuse(NOT_FOUND)
           if (!(await tx.repos.points.markReceived(o.id, now())))
             throw refuse(o.status === 3 ? '订单已确认收货' : '订单尚未发货')
         })
         return ok(null, '确认收货成功')
-      },
+      }),
     },
     {
       method: 'GET',
       path: 'record',
       member: true,
-      handler: async (call) => {
-        const kind = recordKind(call.fields.type)
-        if (kind === null) throw refuse('明细类型不正确')
-        const p = paging(call.fields)
+      handler: withFields(fields({ type: pointsRecordType, ...pagingFields }), async (call, f) => {
+        const kind = f.type
+        const p = paging(f)
         const [rows, total] = await Promise.all([
           points.recordsPage(call.memberId, kind, p.limit, p.offset),
           points.recordsCount(call.memberId, kind),
@@ -93,7 +90,7 @@ export const pointsArea: ApiArea = (ctx) => {
             p,
           ),
         )
-      },
+      }),
     },
     {
       method: 'GET',

@@ -2,10 +2,14 @@ import type { ApiRoute } from '../api'
 import type { AppContext } from '../context'
 import type { TeamRow } from '../db/productGroups'
 import { ok, refuse } from '../plugins/errors'
-import { page, paging, positiveId } from '../rules/marketQuery'
+import { page, paging } from '../rules/ids'
 import { addressesOf, groupOfferOf } from '../services/goods'
 import { specGroups } from '../rules/product'
 import { groupGoods, runningGroup } from '../shapes/product'
+import { fields, id, pagingFields, withFields } from './fields'
+
+const goodsField = id('商品不存在或已下架')
+const NO_GROUP = '拼团不存在'
 
 /** The group-buy goods and its running groups. Guests see the groups too, without `participation`. */
 export function groupRoutes(ctx: AppContext): ApiRoute[] {
@@ -15,29 +19,29 @@ export function groupRoutes(ctx: AppContext): ApiRoute[] {
     {
       method: 'GET',
       path: 'getGroupProductShow',
-      handler: async (call) => {
-        const { g, offer } = await groupOfferOf(ctx, call.fields.id)
+      handler: withFields(fields({ id: goodsField }), async (call, f) => {
+        const { g, offer } = await groupOfferOf(ctx, f.id)
         const specs = specGroups(await goods.specs(g.id), await goods.options(g.id))
         return ok(groupGoods(g, offer, specs, await goods.skus(g.id), addressesOf(call)))
-      },
+      }),
     },
     {
       method: 'GET',
       path: 'getGroupParticipateProcessing',
-      handler: async (call) => {
-        const { g } = await groupOfferOf(ctx, call.fields.product_id)
+      handler: withFields(fields({ product_id: goodsField }), async (call, f) => {
+        const { g } = await groupOfferOf(ctx, f.product_id)
         const { url } = addressesOf(call)
         // Every running group: a goods has a handful at a time, each closing within its time limit.
         const rows = await groups.running(g.id, call.memberId, now(), 200, 0)
         return ok(rows.map((t) => runningGroup(t, url)))
-      },
+      }),
     },
     {
       method: 'GET',
       path: 'getGroupParticipateLists',
-      handler: async (call) => {
-        const { g } = await groupOfferOf(ctx, call.fields.product_id)
-        const p = paging(call.fields)
+      handler: withFields(fields({ product_id: goodsField, ...pagingFields }), async (call, f) => {
+        const { g } = await groupOfferOf(ctx, f.product_id)
+        const p = paging(f)
         const { url } = addressesOf(call)
         const rows = await groups.running(g.id, call.memberId, now(), p.limit, p.offset)
         return ok(
@@ -47,23 +51,21 @@ export function groupRoutes(ctx: AppContext): ApiRoute[] {
             p,
           ),
         )
-      },
+      }),
     },
     {
       method: 'GET',
       path: 'share',
-      handler: async (call) => {
-        const orderId = positiveId(call.fields.order_id)
-        const period = positiveId(call.fields.period)
-        const order = orderId === null ? undefined : await groups.order(orderId)
-        const team = period === null ? undefined : await groups.team(period)
-        if (!order || !team || order.team_id !== team.id) throw refuse('拼团不存在')
+      handler: withFields(fields({ order_id: id(NO_GROUP), period: id(NO_GROUP) }), async (call, f) => {
+        const order = await groups.order(f.order_id)
+        const team = await groups.team(f.period)
+        if (!order || !team || order.team_id !== team.id) throw refuse(NO_GROUP)
         return ok({
           product_id: team.product_id,
           period: team.id,
           buy: await shareBuy(ctx, team, call.memberId),
         })
-      },
+      }),
     },
   ]
 }

@@ -7,10 +7,10 @@ import type { AppContext } from '../context'
 import { sha256 } from '../crypto'
 import { ok, refuse } from '../plugins/errors'
 import { FILE_CSP } from '../plugins/security'
-import { positiveId } from '../rules/marketQuery'
 import { qrContent, qrTarget } from '../rules/product'
 import { PRODUCT_VIDEO, productVideoPath, qrcodePath, QRCODES_KEPT } from '../services/media'
 import { objectKey } from '../storage'
+import { fields, id, text, withFields } from './fields'
 
 /** Referrals and the member QR code for posters. */
 export function shareRoutes(ctx: AppContext): ApiRoute[] {
@@ -22,22 +22,21 @@ export function shareRoutes(ctx: AppContext): ApiRoute[] {
       // by the screen, and a 401 here would send them to the login screen before that question.
       method: 'POST',
       path: 'commission',
-      handler: async (call) => {
-        const referrer = positiveId(call.fields.mid)
-        if (referrer === null) throw refuse('推荐人有误')
+      handler: withFields(fields({ mid: id('推荐人有误') }), async (call, { mid: referrer }) => {
         if (call.memberId === null) return ok(null, '登录后记录推荐')
         if (referrer === call.memberId) throw refuse('不能推荐自己')
         if (!(await ctx.repos.members.byId(referrer))) throw refuse('推荐人不存在')
         const fresh = await member.refer(call.memberId, referrer, now())
         return ok(null, fresh ? '推荐已记录' : '推荐已记录过')
-      },
+      }),
     },
     {
       method: 'GET',
       path: 'member/qrcode',
       member: true,
-      handler: async (call) => {
-        const target = qrTarget(call.fields.path, call.fields.string, call.fields.goods_id)
+      // The rule reads the three together: a page, its query text and the goods it names.
+      handler: withFields(fields({ path: text(), string: text(), goods_id: text() }), async (call, f) => {
+        const target = qrTarget(f.path, f.string, f.goods_id)
         if (!target) throw refuse('二维码参数有误')
         const content = qrContent(originOf(call.request), target)
         const name = `${sha256(`${call.memberId}\n${content}`).slice(0, 32)}.png`
@@ -55,7 +54,7 @@ export function shareRoutes(ctx: AppContext): ApiRoute[] {
         }
         const nickname = (await ctx.repos.members.byId(call.memberId))?.nickname ?? ''
         return ok({ path: publicUrl(call.request, qrcodePath(name)), member_nickname: nickname })
-      },
+      }),
     },
   ]
 }

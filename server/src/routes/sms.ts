@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { wireFields } from '../../../src/core/sign'
+import { wireFields } from '../../../src/shared/sign'
 import type { AppContext } from '../context'
 import { ok, refuse, sendAnswer } from '../plugins/errors'
 import { isPhone } from '../rules/account'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { couponFit, freightOf, readAddress, regionPath, type Region } from './checkout'
-import type { CouponTerms } from '../db/productMember'
+import type { CouponTerms } from '../db/rows'
 
 const form = (over: Record<string, string> = {}) => ({
   name: '张三',

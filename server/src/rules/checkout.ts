@@ -1,7 +1,7 @@
 /** Rules of checking out, free of the database and of HTTP. */
-import type { CouponTerms } from '../db/productMember'
+import type { CouponTerms } from '../db/rows'
 import { hasHiddenCharacters, hiddenCharactersMessage, moneyText } from './account'
-import { positiveId } from './marketQuery'
+import { positiveId } from './ids'
 
 /** Most addresses one member keeps. */
 export const MAX_ADDRESSES = 20

@@ -1,4 +1,4 @@
-import { positiveId } from './marketQuery'
+import { positiveId } from './ids'
 
 /**
  * Flash-sale sessions are kept as rules, not as fixed times, so the demo shop always has a session

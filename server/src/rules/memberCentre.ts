@@ -1,6 +1,6 @@
 /** Rules of the member's coupons, commissions, favourites and feedback, free of the database and of HTTP. */
 
-import { positiveId } from './marketQuery'
+import { positiveId } from './ids'
 
 /** The shop's about-us page, kept as HTML in the shop's settings under this key. */
 export const ABOUT_KEY = 'about'
@@ -39,7 +39,6 @@ export function commissionState(orderStatus: number): CommissionState | null {
   return null
 }
 
-/** The order statuses that earn a commission. */
 export const COMMISSION_ORDER_STATUSES = [1, 2, 3, 4, 6, 7]
 
 /**

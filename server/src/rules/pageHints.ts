@@ -1,4 +1,4 @@
-import { bannerLook } from '../../../src/logic/bannerLook'
+import { bannerLook } from '../../../src/shared/bannerLook'
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '"': '&quot;', '<': '&lt;', '>': '&gt;' }
 

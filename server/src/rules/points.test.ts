@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pointsOrderFilter, readRewards, recordKind, signInToday, signRewards } from './points'
+import { readRewards, signInToday, signRewards } from './points'
 import { signState } from './account'
 
 describe('signInToday', () => {
@@ -71,29 +71,5 @@ describe('rewards', () => {
     const read = readRewards(text)
     if (expected instanceof RegExp) expect(read).toMatch(expected)
     else expect(read).toEqual(expected)
-  })
-})
-
-describe('filters', () => {
-  it.each<[unknown, string | null]>([
-    [undefined, 'all'],
-    ['', 'all'],
-    ['1', 'income'],
-    ['-1', 'expense'],
-    ['2', null],
-    ['1 OR 1=1', null],
-  ])('record type %j is %j', (value, kind) => {
-    expect(recordKind(value)).toBe(kind)
-  })
-
-  it.each<[unknown, number | string | null]>([
-    ['', 'all'],
-    ['1', 1],
-    ['3', 3],
-    ['0', null],
-    ['4', null],
-    ['x', null],
-  ])('order status %j is %j', (value, filter) => {
-    expect(pointsOrderFilter(value)).toBe(filter)
   })
 })

@@ -50,16 +50,3 @@ export function readRewards(text: string): number[] | string {
 
 /** The records' `type`: "" (or absent) all, 1 income, -1 expense; anything else is not a filter. */
 export type RecordKind = 'all' | 'income' | 'expense'
-
-export function recordKind(value: unknown): RecordKind | null {
-  if (value === undefined || value === '') return 'all'
-  if (value === '1') return 'income'
-  if (value === '-1') return 'expense'
-  return null
-}
-
-/** The points orders' `status` filter: "" (or absent) all, else 1, 2 or 3. */
-export function pointsOrderFilter(value: unknown): number | 'all' | null {
-  if (value === undefined || value === '') return 'all'
-  return value === '1' || value === '2' || value === '3' ? Number(value) : null
-}

@@ -1,7 +1,7 @@
 /** Rules of buying goods, free of the database and of HTTP. */
-import type { OptionRow, SpecRow } from '../db/productGoods'
+import type { OptionRow, SpecRow } from '../db/rows'
 import { localTime } from './flashSale'
-import { positiveId } from './marketQuery'
+import { positiveId } from './ids'
 
 /** Most pieces of one goods in one order or cart line. */
 export const MAX_QUANTITY = 999

@@ -2,7 +2,7 @@ import type { AppContext } from '../context'
 import type { AddressRow, RegionRow } from '../db/checkoutAddresses'
 import { refuse } from '../plugins/errors'
 import { regionPath, type RegionPath } from '../rules/checkout'
-import { positiveId } from '../rules/marketQuery'
+import { positiveId } from '../rules/ids'
 
 /** Where an address lies, by the region number it was saved with. */
 export async function pathOf(ctx: AppContext, regionNumber: number): Promise<RegionPath | null> {

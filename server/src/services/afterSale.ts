@@ -21,7 +21,7 @@ import {
   RETURN,
   statusAfterRefunds,
 } from '../rules/orders'
-import { positiveId } from '../rules/marketQuery'
+import { positiveId } from '../rules/ids'
 import { shopTime } from '../rules/product'
 import { orderDue } from '../shapes/checkout'
 import { NOT_FOUND } from './orders'

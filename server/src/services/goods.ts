@@ -3,7 +3,7 @@ import { originOf, publicUrl, type ApiCall } from '../api'
 import type { AppContext } from '../context'
 import type { GoodsRow, OptionRow, SpecRow } from '../db/productGoods'
 import { refuse } from '../plugins/errors'
-import { positiveId } from '../rules/marketQuery'
+import { positiveId } from '../rules/ids'
 import { readChoice, readQuantity, specGroups } from '../rules/product'
 import type { Addresses } from '../shapes/product'
 
@@ -14,7 +14,7 @@ export const addressesOf = ({ request }: ApiCall): Addresses => ({
 })
 
 /** The goods named by a field, while it is on the shelf; refuses otherwise. */
-export async function shelfGoods(ctx: AppContext, value: string | undefined): Promise<GoodsRow> {
+export async function shelfGoods(ctx: AppContext, value: number | string | undefined): Promise<GoodsRow> {
   const id = positiveId(value)
   const goods = id === null ? undefined : await ctx.repos.product.goods.onShelf(id)
   if (!goods) throw refuse('商品不存在或已下架')
@@ -49,7 +49,7 @@ export function quantityOf(value: string | undefined): number {
 }
 
 /** A goods sold in a running group-buy activity, with its offer; refuses any other. */
-export async function groupOfferOf(ctx: AppContext, value: string | undefined) {
+export async function groupOfferOf(ctx: AppContext, value: number | string | undefined) {
   const g = await shelfGoods(ctx, value)
   const offer = await ctx.repos.product.goods.groupOffer(g.id)
   if (!offer) throw refuse('拼团商品不存在')

@@ -6,7 +6,7 @@ import { refuse } from '../plugins/errors'
 import { pathOf } from './addresses'
 import { freightOf, type Freight, type WeighedLine } from '../rules/checkout'
 import { orderDue } from '../shapes/checkout'
-import { positiveId } from '../rules/marketQuery'
+import { positiveId } from '../rules/ids'
 
 /** An order a payment is for: an ordinary or flash-sale order, or a group order. */
 export type PayTarget = { kind: 'order'; row: FullOrderRow } | { kind: 'group'; row: FullGroupOrderRow }
@@ -18,7 +18,7 @@ export const LAPSED = '订单已超时取消，请重新下单'
 export async function ownOrder(
   ctx: AppContext,
   memberId: number,
-  value: string | undefined,
+  value: number | string | undefined,
 ): Promise<FullOrderRow> {
   const id = positiveId(value)
   const order = id === null ? undefined : await ctx.repos.checkout.orders.order(id)
@@ -29,7 +29,7 @@ export async function ownOrder(
 export async function ownGroupOrder(
   ctx: AppContext,
   memberId: number,
-  value: string | undefined,
+  value: number | string | undefined,
 ): Promise<FullGroupOrderRow> {
   const id = positiveId(value)
   const order = id === null ? undefined : await ctx.repos.checkout.orders.groupOrder(id)

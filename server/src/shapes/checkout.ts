@@ -12,7 +12,7 @@ import type {
 } from '../db/checkoutOrders'
 import { moneyText } from '../rules/account'
 import type { RegionPath } from '../rules/checkout'
-import type { Address, CartItem } from '../../../src/core/api/types'
+import type { Address, CartItem } from '../../../src/shared/types'
 import type { UrlOf } from './market'
 import { couponFace } from './product'
 import { shopTime } from '../rules/product'

@@ -24,7 +24,7 @@ import type {
   HomeCategory,
   Subject,
   SubjectDetails,
-} from '../../../src/core/api/types'
+} from '../../../src/shared/types'
 import { moneyText } from '../rules/account'
 import { sessionLabels, sessionWindow, soldPercent, statusType } from '../rules/flashSale'
 
@@ -223,7 +223,6 @@ export function groupActivityList(
   }))
 }
 
-/** A row of the group-buy list. */
 export function groupListRow(p: GroupProductRow, url: UrlOf): GroupListRow {
   return {
     id: p.id,

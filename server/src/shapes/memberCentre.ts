@@ -2,14 +2,14 @@ import type { CommissionRow, CouponCounts, FavouriteRow, HelpRow, MemberCouponRo
 import { moneyText } from '../rules/account'
 import { commissionState, couponState } from '../rules/memberCentre'
 import { shopTime } from '../rules/product'
-import type { Page } from '../rules/marketQuery'
+import type { Page } from '../rules/ids'
 import type {
   CommissionOrder,
   Favourite,
   HelpEntry,
   MemberCoupon,
   MemberCouponData,
-} from '../../../src/core/api/types'
+} from '../../../src/shared/types'
 import type { UrlOf } from './market'
 import { couponFace } from './product'
 

@@ -1,3 +1,4 @@
+import type { ReturnRow } from '../db/afterSale'
 import { moneyText } from '../rules/account'
 import { applyRefusal } from '../rules/orders'
 import { shopTime } from '../rules/product'
@@ -7,43 +8,6 @@ import type { UrlOf } from './market'
  * The after-sale answers: return records and the refund application of an order item. Amounts are
  * decimal texts, times the shop's "YYYY-MM-DD HH:MM:SS" (null while not come), pictures absolute.
  */
-
-/** A refund application with its item and order, as the after-sale repository reads it. */
-export interface ReturnRow {
-  id: number
-  member_id: number
-  order_id: number
-  order_item_id: number
-  /** The order's number. */
-  order_sn: string
-  /** The application's own number. */
-  refund_sn: string
-  reason: string
-  /** Stored picture names joined by ",". */
-  proof_names: string
-  amount_cents: number
-  /** 0 pending, 1 refunding, 2 done, 3 refused. */
-  status: number
-  description: string
-  created_at: number
-  product_id: number
-  product_pic: string
-  product_name: string
-  options: string
-  unit_price_cents: number
-  product_quantity: number
-  /** The item's line total. */
-  product_price_cents: number
-  order_created_at: number
-  order_paid_at: number | null
-  order_received_at: number | null
-  receiver_name: string
-  receiver_phone: string
-  receiver_province: string
-  receiver_city: string
-  receiver_region: string
-  receiver_detail_address: string
-}
 
 const time = (ms: number | null, timeZone: string) => (ms === null ? null : shopTime(ms, timeZone))
 const picture = (url: UrlOf, path: string) => (path ? url(path) : '')

@@ -1,10 +1,9 @@
 import { shopTime } from '../rules/product'
-import type { PointsGoods, PointsRecord } from '../../../src/core/api/types'
+import type { PointsGoods, PointsRecord } from '../../../src/shared/types'
 import type { UrlOf } from './market'
 
 /** The points answers, built from repository rows; pictures absolute through `url`. */
 
-/** A card of the points mall. */
 export function pointsGoodsCard(
   g: { id: number; name: string; pic: string; integral: number },
   url: UrlOf,

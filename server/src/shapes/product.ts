@@ -3,7 +3,7 @@ import type { FlashOfferRow, GoodsRow, GroupOfferRow, SkuRow } from '../db/produ
 import type { CouponRow, CouponTerms } from '../db/productMember'
 import type { PointsGoodsRow, PointsSkuRow } from '../db/productPoints'
 import { calendarDay, moneyText } from '../rules/account'
-import type { Coupon, GoodsDetail, GroupGoodsDetail, RunningGroup } from '../../../src/core/api/types'
+import type { Coupon, GoodsDetail, GroupGoodsDetail, RunningGroup } from '../../../src/shared/types'
 import type { UrlOf } from './market'
 import { withOrigin, type SpecGroup } from '../rules/product'
 

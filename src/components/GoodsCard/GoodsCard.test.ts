@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import type { Goods } from '@/core/api/types'
+import type { Goods } from '@/shared/types'
 import GoodsCard from './GoodsCard.vue'
 
 const goods = (over: Partial<Goods> = {}): Goods => ({

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getMarketAdvertise } from '@/core/api/home'
-import type { ApiResponse } from '@/core/api/types'
+import type { ApiResponse } from '@/shared/types'
 import type { Advertisement } from '@/logic/bannerTap'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'

@@ -1,5 +1,5 @@
 import { isRecord, text, wholeNumber } from '@/logic/fields'
-import type { ApiResponse } from './types'
+import type { ApiResponse } from '@/shared/types'
 
 /** What a screen reads from an answer: the payload on success, the message to show otherwise. */
 export type Answer<T> = { ok: true; data: T } | { ok: false; message: string }

@@ -1,5 +1,5 @@
 import { get, type Ignored } from './call'
-import type { Tab, Theme, VersionInfo } from './types'
+import type { Tab, Theme, VersionInfo } from '@/shared/types'
 
 /** The newest app version and its update packages. */
 export const appVersion = (_?: Ignored) => get<VersionInfo>('app/version')

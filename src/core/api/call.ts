@@ -1,5 +1,5 @@
 import { request } from '../request'
-import type { ApiResponse } from './types'
+import type { ApiResponse } from '@/shared/types'
 
 /** The fields of a call. */
 export type Fields = Record<string, unknown>

@@ -16,7 +16,7 @@ import type {
   RunningGroup,
   SharedGroup,
   SubjectDetails,
-} from './types'
+} from '@/shared/types'
 
 /** The flash-sale sessions with their goods. */
 export const getFlashSession = (_?: Ignored) => get<FlashSession[]>('flashSession')

@@ -13,7 +13,7 @@ import type {
   OrderCoupon,
   PointsOrder,
   Province,
-} from './types'
+} from '@/shared/types'
 
 /** The fields of a new or edited address. */
 export type AddressFields = {

@@ -1,5 +1,5 @@
 import { get, post, put, type Ignored, type Page, segment } from './call'
-import type { GroupOrder, Id, Order, Paged, RefundReason, ReturnRecord } from './types'
+import type { GroupOrder, Id, Order, Paged, RefundReason, ReturnRecord } from '@/shared/types'
 
 /** A page of the member's orders of one kind (`order_type` 0 ordinary, 1 flash sale) and state. */
 export const orderList = (p: Page & { status: number | string; order_type: number | string }) =>

@@ -1,5 +1,5 @@
 import { get, post, type Ignored, type Page, segment } from './call'
-import type { GoodsDetail, Id, Paged, PointsGoods, PointsOrder, PointsRecord } from './types'
+import type { GoodsDetail, Id, Paged, PointsGoods, PointsOrder, PointsRecord } from '@/shared/types'
 
 /** A page of the points goods. */
 export const getIntegralGoods = (p: Page) => get<Paged<PointsGoods>>('integralGoods', p)

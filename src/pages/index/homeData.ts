@@ -9,7 +9,7 @@ import type {
   Subject,
   Tab,
   Theme,
-} from '@/core/api/types'
+} from '@/shared/types'
 import { isRecord, records } from '@/logic/fields'
 import { platform } from '@/platform'
 import { useAppStore } from '@/store'

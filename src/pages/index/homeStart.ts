@@ -7,7 +7,7 @@ import {
   getSubject,
   getSubjectActivityList,
 } from '@/core/api/home'
-import type { ApiResponse } from '@/core/api/types'
+import type { ApiResponse } from '@/shared/types'
 import { platform } from '@/platform'
 
 /** How many home categories the icon grid asks for. */

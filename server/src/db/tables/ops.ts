@@ -5,10 +5,7 @@ export interface SharedKeysTable {
   created_at: number
 }
 
-/**
- * Tables of running the shop on several instances, for Kysely's typed queries
- * (`db.withTables<OpsTables>()`; a type, not an interface, as `withTables` asks for).
- */
-export type OpsTables = {
+/** Tables of running the shop on several instances. */
+export interface OpsTables {
   shared_keys: SharedKeysTable
 }

@@ -174,7 +174,6 @@ function studio(hue: number, variant: number): string {
   )
 }
 
-/** A round category icon. */
 export function categoryIcon(m: Motif, hue: number): string {
   return svg(
     120,

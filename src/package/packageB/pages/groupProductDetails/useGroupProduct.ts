@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { getGroupProductShow, shareData } from '@/core/api/market'
-import type { GroupGoodsDetail } from '@/core/api/types'
+import type { GroupGoodsDetail } from '@/shared/types'
 import { useLoginPrompt } from '@/composables/useLoginPrompt'
 import { useProductShare } from '@/composables/useProductShare'
 import { useSpecChoice } from '@/composables/useSpecChoice'
@@ -16,7 +16,7 @@ import {
   type SharedGroup,
 } from '@/logic/groupBuy'
 import { groupPoster } from '@/logic/posterItems'
-import { readGroupQuery } from '@/logic/productQuery'
+import { readGroupQuery } from '@/shared/productQuery'
 import { asRecord, count, text } from '@/logic/fields'
 import { readCombinations, readGroups as readSpecGroups } from '@/logic/specChoice'
 import type { PageQuery } from '@/platform/navigation/url'

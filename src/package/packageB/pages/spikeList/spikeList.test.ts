@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FlashSession } from '@/core/api/types'
+import type { FlashSession } from '@/shared/types'
 import { createFakePlatform } from '@/platform/fake'
 import { createFakeBackend, type FakeBackend } from '@/test/fakeBackend'
 import { answerMalformed, expectNoUncaughtErrors, malformedVariants } from '@/test/malformed'

@@ -1,9 +1,8 @@
 import { md5 } from './md5'
-import { isRecord } from '../logic/fields'
 
 /**
  * The request signature (`Zt-Sign`), shared by the app's transport and the reference server.
- * Pure: no browser or Vue imports, so the server imports this very file.
+ * Pure and in `shared/`: no browser, Vue or app imports, so the server imports this very file.
  *
  * Fields whose value is `undefined` are left out of the signed text and of the data sent, so what
  * the server receives re-signs to the same digest.
@@ -27,7 +26,7 @@ export function valueText(value: unknown): string {
 /** The fields that are signed and sent, as texts; empty when the parameters are not a record. */
 export function wireFields(params: unknown): Record<string, string> {
   const fields: Record<string, string> = {}
-  if (!isRecord(params)) return fields
+  if (typeof params !== 'object' || params === null || Array.isArray(params)) return fields
   for (const [name, value] of Object.entries(params)) {
     if (value !== undefined) fields[name] = valueText(value)
   }

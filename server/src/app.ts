@@ -17,13 +17,17 @@ import { registerSms } from './routes/sms'
 import { MULTIPART_LIMITS, registerUploads } from './routes/upload'
 import { startProviders } from './providers'
 import { seed } from './seed'
-import { EXPIRY_TIMER_MS, expirySweep } from './services/orderExpiry'
+import { startJobRunner, type JobRunner } from './services/jobRunner'
+import { shopJobs } from './services/jobKinds'
+import { expirySweep } from './services/orderExpiry'
 import type { Settings } from './settings'
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The shop behind this server: settings, database, repositories. */
     shop: AppContext
+    /** This instance's runner of the shop's background jobs. */
+    jobs: JobRunner
   }
 }
 
@@ -60,8 +64,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await database.close()
   })
   const ctx = shopContext(settings, database, providers)
+  let jobs: JobRunner
   try {
     await seed(ctx)
+    // Everything that is due at a time (and lapses between calls) runs as jobs, on any instance.
+    jobs = await startJobRunner(ctx, { kinds: shopJobs(ctx), pollMs: settings.jobPollMs, log: app.log })
   } catch (error) {
     await providers.close()
     await database.close()
@@ -76,14 +83,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // does not depend on it, since a payment refuses a lapsed order by its own condition.
     await sweep().catch((error: unknown) => request.log.warn({ err: error }, 'order expiry sweep failed'))
   })
-  // And between calls, so that the stock the shop's own tools read is freed as well.
-  const sweepTimer = setInterval(() => {
-    sweep().catch((error: Error) =>
-      app.log.error({ err: { message: error.message, stack: error.stack } }, 'order expiry sweep failed'),
-    )
-  }, EXPIRY_TIMER_MS)
-  sweepTimer.unref()
-  app.addHook('preClose', async () => clearInterval(sweepTimer))
+  app.decorate('jobs', jobs)
+  app.addHook('preClose', () => jobs.stop())
 
   installBodyReaders(app, parseFields)
   // A phone on a slow network gains most from compressed scripts, styles, pictures and answers.

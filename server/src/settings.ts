@@ -78,6 +78,8 @@ export interface Settings {
   logLevel: string
   /** The shop's time zone, for calendar days (sign-in, order dates). */
   timeZone: string
+  /** How often an instance looks for due background jobs by itself (they are also run when written). */
+  jobPollMs: number
   /** Milliseconds since the epoch; tests hand in a clock they move themselves. */
   now: () => number
 }
@@ -299,6 +301,7 @@ export function loadSettings(env: Env = process.env, buildEnv: Env = readBuildEn
     production,
     logLevel: env.LOG_LEVEL || 'info',
     timeZone,
+    jobPollMs: 5000,
     now: clockFile ? () => Date.now() + clockShift(clockFile) : Date.now,
   }
 }

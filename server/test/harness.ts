@@ -51,6 +51,8 @@ export function testSettings(dataDir: string, clock: Clock, overrides: Partial<S
     production: false,
     logLevel: 'silent',
     timeZone: 'Asia/Shanghai',
+    // Tests run the due jobs themselves (`app.jobs.runDue()`), at the moments they choose.
+    jobPollMs: 3_600_000,
     now: clock.now,
     ...overrides,
   }

@@ -110,6 +110,23 @@ describe('the version tool', () => {
     expect(await shopTool('version', '1.0.3', '--hot')).toMatchObject({ code: 1 })
     expect(await announced()).toMatchObject({ an_version: '1.0.2', hot_update: 1 })
   })
+
+  it('lists the failed jobs and runs one again', async () => {
+    expect(await shopTool('jobs')).toEqual({ code: 0, out: 'No failed jobs.\n' })
+    await shop.run(
+      `INSERT INTO jobs (kind, subject, status, run_at, attempts, last_error, created_at, finished_at)
+        VALUES ('stray-refund', 'T1', 2, 1, 10, 'Alipay did not refund: 卖家余额不足', 1, 1)`,
+    )
+    const id = await shop.sql<number>("SELECT id FROM jobs WHERE subject = 'T1'")
+    const listed = await shopTool('jobs')
+    expect(listed.out).toContain(`${id} stray-refund T1, 10 attempts`)
+    expect(listed.out).toContain('卖家余额不足')
+    expect(await shopTool('jobs', 'retry', String(id))).toMatchObject({ code: 0 })
+    expect(await shop.all("SELECT status, attempts FROM jobs WHERE subject = 'T1'")).toEqual([
+      { status: 0, attempts: 0 },
+    ])
+    expect(await shopTool('jobs', 'retry', String(id))).toMatchObject({ code: 1 })
+  })
 })
 
 describe('SMS codes in log mode', () => {

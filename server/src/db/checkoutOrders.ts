@@ -200,10 +200,11 @@ export function checkoutOrderRepository(db: Db) {
         sql`UPDATE orders SET ${setReceiver(r)}, freight_amount_cents = ${freightCents} WHERE id = ${id} AND status = 0`,
       ),
     /** Moves an order awaiting payment to paid; false when another payment or a lapse came first. */
-    markPaid: (id: number, payType: 1 | 3, now: number) =>
+    /** `inTime`: the order's time has not passed; false for a payment Alipay took in time (it enforces the time itself). */
+    markPaid: (id: number, payType: 1 | 3, now: number, inTime = true) =>
       changed(
         sql`UPDATE orders SET status = 1, pay_type = ${payType}, paid_at = ${now}
-          WHERE id = ${id} AND status = 0 AND expires_at > ${now}`,
+          WHERE id = ${id} AND status = 0 ${inTime ? sql`AND expires_at > ${now}` : sql``}`,
       ),
 
     /** Unused coupons that have not ended, and the one this order holds. */
@@ -277,10 +278,11 @@ export function checkoutOrderRepository(db: Db) {
             province = ${r.province}, city = ${r.city}, town = ${r.region}, address = ${r.detail}
           WHERE id = ${id} AND status = 0`,
       ),
-    markGroupPaid: (id: number, payType: 1 | 3, now: number) =>
+    /** `inTime`: the order's time has not passed; false for a payment Alipay took in time (it enforces the time itself). */
+    markGroupPaid: (id: number, payType: 1 | 3, now: number, inTime = true) =>
       changed(
         sql`UPDATE group_orders SET status = 1, pay_type = ${payType}, paid_at = ${now}
-          WHERE id = ${id} AND status = 0 AND expires_at > ${now}`,
+          WHERE id = ${id} AND status = 0 ${inTime ? sql`AND expires_at > ${now}` : sql``}`,
       ),
 
     pointsOrder: (id: number) =>

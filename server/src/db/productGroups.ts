@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import { noTradeQuery } from './jobs'
 import { all, insertId, one, pluck, run, type Db } from './database'
 
 export interface TeamRow {
@@ -161,7 +162,9 @@ export function productGroupRepository(db: Db) {
         sql<GroupOrderRow>`SELECT ${GROUP_ORDER} FROM group_orders WHERE team_id = ${teamId} ORDER BY id`,
       ),
     expiredIds: (now: number) =>
-      ids(sql`SELECT id FROM group_orders WHERE status = 0 AND expires_at <= ${now} ORDER BY id`),
+      ids(
+        sql`SELECT id FROM group_orders WHERE status = 0 AND expires_at <= ${now} AND ${noTradeQuery('group')} ORDER BY id`,
+      ),
     markCancelled: async (id: number, now: number) =>
       (await run(
         db,

@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import { noTradeQuery } from './jobs'
 import { all, insertId, list, one, pluck, run, type Db } from './database'
 
 export interface NewOrder {
@@ -119,7 +120,9 @@ export function productOrderRepository(db: Db) {
       (
         await all(
           db,
-          sql<{ id: number }>`SELECT id FROM orders WHERE status = 0 AND expires_at <= ${now} ORDER BY id`,
+          sql<{
+            id: number
+          }>`SELECT id FROM orders WHERE status = 0 AND expires_at <= ${now} AND ${noTradeQuery('order')} ORDER BY id`,
         )
       ).map((r) => r.id),
     /**

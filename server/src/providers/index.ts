@@ -34,7 +34,7 @@ export async function startProviders(settings: Settings): Promise<Providers> {
   if (settings.alipay) {
     const { appId, privateKey, alipayPublicKey, gateway } = settings.alipay
     return {
-      alipay: alipayClient({ appId, privateKey, alipayPublicKey, gateway, notifyUrl }),
+      alipay: alipayClient({ appId, privateKey, alipayPublicKey, gateway, notifyUrl, now: settings.now }),
       sandbox: null,
       sms,
       close: async () => {},
@@ -42,7 +42,7 @@ export async function startProviders(settings: Settings): Promise<Providers> {
   }
   if (settings.paymentMode !== 'sandbox') return { alipay: null, sandbox: null, sms, close: async () => {} }
   const keys = sandboxKeys(settings.dataDir)
-  const gateway = await startSandboxGateway(keys)
+  const gateway = await startSandboxGateway(keys, settings.dataDir)
   return {
     alipay: alipayClient({
       appId: SANDBOX_APP_ID,
@@ -50,6 +50,7 @@ export async function startProviders(settings: Settings): Promise<Providers> {
       alipayPublicKey: keys.alipayPublicKey,
       gateway: gateway.url,
       notifyUrl,
+      now: settings.now,
     }),
     sandbox: { keys, gateway },
     sms,

@@ -80,20 +80,29 @@ export function closeTimedOutTeam(ctx: AppContext, teamId: number, now: number):
 }
 
 /**
- * Lapses every order past its time and closes every group past its time, each in a transaction of
- * its own. Any instance may run it at any time: what another run settled first is skipped.
+ * Lapses every order past its time, each in a transaction of its own; an order whose Alipay trade
+ * is still to be asked about waits for its trade query. Any instance may run it at any time: what
+ * another run settled first is skipped.
  */
-export async function settleExpired(ctx: AppContext): Promise<void> {
+export async function lapseOrders(ctx: AppContext): Promise<void> {
   const now = ctx.settings.now()
   const { orders, groups, points } = ctx.repos.product
   for (const id of await orders.expiredIds(now)) await releaseOrder(ctx, id, now)
   for (const id of await groups.expiredIds(now)) await releaseGroupOrder(ctx, id, now)
-  for (const id of await groups.timedOutIds(now)) await closeTimedOutTeam(ctx, id, now)
   for (const id of await points.expiredIds(now)) await releasePointsOrder(ctx, id, now)
 }
 
-/** How often an instance also sweeps on its own, between calls. */
-export const EXPIRY_TIMER_MS = 60 * 1000
+/** Closes every group past its time, as {@link closeTimedOutTeam} does. */
+export async function closeTimedOutTeams(ctx: AppContext): Promise<void> {
+  const now = ctx.settings.now()
+  for (const id of await ctx.repos.product.groups.timedOutIds(now)) await closeTimedOutTeam(ctx, id, now)
+}
+
+/** Lapses the orders and closes the groups past their time. */
+export async function settleExpired(ctx: AppContext): Promise<void> {
+  await lapseOrders(ctx)
+  await closeTimedOutTeams(ctx)
+}
 
 /** How often one instance looks for lapsed orders, at most: the sweep reads four lists. */
 export const SWEEP_EVERY_MS = 1000

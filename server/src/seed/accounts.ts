@@ -18,8 +18,15 @@ const DEMO_MEMBERS = [
   { phone: '13800000003', nickname: '阿澈', balanceCents: 9850, integration: 120, signedDays: 0 },
 ]
 
+/**
+ * Whether the shop gets the demo members (and what they own): never in production, where the demo
+ * password printed in the README would open a spendable balance.
+ */
+export const withDemoMembers = (ctx: AppContext) => !ctx.settings.production
+
 /** Demo members, all with the demo password; the first has a three-day sign-in run up to yesterday. */
 export async function seedAccounts(ctx: AppContext): Promise<void> {
+  if (!withDemoMembers(ctx)) return
   const now = ctx.settings.now()
   const yesterday = previousDay(calendarDay(now, ctx.settings.timeZone))
   const passwordHash = await hashPassword(DEMO_LOGIN.password)

@@ -34,6 +34,8 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** Delete the database and the uploads first, so the demo shop is seeded anew. */
   reset?: boolean
+  /** Where the log lines go (tests read them); standard output by default. */
+  logStream?: { write: (line: string) => void }
 }
 
 /**
@@ -43,7 +45,7 @@ export interface BuildOptions {
  */
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: settings.logLevel },
+    logger: { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     routerOptions: { ignoreDuplicateSlashes: true, querystringParser: parseFields },
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,

@@ -3,7 +3,7 @@ import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { inject } from 'vitest'
-import { buildApp } from '../src/app'
+import { buildApp, type BuildOptions } from '../src/app'
 import { databaseFile } from '../src/db/database'
 import { SANDBOX_KEYS_FILE, sandboxKeys } from '../src/providers/sandboxAlipay'
 import { statement } from '../src/seed/statement'
@@ -83,11 +83,12 @@ function shareSandboxKeys(dataDir: string): void {
 /**
  * A seeded shop on a fresh temporary data folder with a fake clock: on SQLite, or with
  * `TEST_DATABASE_URL` on a PostgreSQL database of its own. `prepare` may add routes before the app is
- * ready.
+ * ready; `options` are the app's (a stream for its log lines).
  */
 export async function startShop(
   overrides: Partial<Settings> = {},
   prepare?: (app: FastifyInstance) => Promise<void> | void,
+  options: BuildOptions = {},
 ): Promise<TestShop> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velora-server-'))
   shareSandboxKeys(dataDir)
@@ -97,7 +98,7 @@ export async function startShop(
   if (!TEST_DATABASE_URL && copy) copyFileSync(inject('sqliteTemplate'), databaseFile(dataDir))
   const database = TEST_DATABASE_URL ? await createDatabase(copy) : null
   const databaseUrl = database ? databaseAt(database) : null
-  const app = await buildApp(testSettings(dataDir, clock, { databaseUrl, ...overrides }))
+  const app = await buildApp(testSettings(dataDir, clock, { databaseUrl, ...overrides }), options)
   await prepare?.(app)
   await app.ready()
   const db = () => app.shop.db

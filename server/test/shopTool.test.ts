@@ -111,6 +111,13 @@ describe('the version tool', () => {
     expect(await announced()).toMatchObject({ an_version: '1.0.2', hot_update: 1 })
   })
 
+  it('backs the shop up while it runs, or names the tools of PostgreSQL', async () => {
+    const file = join(dist, 'backup.db')
+    const done = await shopTool('backup', file)
+    if (shop.databaseUrl) expect(done).toMatchObject({ code: 1, out: expect.stringContaining('pg_dump') })
+    else expect(done).toEqual({ code: 0, out: `The shop is backed up to ${file}.\n` })
+  })
+
   it('lists the failed jobs and runs one again', async () => {
     expect(await shopTool('jobs')).toEqual({ code: 0, out: 'No failed jobs.\n' })
     await shop.run(

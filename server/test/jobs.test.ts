@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { orderCommand } from '../src/commands/orders'
 import { NOTIFY_PATH } from '../src/providers'
 import { payOrderString } from '../src/providers/sandboxAlipay'
 import { LEASE_MS, MAX_ATTEMPTS, retryWait } from '../src/services/jobRunner'
@@ -186,6 +187,10 @@ describe('a genuine payment that settles nothing', () => {
       shop.clock.advance(1)
     }
     expect((await job()).last_error).toContain('卖家余额不足')
+    const refundSn = await shop.sql<string>('SELECT refund_sn FROM stray_payments')
+    expect(await orderCommand.run(shop.app.shop, ['refunds'])).toContain(
+      `Stray Alipay payments still to pay back:\n  ${refundSn} ${sn}`,
+    )
     const [failed] = await failedJobs(shop.app.shop)
     expect(failed).toMatchObject({ kind: STRAY_REFUND, subject: notice.trade_no, attempts: MAX_ATTEMPTS })
     await retryJob(shop.app.shop, String(failed.id))

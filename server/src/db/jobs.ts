@@ -1,4 +1,5 @@
 import { sql, type Selectable } from 'kysely'
+import { DAY_MS } from '../rules/limits'
 import type { Db } from './database'
 import type { JobTables } from './tables/jobs'
 
@@ -191,13 +192,21 @@ export function jobRepository(db: Db) {
         .where('status', '=', 0)
         .execute()),
 
-    /** An instance says it is alive (real time). */
-    seen: async (id: string, at: number) =>
-      void (await t
+    /** An instance says it is alive (real time); those that died long ago are forgotten. */
+    async seen(id: string, at: number) {
+      await t
         .insertInto('instances')
         .values({ id, started_at: at, seen_at: at })
         .onConflict((oc) => oc.column('id').doUpdateSet({ seen_at: at }))
-        .execute()),
+        .execute()
+      await t
+        .deleteFrom('instances')
+        .where('seen_at', '<', at - DAY_MS)
+        .execute()
+    },
+    /** Forgets the jobs done before `before`. */
+    prune: async (before: number) =>
+      void (await t.deleteFrom('jobs').where('status', '=', 1).where('finished_at', '<', before).execute()),
     gone: async (id: string) => void (await t.deleteFrom('instances').where('id', '=', id).execute()),
     /** Instances seen since `since`. */
     liveInstances: (since: number) =>

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context'
 import { TRADE_QUERY } from '../db/jobs'
+import { DAY_MS } from '../rules/limits'
 import { sendOwedRefunds } from './afterSale'
 import type { JobKind } from './jobRunner'
 import { closeTimedOutTeams, lapseOrders } from './orderExpiry'
@@ -16,6 +17,8 @@ export function shopJobs(ctx: AppContext): Record<string, JobKind> {
     'order-lapse': { every: MINUTE, run: (c) => lapseOrders(c) },
     'group-expiry': { every: MINUTE, run: (c) => closeTimedOutTeams(c) },
     'upload-sweep': { every: 60 * MINUTE, run: async (c) => void (await sweepUnusedUploads(c)) },
+    // Done jobs are kept a week for a look, then forgotten.
+    'job-prune': { every: 60 * MINUTE, run: (c) => c.repos.jobs.prune(c.settings.now() - 7 * DAY_MS) },
     // Each owed refund keeps its own time to be asked again.
     'owed-refunds': { every: MINUTE, run: async (c) => void (await sendOwedRefunds(c, alipay())) },
     [TRADE_QUERY]: { run: (c, subject) => queryBeforeLapse(c, alipay(), subject) },

@@ -16,7 +16,7 @@ import { registerProductMedia } from './routes/productShare'
 import { registerSms } from './routes/sms'
 import { MULTIPART_LIMITS, registerUploads } from './routes/upload'
 import { startProviders } from './providers'
-import { seed } from './seed'
+import { lockDemoLogins, seed } from './seed'
 import { startJobRunner, type JobRunner } from './services/jobRunner'
 import { shopJobs } from './services/jobKinds'
 import { expirySweep } from './services/orderExpiry'
@@ -69,6 +69,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   let jobs: JobRunner
   try {
     await seed(ctx)
+    if (settings.production) {
+      const locked = await lockDemoLogins(ctx)
+      if (locked.length > 0) app.log.warn({ phones: locked }, 'demo members locked: their password is public')
+    }
     // Everything that is due at a time (and lapses between calls) runs as jobs, on any instance.
     jobs = await startJobRunner(ctx, { kinds: shopJobs(ctx), pollMs: settings.jobPollMs, log: app.log })
   } catch (error) {

@@ -21,8 +21,29 @@ describe('a shop seeded in production', () => {
     expect(await shop.sql('SELECT COUNT(*) FROM members')).toBe(0)
     expect(await shop.sql('SELECT COUNT(*) FROM goods')).toBeGreaterThan(10)
     for (const login of [DEMO_LOGIN, CENTRE_LOGIN]) {
-      const res = await shop.client.post('login', { phone: login.phone, password: login.password })
-      expect(res.body.code).toBe(422)
+      const res = await shop.client.post('login', { username: login.phone, password: login.password })
+      expect(res.body).toMatchObject({ code: 422, message: '手机号或密码错误' })
+    }
+  })
+})
+
+describe('a demo shop that goes into production', () => {
+  it('locks the demo members, whose password is public, and keeps them', async () => {
+    // A copy of the shop seeded for development, started in production.
+    const live = await startShop({
+      production: true,
+      paymentMode: 'off',
+      publicOrigin: 'https://shop.example.com',
+    })
+    try {
+      const res = await live.client.post('login', {
+        username: DEMO_LOGIN.phone,
+        password: DEMO_LOGIN.password,
+      })
+      expect(res.body).toMatchObject({ code: 422, message: '手机号或密码错误' })
+      expect(await live.sql('SELECT COUNT(*) FROM members WHERE phone = ?', DEMO_LOGIN.phone)).toBe(1)
+    } finally {
+      await live.close()
     }
   })
 })

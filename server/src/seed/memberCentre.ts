@@ -17,7 +17,8 @@ export const DEMO_COMMISSION_RATE = 1000
  * member's would be.
  */
 export const CENTRE_LOGIN = { phone: '13800000004', password: DEMO_LOGIN.password }
-const REFERRED_PHONE = '13800000005'
+/** The member the centre's demo member referred. */
+export const REFERRED_PHONE = '13800000005'
 
 export const HELP_ENTRIES: readonly { title: string; value: string }[] = [
   {

@@ -11,13 +11,18 @@
  * 2. Alipay posts its notification to `POST /zt_api/alipay/notify` (form fields, signed with Alipay's
  *    key). The order is settled once when the signature, app id, order, amount and trade state hold;
  *    the answer is the text "success" (also for a repeat), else "failure", and Alipay asks again later.
+ *    A genuine payment that settles nothing (the order paid otherwise, cancelled, lapsed, its amount
+ *    changed) is answered "success" too: it is recorded once and paid back in full. When the order's
+ *    time is up the shop asks Alipay for the trade (`alipay.trade.query`) instead of waiting for a
+ *    notification that may never come, and closes it (`alipay.trade.close`) when it is unpaid.
  * 3. Sandbox only: on "确认支付" the cashier sends the order string back unchanged to
  *    `POST /zt_api/sandbox/alipay/settle` (no signature, no token), body JSON `{ "order_string": "…" }`
  *    or the form field. The sandbox does what Alipay would: it checks the shop's signature and makes the
  *    notification, which goes through the same handling as Alipay's. Answers, as every API answer, code
  *    200 `data: { order_sn, trade_no, total_amount }` when the order is paid (also when it was already
  *    paid by this trade), or code 422 with a message when the string was not signed by this shop or was
- *    changed, the order is paid otherwise, cancelled, lapsed, or its amount changed since.
+ *    changed, the trade was closed (the order's time is up), or the order is paid otherwise,
+ *    cancelled, lapsed or its amount changed since (that payment then goes back).
  *    On "取消" the cashier sends nothing; the order stays awaiting payment.
  */
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
@@ -143,6 +148,7 @@ export function registerAlipayNotices(app: FastifyInstance, ctx: AppContext): vo
     const fields = (request.body ?? {}) as Record<string, unknown>
     const outcome = await settleNotice(ctx, alipay, fields, request.log)
     if (outcome.type === 'stray') request.server.jobs.wake()
+    if (outcome.type === 'invalid') request.log.warn({ why: outcome.detail }, 'Alipay notification refused')
     return reply.type('text/plain; charset=utf-8').send(outcome.type === 'invalid' ? 'failure' : 'success')
   })
   const sandbox = ctx.providers.sandbox

@@ -57,8 +57,8 @@ export interface PaidTrade {
 
 /**
  * What the shop made of a paid trade. `paid`: the order is paid by this trade (now, or before).
- * `stray`: it settles nothing; the payment is recorded and goes back. `refused`: nothing settled
- * nor recorded (the database failed); Alipay asks again.
+ * `stray`: it settles nothing; the payment is recorded and goes back (`message` is the member's,
+ * `detail` the log's).
  */
 export type TradeOutcome =
   { type: 'paid'; trade: PaidTrade } | { type: 'stray'; message: string; detail: string }
@@ -126,7 +126,7 @@ export async function settleTrade(ctx: AppContext, trade: PaidTrade): Promise<Tr
     const row = await orderOf(ctx)
     if (row && settled(await ctx.repos.checkout.payments.payment(kind, row.id)))
       return { type: 'paid', trade }
-    return stray(error.message, 'another payment came first', row?.member_id ?? null)
+    return stray(error.message, `${error.message} (another change came first)`, row?.member_id ?? null)
   }
 }
 

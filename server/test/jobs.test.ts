@@ -202,6 +202,12 @@ describe('a genuine payment that settles nothing', () => {
 })
 
 describe('the job runner', () => {
+  it('leaves a kind of job it does not know to an instance that does', async () => {
+    await shop.app.shop.repos.jobs.schedule({ kind: 'newer-kind', subject: 'x', runAt: 0, now: 0 })
+    await bothRunners()
+    expect(await jobOf('newer-kind', 'x')).toEqual([{ status: 0, attempts: 0, last_error: '' }])
+  })
+
   it('has a job of an instance that died mid-run taken up by the other, and run once', async () => {
     const { sn } = await readyOrder(shop, shop.a)
     const notice = payOrderString(await orderString(shop.a, sn), sandbox().keys, shop.clock.now())!
@@ -213,7 +219,13 @@ describe('the job runner', () => {
     await dying.jobs.runDue()
     expect(await notify(dying, notice)).toBe('success')
     const now = shop.clock.now()
-    const taken = await dying.shop.repos.jobs.claim(now, dying.jobs.instanceId, now + LEASE_MS, false)
+    const taken = await dying.shop.repos.jobs.claim(
+      now,
+      dying.jobs.instanceId,
+      now + LEASE_MS,
+      [STRAY_REFUND],
+      false,
+    )
     expect(taken).toMatchObject({ kind: STRAY_REFUND, attempts: 1 })
     await dying.shop.providers.alipay!.refund({
       orderSn: sn,

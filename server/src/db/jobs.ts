@@ -60,7 +60,7 @@ export function jobRepository(db: Db) {
           .executeTakeFirst(),
       ),
     /**
-     * Leases the job due first that no live lease holds, counting the attempt. Call inside a
+     * Leases the job due first, of the `kinds` the caller runs (an instance of an older release leaves a kind it does not know to the others), that no live lease holds, counting the attempt. Call inside a
      * transaction: on PostgreSQL the row is locked and rows other instances lock are skipped; SQLite's
      * one writer takes jobs one at a time anyway.
      */
@@ -68,12 +68,15 @@ export function jobRepository(db: Db) {
       now: number,
       by: string,
       leaseUntil: number,
+      kinds: readonly string[],
       skipLocked: boolean,
     ): Promise<JobRow | undefined> {
+      if (kinds.length === 0) return undefined
       const due = await t
         .selectFrom('jobs')
         .select('id')
         .where('status', '=', 0)
+        .where('kind', 'in', kinds)
         .where('run_at', '<=', now)
         .where((eb) => eb.or([eb('leased_until', 'is', null), eb('leased_until', '<=', now)]))
         .orderBy('run_at')

@@ -91,7 +91,8 @@ export async function restoreShop(dataDir: string, file: string, now = Date.now(
   const live = liveInstances(target, now)
   if (live > 0)
     throw new Error(
-      `${live} server${live > 1 ? 's use' : ' uses'} the shop's database: stop every server first.`,
+      `${live} server${live > 1 ? 's use' : ' uses'} the shop's database: stop every server first ` +
+        `(one that ended without closing counts for ${INSTANCE_TIMEOUT_MS / 1000} seconds).`,
     )
   const restored = join(dataDir, `.restore-${process.pid}-${now}.db`)
   const backup = new Sqlite(file, { readonly: true, fileMustExist: true })

@@ -74,18 +74,23 @@ export async function startJobRunner(ctx: AppContext, options: RunnerOptions): P
   const claim = () =>
     transaction(ctx, (tx) => {
       const now = tx.settings.now()
-      return tx.repos.jobs.claim(now, instanceId, now + LEASE_MS, tx.engine === 'postgres')
+      return tx.repos.jobs.claim(
+        now,
+        instanceId,
+        now + LEASE_MS,
+        Object.keys(kinds),
+        tx.engine === 'postgres',
+      )
     })
 
   async function runOne(job: JobRow): Promise<void> {
     const { jobs } = ctx.repos
-    const kind = kinds[job.kind]
+    const kind = kinds[job.kind]!
     const renew = setInterval(() => {
       void jobs.extend(job.id, instanceId, ctx.settings.now() + LEASE_MS).catch(() => {})
     }, LEASE_MS / 3)
     renew.unref()
     try {
-      if (!kind) throw new Error(`no job kind "${job.kind}"`)
       await kind.run(ctx, job.subject)
       const now = ctx.settings.now()
       await jobs.succeed(job.id, instanceId, now, kind.every === undefined ? null : now + kind.every)

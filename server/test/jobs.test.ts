@@ -114,6 +114,20 @@ describe('an order paid through Alipay whose notification never came', () => {
   })
 })
 
+describe('an order that stops awaiting payment', () => {
+  it.each([
+    ['cancelled', (id: number) => shop.a.call('PUT', 'cancelOrder', { order_id: id })],
+    ['paid from the balance', (_id: number, sn: string) => shop.a.post('balance/pay', { order_sn: sn })],
+  ])('has its Alipay trade closed at once when %s', async (_case, stop) => {
+    const { id, sn } = await readyOrder(shop, shop.a)
+    const text = await orderString(shop.a, sn)
+    expect((await stop(id, sn)).body.code).toBe(200)
+    await other.jobs.runDue()
+    expect(await jobOf('trade-query', `order:${sn}`)).toMatchObject([{ status: 1 }])
+    expect(sandbox().gateway.pay(text, shop.clock.now())).toEqual({ type: 'closed' })
+  })
+})
+
 describe('a genuine payment that settles nothing', () => {
   it('is paid back once, when its notification comes three times to two instances after the lapse', async () => {
     const { id, sn } = await readyOrder(shop, shop.a)

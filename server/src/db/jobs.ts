@@ -6,6 +6,9 @@ import type { JobTables } from './tables/jobs'
 /** The job that asks Alipay about an order's trade before the order lapses. */
 export const TRADE_QUERY = 'trade-query'
 
+/** The trade query's subject: the order's kind and number. */
+export const tradeSubject = (kind: 'order' | 'group', orderSn: string) => `${kind}:${orderSn}`
+
 /**
  * The condition that an order row (`order_sn`) has no trade query waiting: the lapse leaves such an
  * order to it. A failed query no longer holds the order back.
@@ -145,6 +148,17 @@ export function jobRepository(db: Db) {
           .where('status', '=', 2)
           .executeTakeFirst(),
       ),
+    /** Brings a waiting job forward to `now`; nothing when it is running, done or due already. */
+    hasten: async (kind: string, subject: string, now: number) =>
+      void (await t
+        .updateTable('jobs')
+        .set({ run_at: now })
+        .where('kind', '=', kind)
+        .where('subject', '=', subject)
+        .where('status', '=', 0)
+        .where('run_at', '>', now)
+        .where('leased_by', 'is', null)
+        .execute()),
     job: (id: number) => t.selectFrom('jobs').selectAll().where('id', '=', id).executeTakeFirst(),
     find: (kind: string, subject: string) =>
       t

@@ -41,6 +41,7 @@ export interface NewGroupOrder {
 
 export interface GroupOrderRow {
   id: number
+  order_sn: string
   member_id: number
   team_id: number
   group_product_id: number
@@ -67,7 +68,9 @@ const LEADER_PAID = sql.raw(PAID_BY_LEADER)
 const TEAM = sql.raw(
   `t.id, t.group_product_id, t.product_id, t.people_number, t.joined, t.status, t.end_at, ${PAID_BY_LEADER} AS leader_paid`,
 )
-const GROUP_ORDER = sql.raw('id, member_id, team_id, group_product_id, product_id, sku_id, number, status')
+const GROUP_ORDER = sql.raw(
+  'id, order_sn, member_id, team_id, group_product_id, product_id, sku_id, number, status',
+)
 
 /** Groups of group-buy goods and the orders that hold their places. */
 export function productGroupRepository(db: Db) {

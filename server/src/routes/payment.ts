@@ -33,7 +33,8 @@ import { NOTIFY_PATH } from '../providers'
 import type { AlipayClient } from '../providers/alipay'
 import { moneyText } from '../rules/account'
 import { assertPayable, dueOf, LAPSED, payTarget, type PayTarget } from '../services/orders'
-import { TRADE_QUERY, tradeSubject } from '../services/tradeQuery'
+import { closeTradeSoon } from '../services/orderExpiry'
+import { TRADE_QUERY, tradeSubject } from '../db/jobs'
 import { completePayment, settleTrade, type TradeOutcome } from '../services/payments'
 
 export const SETTLE_PATH = '/zt_api/sandbox/alipay/settle'
@@ -67,6 +68,7 @@ export const paymentArea: ApiArea = (ctx) => {
             now(),
           )
           if (!spent) throw refuse('余额不足，请换支付方式')
+          await closeTradeSoon(tx, t.kind, t.row.order_sn, now())
         })
         return ok(null, '支付成功')
       },

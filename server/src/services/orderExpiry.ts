@@ -1,4 +1,5 @@
 import { transaction, type AppContext } from '../context'
+import { TRADE_QUERY, tradeSubject } from '../db/jobs'
 import { refundGroupOrder } from './afterSale'
 
 /**
@@ -8,12 +9,20 @@ import { refundGroupOrder } from './afterSale'
  * the same order at once give its pieces back once.
  */
 
+/**
+ * An order no longer awaiting payment has its Alipay trade, if one was opened, asked about and closed
+ * now rather than at the order's time, so that the member cannot pay it meanwhile.
+ */
+export const closeTradeSoon = (tx: AppContext, kind: 'order' | 'group', orderSn: string, now: number) =>
+  tx.repos.jobs.hasten(TRADE_QUERY, tradeSubject(kind, orderSn), now)
+
 /** Cancels an ordinary or flash-sale order awaiting payment and returns its pieces; false when it was not awaiting payment. */
 export function releaseOrder(ctx: AppContext, id: number, now: number): Promise<boolean> {
   return transaction(ctx, async (tx) => {
     const { orders, goods } = tx.repos.product
     const order = await orders.order(id)
     if (!order || !(await orders.markCancelled(id, now))) return false
+    await closeTradeSoon(tx, 'order', order.order_sn, now)
     let pieces = 0
     for (const item of await orders.items(id)) {
       await goods.giveStock({
@@ -43,6 +52,7 @@ export function releaseGroupOrder(ctx: AppContext, id: number, now: number): Pro
     const { groups } = tx.repos.product
     const order = await groups.order(id)
     if (!order || !(await groups.markCancelled(id, now))) return false
+    await closeTradeSoon(tx, 'group', order.order_sn, now)
     await returnGroupPieces(tx, order)
     await groups.leave(order.team_id)
     return true

@@ -5,15 +5,9 @@
  * can arrive after the order gave its pieces back.
  */
 import type { AppContext } from '../context'
-import { TRADE_QUERY } from '../db/jobs'
 import type { AlipayClient } from '../providers/alipay'
 import { releaseGroupOrder, releaseOrder } from './orderExpiry'
 import { settleTrade } from './payments'
-
-export { TRADE_QUERY }
-
-/** The job's subject: the order's kind and number. */
-export const tradeSubject = (kind: 'order' | 'group', orderSn: string) => `${kind}:${orderSn}`
 
 export type TradeAsker = Pick<AlipayClient, 'queryTrade' | 'closeTrade'>
 

@@ -6,7 +6,7 @@ import { payOrderString } from '../src/providers/sandboxAlipay'
 import { LEASE_MS, MAX_ATTEMPTS, retryWait } from '../src/services/jobRunner'
 import { failedJobs, retryJob } from '../src/services/jobs'
 import { refundStray, STRAY_REFUND } from '../src/services/payments'
-import { addAddress, balanceOf, openGroup, orderRow, readyOrder } from './checkoutFixtures'
+import { addAddress, balanceOf, openGroup, orderRow, readyOrder, URUMQI } from './checkoutFixtures'
 import { apiClient, type ApiClient } from './client'
 import { TEST_DATABASE_URL } from './database'
 import { secondInstance, TEST_KEY } from './harness'
@@ -164,6 +164,26 @@ describe('a genuine payment that settles nothing', () => {
     ).toHaveLength(1)
     expect(await balanceOf(shop, shop.ids.a)).toBe(balance)
     expect(await shop.sql('SELECT COUNT(*) FROM payments')).toBe(0)
+  })
+
+  it('never settles its order later, when the order’s amount comes back to what was paid', async () => {
+    const { id, sn, addressId } = await readyOrder(shop, shop.a)
+    const notice = payOrderString(await orderString(shop.a, sn), sandbox().keys, shop.clock.now())!
+    const sendTo = async (address: number) =>
+      expect(
+        (await shop.a.post('orderUpdate', { order_id: id, address_id: address, order_sn: sn })).body.code,
+      ).toBe(200)
+    // Sent farther meanwhile, at a dearer freight: the payment settles nothing.
+    await sendTo(await addAddress(shop.a, { address_id: URUMQI }))
+    expect(await notify(shop.app, notice)).toBe('success')
+    // Back to the first address, it costs what was paid; the payment is going back all the same.
+    await sendTo(addressId)
+    expect(await notify(shop.app, notice)).toBe('success')
+    await shop.app.jobs.runDue()
+    expect((await orderRow(shop, id)).status).toBe(0)
+    expect(await shop.all('SELECT order_sn, status FROM stray_payments')).toEqual([
+      { order_sn: sn, status: 1 },
+    ])
   })
 
   it('is paid back when the order was paid from the balance meanwhile', async () => {

@@ -47,14 +47,11 @@ export interface RunnerOptions {
   /** How often the runner looks for due jobs by itself. */
   pollMs: number
   log: JobLog
-  /** Real time, for the instance's heartbeat. */
-  realNow?: () => number
 }
 
 /** Starts the runner of this instance: writes the recurring jobs once, then wakes every `pollMs`. */
 export async function startJobRunner(ctx: AppContext, options: RunnerOptions): Promise<JobRunner> {
   const { kinds, log } = options
-  const realNow = options.realNow ?? Date.now
   const instanceId = randomUUID()
   let stopped = false
   let running: Promise<number> | null = null
@@ -65,9 +62,10 @@ export async function startJobRunner(ctx: AppContext, options: RunnerOptions): P
       await ctx.repos.jobs.schedule({ kind, subject: '', runAt: now, now })
     }
   }
+  // In real time, not the shop's clock: a restore run elsewhere compares it with its own.
   const heartbeat = () =>
     ctx.repos.jobs
-      .seen(instanceId, realNow())
+      .seen(instanceId, Date.now())
       .catch((error: unknown) => log.warn({ err: errorText(error) }, 'instance heartbeat failed'))
   await heartbeat()
 

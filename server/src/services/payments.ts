@@ -110,6 +110,8 @@ export async function settleTrade(ctx: AppContext, trade: PaidTrade): Promise<Tr
       const t = { kind, row } as PayTarget
       const earlier = await payments.payment(kind, row.id)
       if (settled(earlier)) return { type: 'paid', trade }
+      // A trade written down as stray is going back: it never settles the order later (its amount back again).
+      if (await tx.repos.jobs.stray(trade.tradeNo)) return refuse('该笔支付已原路退回，请重新支付')
       if (earlier) return refuse('订单已支付')
       // One still awaiting payment holds its pieces, also past its time.
       const closed = row.status === 0 ? null : closedReason(row, now)

@@ -155,7 +155,7 @@ export interface SandboxGateway {
   url: string
   /** Refund requests answered so far by this gateway (repeats of one request number included). */
   refundCalls: Array<{ orderSn: string; requestNo: string; amountCents: number }>
-  /** Every signed request this gateway answered, with the time it carried. */
+  /** The latest signed requests this gateway answered (up to 100), with the time each carried. */
   requests: Array<{ method: string; timestamp: string }>
   /** Tests: the next refund calls answer this way instead of refunding. */
   failNext(kind: 'refuse' | 'break', times?: number): void
@@ -302,6 +302,8 @@ export async function startSandboxGateway(keys: SandboxKeys, dataDir: string): P
       }
       const method = params.method ?? ''
       requests.push({ method, timestamp: params.timestamp ?? '' })
+      // The latest only: a sandbox may run for days.
+      if (requests.length > 100) requests.shift()
       let biz: Record<string, unknown> = {}
       try {
         biz = JSON.parse(params.biz_content ?? '{}') as Record<string, unknown>

@@ -311,7 +311,7 @@ export function loadSettings(
   if (production) {
     const refusals = productionRefusals({ paymentMode, smsMode, signKey, developmentKey, publicOrigin })
     if (refusals.length > 0)
-      throw new SettingsError(`NODE_ENV=production refuses to start:\n  ${refusals.join('\n  ')}`)
+      throw new SettingsError(`NODE_ENV=production refuses these settings:\n  ${refusals.join('\n  ')}`)
   }
   const clockFile = env.TEST_CLOCK_FILE ? resolve(env.TEST_CLOCK_FILE) : ''
   // Moving the shop's clock is for journeys that walk across days; a live shop keeps real time.

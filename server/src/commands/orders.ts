@@ -14,7 +14,7 @@ const USAGE = [
   '  order refuse <refund_sn> <reason…>              refuse a refund application, with the reason the member sees',
   '  order group-complete <period>                   declare a gathering group with paid members complete',
   '  order group-fail <period>                       end a gathering group: it did not fill, its paid members are paid back',
-  '  order refunds                                   ask Alipay now for every refund still owed; list those unpaid and the stray payments still owed',
+  '  order refunds                                   ask Alipay now for every refund still owed; list those unpaid, and stray payments owed',
 ].join('\n')
 
 /** Refuses the command; the tool prints the message and exits with 1. */

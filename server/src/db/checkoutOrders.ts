@@ -200,7 +200,10 @@ export function checkoutOrderRepository(db: Db) {
         sql`UPDATE orders SET ${setReceiver(r)}, freight_amount_cents = ${freightCents} WHERE id = ${id} AND status = 0`,
       ),
     /** Moves an order awaiting payment to paid; false when another payment or a lapse came first. */
-    /** `inTime`: the order's time has not passed; false for a payment Alipay took in time (it enforces the time itself). */
+    /**
+     * `inTime`: only while the order's time has not passed; false for a payment Alipay took, which
+     * enforces the order's time itself.
+     */
     markPaid: (id: number, payType: 1 | 3, now: number, inTime = true) =>
       changed(
         sql`UPDATE orders SET status = 1, pay_type = ${payType}, paid_at = ${now}
@@ -278,7 +281,10 @@ export function checkoutOrderRepository(db: Db) {
             province = ${r.province}, city = ${r.city}, town = ${r.region}, address = ${r.detail}
           WHERE id = ${id} AND status = 0`,
       ),
-    /** `inTime`: the order's time has not passed; false for a payment Alipay took in time (it enforces the time itself). */
+    /**
+     * `inTime`: only while the order's time has not passed; false for a payment Alipay took, which
+     * enforces the order's time itself.
+     */
     markGroupPaid: (id: number, payType: 1 | 3, now: number, inTime = true) =>
       changed(
         sql`UPDATE group_orders SET status = 1, pay_type = ${payType}, paid_at = ${now}

@@ -63,9 +63,10 @@ export function jobRepository(db: Db) {
           .executeTakeFirst(),
       ),
     /**
-     * Leases the job due first, of the `kinds` the caller runs (an instance of an older release leaves a kind it does not know to the others), that no live lease holds, counting the attempt. Call inside a
-     * transaction: on PostgreSQL the row is locked and rows other instances lock are skipped; SQLite's
-     * one writer takes jobs one at a time anyway.
+     * Leases the job due first, of the `kinds` the caller runs (an instance of an older release leaves
+     * a kind it does not know to the others), that no live lease holds, counting the attempt. Call
+     * inside a transaction: on PostgreSQL the row is locked and rows other instances lock are skipped;
+     * SQLite's one writer takes jobs one at a time anyway.
      */
     async claim(
       now: number,

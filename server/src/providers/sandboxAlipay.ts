@@ -146,7 +146,10 @@ export function signedByAlipay(notice: Record<string, string>, keys: SandboxKeys
   return { ...fields, sign: rsaSign(signingText(fields, []), keys.alipayPrivateKey), sign_type: 'RSA2' }
 }
 
-/** How the sandbox's Alipay took a payment: paid (with the notification it posts), refused as closed, or not the shop's string. */
+/**
+ * How the sandbox's Alipay took a payment: paid (with the notification it posts), refused as closed,
+ * or not the shop's string.
+ */
 export type SandboxPayment =
   { type: 'paid'; notice: Record<string, string> } | { type: 'closed' } | { type: 'invalid' }
 

@@ -11,9 +11,10 @@ export interface Want {
 
 /**
  * Refuses, with the member's message, a new order awaiting payment that would let the member hold
- * more orders, or more pieces of one goods, than the limits allow (the goods' own, or half its stock). Runs inside the order's
- * transaction, before the order is written; the member's row is locked first, so that the member's
- * own orders that race, on any instance, are counted one after another.
+ * more orders, or more pieces of one goods, than the limits allow (the goods' own limit, or half its
+ * stock). Runs inside the order's transaction, before the order is written; the member's row is
+ * locked first, so that the member's own orders that race, on any instance, are counted one after
+ * another.
  */
 export async function assertCanHold(tx: AppContext, memberId: number, wants: Want[]): Promise<void> {
   const { holdings } = tx.repos

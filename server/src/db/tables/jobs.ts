@@ -1,6 +1,9 @@
 import type { Generated } from 'kysely'
 
-/** The tables of background work (migration 080), for Kysely's typed builder (`db.withTables<JobTables>()`). */
+/**
+ * The tables of background work (migration 080), for Kysely's typed builder:
+ * `db.withTables<JobTables>()`.
+ */
 // A type, not an interface: `withTables` wants the index signature a type has.
 export type JobTables = {
   jobs: {

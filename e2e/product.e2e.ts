@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { expectAccessible } from './a11y'
-import { holdEntryScript, posterCode } from './steps'
+import { holdEntryScript, newMember, posterCode } from './steps'
 import { inside, overlapping } from './layout'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
@@ -376,4 +376,38 @@ test('points goods are redeemed into a points order', async ({ browser }) => {
     db.prepare('SELECT member_id, status FROM integral_orders WHERE id = ?').get(idFrom(page.url())),
   )
   expect(order).toEqual({ member_id: MEMBERS.a.id, status: 0 })
+})
+
+test('a member reads how many pieces of a goods with a purchase limit they may still order', async ({
+  browser,
+}) => {
+  const page = await browser.newPage()
+  await newMember(page)
+  // As the console's goods form will set it: a goods no other journey buys, without specifications.
+  const productId = shop((db) =>
+    db
+      .prepare(
+        `SELECT g.id FROM goods g WHERE g.status = 1 AND g.stock > 10
+          AND NOT EXISTS (SELECT 1 FROM goods_specs s WHERE s.goods_id = g.id)
+          AND NOT EXISTS (SELECT 1 FROM flash_products f WHERE f.product_id = g.id)
+          AND NOT EXISTS (SELECT 1 FROM group_products p WHERE p.product_id = g.id)
+        ORDER BY g.id DESC LIMIT 1`,
+      )
+      .pluck()
+      .get(),
+  ) as number
+  const owner = new Database(join(process.env.E2E_DATA_DIR!, 'shop.db'), { fileMustExist: true })
+  owner.pragma('busy_timeout = 5000')
+  owner.prepare('UPDATE goods SET purchase_limit = 2 WHERE id = ?').run(productId)
+  owner.close()
+  await page.goto(`${GENERAL}?id=${productId}`)
+  await top(page).getByRole('button', { name: '立即购买' }).click()
+  const sheet = popup(page, '选择规格')
+  await expect(sheet).toBeVisible()
+  await sheet.getByRole('button', { name: '增加数量' }).click()
+  await sheet.getByRole('button', { name: '增加数量' }).click()
+  await sheet.getByRole('button', { name: '立即购买' }).click()
+  await expect(toast(page)).toHaveText('该商品每人最多购买2件，还可购买2件')
+  await expect(page).toHaveURL(new RegExp(`${GENERAL}\\?id=${productId}$`))
+  await expectAccessible(page)
 })

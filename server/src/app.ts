@@ -19,20 +19,26 @@ import { registerProductMedia } from './routes/productShare'
 import { registerSms } from './routes/sms'
 import { MULTIPART_LIMITS, registerUploads } from './routes/upload'
 import { startProviders } from './providers'
-import { seed } from './seed'
-import { EXPIRY_TIMER_MS, expirySweep } from './services/orderExpiry'
+import { lockDemoLogins, seed } from './seed'
+import { startJobRunner, type JobRunner } from './services/jobRunner'
+import { shopJobs } from './services/jobKinds'
+import { expirySweep } from './services/orderExpiry'
 import type { Settings } from './settings'
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The shop behind this server: settings, database, repositories. */
     shop: AppContext
+    /** This instance's runner of the shop's background jobs. */
+    jobs: JobRunner
   }
 }
 
 export interface BuildOptions {
   /** Delete the database and the uploads first, so the demo shop is seeded anew. */
   reset?: boolean
+  /** Where the log lines go (tests read them); standard output by default. */
+  logStream?: { write: (line: string) => void }
 }
 
 /**
@@ -42,7 +48,7 @@ export interface BuildOptions {
  */
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: settings.logLevel },
+    logger: { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     routerOptions: { ignoreDuplicateSlashes: true, querystringParser: parseFields },
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
@@ -71,8 +77,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await database.close()
   })
   const ctx = shopContext(settings, database, providers)
+  let jobs: JobRunner
   try {
     await seed(ctx)
+    if (settings.production) {
+      const locked = await lockDemoLogins(ctx)
+      if (locked.length > 0) app.log.warn({ phones: locked }, 'demo members locked: their password is public')
+    }
+    // Everything that is due at a time (and lapses between calls) runs as jobs, on any instance.
+    jobs = await startJobRunner(ctx, { kinds: shopJobs(ctx), pollMs: settings.jobPollMs, log: app.log })
   } catch (error) {
     await providers.close()
     await database.close()
@@ -88,14 +101,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // does not depend on it, since a payment refuses a lapsed order by its own condition.
     await sweep().catch((error: unknown) => request.log.warn({ err: error }, 'order expiry sweep failed'))
   })
-  // And between calls, so that the stock the shop's own tools read is freed as well.
-  const sweepTimer = setInterval(() => {
-    sweep().catch((error: Error) =>
-      app.log.error({ err: { message: error.message, stack: error.stack } }, 'order expiry sweep failed'),
-    )
-  }, EXPIRY_TIMER_MS)
-  sweepTimer.unref()
-  app.addHook('preClose', async () => clearInterval(sweepTimer))
+  app.decorate('jobs', jobs)
+  app.addHook('preClose', () => jobs.stop())
 
   installBodyReaders(app, parseFields)
   // A phone on a slow network gains most from compressed scripts, styles, pictures and answers.

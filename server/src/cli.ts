@@ -1,4 +1,5 @@
 import { COMMANDS } from './commands'
+import { STORAGE_COMMANDS } from './commands/backup'
 import { shopContext } from './context'
 import { openDatabase } from './db/database'
 import { shopFound, shopLocation } from './db/shopFound'
@@ -7,9 +8,8 @@ import { seed } from './seed'
 import { loadSettings, SettingsError } from './settings'
 
 function usage(): string {
-  return ['Usage: npm run shop -- <command> …', ...Object.values(COMMANDS).map((c) => `  ${c.usage}`)].join(
-    '\n',
-  )
+  const all = [...Object.values(COMMANDS), ...Object.values(STORAGE_COMMANDS)]
+  return ['Usage: npm run shop -- <command> …', ...all.map((c) => `  ${c.usage}`)].join('\n')
 }
 
 /**
@@ -18,6 +18,11 @@ function usage(): string {
  */
 async function main(args: string[]): Promise<number> {
   const [name, ...rest] = args
+  // Backups work on the database file, without opening (migrating, seeding) the shop.
+  if (name !== undefined && Object.hasOwn(STORAGE_COMMANDS, name)) {
+    console.log(await STORAGE_COMMANDS[name].run(loadSettings(), rest))
+    return 0
+  }
   const command = name !== undefined && Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined
   if (!command) {
     console.error(name === undefined || name === 'help' ? usage() : `Unknown command "${name}".\n${usage()}`)

@@ -15,10 +15,12 @@ async function main(): Promise<void> {
   const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host
   const host = shownHost.includes(':') ? `[${shownHost}]` : shownHost
   console.log(`Velora is running at http://${host}:${port}/`)
-  console.log(`Demo member: ${DEMO_LOGIN.phone} / ${DEMO_LOGIN.password}`)
-  console.log(
-    `Member centre demo (coupons, favourites, commissions): ${CENTRE_LOGIN.phone} / ${CENTRE_LOGIN.password}`,
-  )
+  if (!settings.production) {
+    console.log(`Demo member: ${DEMO_LOGIN.phone} / ${DEMO_LOGIN.password}`)
+    console.log(
+      `Member centre demo (coupons, favourites, commissions): ${CENTRE_LOGIN.phone} / ${CENTRE_LOGIN.password}`,
+    )
+  }
   if (!existsSync(join(settings.distDir, 'index.html')))
     console.log('The app is not built: run `npm run build`.')
   // A service manager or a rolling restart sends SIGTERM and gets the delay for its proxy; Ctrl-C does not.

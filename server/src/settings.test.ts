@@ -2,9 +2,16 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { loadSettings, parseDotEnv } from './settings'
+import { loadSettings, parseDotEnv, readBuildEnv } from './settings'
 
 const BUILD = { VITE_SIGN_KEY: 'YnVpbGQta2V5LWJ1aWxkLWtleS1idWlsZC1rZXktMTIz' }
+const ALIYUN = {
+  SMS_MODE: 'aliyun',
+  ALIYUN_ACCESS_KEY_ID: 'id',
+  ALIYUN_ACCESS_KEY_SECRET: 'secret',
+  ALIYUN_SMS_SIGN_NAME: 'Velora',
+  ALIYUN_SMS_TEMPLATE_CODE: 'SMS_1',
+}
 
 describe('loadSettings', () => {
   it('has safe defaults and takes the key the app is built with', () => {
@@ -34,15 +41,42 @@ describe('loadSettings', () => {
     expect(s).toMatchObject({ smsMode: 'fixed', smsFixedCode: '246810' })
   })
 
-  it('in production, names its own origin and leaves the sandbox cashier off unless asked for', () => {
-    const env = { NODE_ENV: 'production', PUBLIC_ORIGIN: 'https://Shop.Example.com/' }
-    expect(loadSettings(env, BUILD)).toMatchObject({
-      production: true,
-      publicOrigin: 'https://shop.example.com',
-      paymentMode: 'off',
+  describe('in production', () => {
+    const live = { NODE_ENV: 'production', PUBLIC_ORIGIN: 'https://Shop.Example.com/', ...ALIYUN }
+
+    it('names its own origin and takes no Alipay payments unless set up for them', () => {
+      expect(loadSettings(live, BUILD)).toMatchObject({
+        production: true,
+        publicOrigin: 'https://shop.example.com',
+        paymentMode: 'off',
+        smsMode: 'aliyun',
+      })
+      expect(loadSettings({}, BUILD).publicOrigin).toBeNull()
     })
-    expect(loadSettings({ ...env, PAYMENT_MODE: 'sandbox' }, BUILD).paymentMode).toBe('sandbox')
-    expect(loadSettings({}, BUILD).publicOrigin).toBeNull()
+
+    it.each([
+      ['the sandbox cashier', { PAYMENT_MODE: 'sandbox' }, 'PAYMENT_MODE=sandbox'],
+      ['codes only printed to the log', { SMS_MODE: '' }, 'SMS_MODE=log'],
+      ['fixed codes', { SMS_MODE: 'fixed', SMS_FIXED_CODE: '246810' }, 'SMS_MODE=fixed'],
+      ['the development signing key', { SIGN_KEY: BUILD.VITE_SIGN_KEY }, 'SIGN_KEY'],
+      ['no origin of its own', { PUBLIC_ORIGIN: '' }, 'PUBLIC_ORIGIN'],
+      ['a test clock', { TEST_CLOCK_FILE: '/tmp/clock' }, 'TEST_CLOCK_FILE'],
+    ])('refuses to start with %s, naming the setting', (_case, change, setting) => {
+      expect(() =>
+        loadSettings({ ...live, SIGN_KEY: 'a-key-of-its-own', ...change }, BUILD, BUILD.VITE_SIGN_KEY),
+      ).toThrow(setting)
+    })
+
+    it('knows the development key the build reads from .env', () => {
+      expect(() => loadSettings(live, readBuildEnv())).toThrow('SIGN_KEY is the development key')
+    })
+
+    it('names every setting to change at once', () => {
+      const refusal = () =>
+        loadSettings({ NODE_ENV: 'production', PAYMENT_MODE: 'sandbox' }, BUILD, BUILD.VITE_SIGN_KEY)
+      for (const setting of ['PAYMENT_MODE', 'SMS_MODE', 'SIGN_KEY', 'PUBLIC_ORIGIN'])
+        expect(refusal).toThrow(setting)
+    })
   })
 
   it.each([
@@ -55,12 +89,6 @@ describe('loadSettings', () => {
   })
 
   it.each([
-    ['production without its origin', { NODE_ENV: 'production' }, /PUBLIC_ORIGIN/],
-    [
-      'fixed SMS in production',
-      { NODE_ENV: 'production', SMS_MODE: 'fixed', SMS_FIXED_CODE: '246810' },
-      /production/,
-    ],
     ['fixed SMS without a 6-digit code', { SMS_MODE: 'fixed', SMS_FIXED_CODE: '12' }, /SMS_FIXED_CODE/],
     ['an unknown SMS mode', { SMS_MODE: 'gateway' }, /SMS_MODE/],
     ['an unknown payment mode', { PAYMENT_MODE: 'live' }, /PAYMENT_MODE/],
@@ -68,11 +96,6 @@ describe('loadSettings', () => {
     ['a port out of range', { PORT: '70000' }, /PORT/],
     ['zero expiry minutes', { ORDER_EXPIRE_MINUTES: '0' }, /ORDER_EXPIRE_MINUTES/],
     ['an unknown time zone', { SHOP_TIME_ZONE: 'Mars/Olympus' }, /SHOP_TIME_ZONE/],
-    [
-      'a test clock in production',
-      { NODE_ENV: 'production', PUBLIC_ORIGIN: 'https://shop.example.com', TEST_CLOCK_FILE: '/tmp/clock' },
-      /TEST_CLOCK_FILE/,
-    ],
   ])('refuses %s', (_case, env, message) => {
     expect(() => loadSettings(env, BUILD)).toThrow(message)
   })
@@ -85,13 +108,7 @@ describe('loadSettings', () => {
       ALIPAY_PRIVATE_KEY: 'app-private',
       ALIPAY_PUBLIC_KEY: 'alipay-public',
     }
-    const aliyun = {
-      SMS_MODE: 'aliyun',
-      ALIYUN_ACCESS_KEY_ID: 'id',
-      ALIYUN_ACCESS_KEY_SECRET: 'secret',
-      ALIYUN_SMS_SIGN_NAME: 'Velora',
-      ALIYUN_SMS_TEMPLATE_CODE: 'SMS_1',
-    }
+    const aliyun = ALIYUN
 
     it('reads Alipay and Alibaba Cloud settings, keys also from files', () => {
       const dir = mkdtempSync(join(tmpdir(), 'velora-settings-'))

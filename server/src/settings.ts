@@ -92,6 +92,8 @@ export interface Settings {
   logLevel: string
   /** The shop's time zone, for calendar days (sign-in, order dates). */
   timeZone: string
+  /** How often an instance looks for due background jobs by itself (they are also run when written). */
+  jobPollMs: number
   /** Milliseconds since the epoch; tests hand in a clock they move themselves. */
   now: () => number
   storage: StorageChoice
@@ -120,6 +122,38 @@ export function readBuildEnv(root: string = REPO_ROOT): Env {
     if (existsSync(file)) Object.assign(env, parseDotEnv(readFileSync(file, 'utf8')))
   }
   return env
+}
+
+/** The signing key committed in `.env` for development: known to anyone with the code, so never a live shop's. */
+export function developmentSignKey(root: string = REPO_ROOT): string {
+  const file = join(root, '.env')
+  return existsSync(file) ? (parseDotEnv(readFileSync(file, 'utf8')).VITE_SIGN_KEY ?? '') : ''
+}
+
+/**
+ * What a shop in production must not run with, each naming the setting to change: a sandbox that marks
+ * orders paid with no money, SMS codes that are fixed or only printed, the committed signing key, the
+ * client's Host header for its own address.
+ */
+function productionRefusals(s: {
+  paymentMode: PaymentMode
+  smsMode: SmsMode
+  signKey: string
+  developmentKey: string
+  publicOrigin: string | null
+}): string[] {
+  const refusals: string[] = []
+  if (s.paymentMode === 'sandbox')
+    refusals.push('PAYMENT_MODE=sandbox marks orders paid with no money: set PAYMENT_MODE=alipay (or off)')
+  if (s.smsMode !== 'aliyun')
+    refusals.push(`SMS_MODE=${s.smsMode} sends no codes to members' phones: set SMS_MODE=aliyun`)
+  if (s.developmentKey !== '' && s.signKey === s.developmentKey)
+    refusals.push(
+      "SIGN_KEY is the development key committed in .env: set SIGN_KEY, and the build's VITE_SIGN_KEY, to a key of your own",
+    )
+  if (!s.publicOrigin)
+    refusals.push('PUBLIC_ORIGIN is required: set it to the address members reach the shop at')
+  return refusals
 }
 
 /** `NAME=value` lines; blank lines and `#` comments are skipped, one pair of surrounding quotes is removed. */
@@ -282,12 +316,15 @@ function s3Settings(env: Env): S3Settings {
  * Reads and checks the settings. Throws {@link SettingsError} with a message for the operator when a
  * value is unusable; never echoes the signing key.
  */
-export function loadSettings(env: Env = process.env, buildEnv: Env = readBuildEnv()): Settings {
+export function loadSettings(
+  env: Env = process.env,
+  buildEnv: Env = readBuildEnv(),
+  developmentKey: string = developmentSignKey(),
+): Settings {
   const production = env.NODE_ENV === 'production'
   const smsMode = oneOf(env, 'SMS_MODE', ['log', 'fixed', 'aliyun'] as const, 'log')
   const smsFixedCode = env.SMS_FIXED_CODE ?? ''
-  if (smsMode === 'fixed') {
-    if (production) throw new SettingsError('SMS_MODE=fixed is refused when NODE_ENV=production')
+  if (smsMode === 'fixed' && !production) {
     if (!/^\d{6}$/.test(smsFixedCode))
       throw new SettingsError('SMS_MODE=fixed needs SMS_FIXED_CODE of 6 digits')
   }
@@ -298,9 +335,6 @@ export function loadSettings(env: Env = process.env, buildEnv: Env = readBuildEn
     throw new SettingsError(
       `PUBLIC_ORIGIN must be an http(s) origin such as https://shop.example.com, not "${env.PUBLIC_ORIGIN}"`,
     )
-  // A Host header is the client's word: a shop in production names its own address.
-  if (production && !publicOrigin)
-    throw new SettingsError('PUBLIC_ORIGIN is required when NODE_ENV=production')
   const databaseUrl = env.DATABASE_URL || null
   if (databaseUrl && !/^postgres(?:ql)?:\/\//.test(databaseUrl))
     throw new SettingsError(
@@ -312,13 +346,18 @@ export function loadSettings(env: Env = process.env, buildEnv: Env = readBuildEn
   } catch {
     throw new SettingsError(`SHOP_TIME_ZONE "${timeZone}" is not a known time zone`)
   }
-  // The sandbox marks orders paid without any money moving: in production only when asked for.
+  // The sandbox marks orders paid without any money moving: never in production.
   const paymentMode = oneOf(
     env,
     'PAYMENT_MODE',
     ['alipay', 'sandbox', 'off'] as const,
     production ? 'off' : 'sandbox',
   )
+  if (production) {
+    const refusals = productionRefusals({ paymentMode, smsMode, signKey, developmentKey, publicOrigin })
+    if (refusals.length > 0)
+      throw new SettingsError(`NODE_ENV=production refuses these settings:\n  ${refusals.join('\n  ')}`)
+  }
   const clockFile = env.TEST_CLOCK_FILE ? resolve(env.TEST_CLOCK_FILE) : ''
   // Moving the shop's clock is for journeys that walk across days; a live shop keeps real time.
   if (clockFile && production) throw new SettingsError('TEST_CLOCK_FILE is refused when NODE_ENV=production')
@@ -344,6 +383,7 @@ export function loadSettings(env: Env = process.env, buildEnv: Env = readBuildEn
     production,
     logLevel: env.LOG_LEVEL || 'info',
     timeZone,
+    jobPollMs: 5000,
     now: clockFile ? () => Date.now() + clockShift(clockFile) : Date.now,
     storage:
       oneOf(env, 'STORAGE', ['local', 's3'] as const, 'local') === 's3' ? s3Settings(env) : { kind: 'local' },

@@ -61,15 +61,6 @@ describe("Alipay's notifications", () => {
     ['a changed amount after signing', (n: Record<string, string>) => ({ ...n, total_amount: '0.01' })],
     ['no signature', (n: Record<string, string>) => ({ ...n, sign: '' })],
     ['another application', (n: Record<string, string>) => signedByAlipay({ ...n, app_id: '2026999' }, keys)],
-    [
-      'an amount that is not the order’s',
-      (n: Record<string, string>) =>
-        signedByAlipay(
-          { ...n, total_amount: '0.01', receipt_amount: '0.01', buyer_pay_amount: '0.01' },
-          keys,
-        ),
-    ],
-    ['another order', (n: Record<string, string>) => signedByAlipay({ ...n, out_trade_no: 'NO-SUCH' }, keys)],
   ])('refuse %s and settle nothing', async (_case, change) => {
     const { id, sn } = await readyOrder(shop, shop.a)
     expect(await notify(change(await noticeFor(sn)))).toBe('failure')
@@ -86,12 +77,45 @@ describe("Alipay's notifications", () => {
     expect((await orderRow(shop, id)).status).toBe(0)
   })
 
-  it('leave an order paid by balance meanwhile as it is, for staff to refund the trade', async () => {
+  it.each([
+    [
+      'for an amount that is not the order’s',
+      (n: Record<string, string>) =>
+        signedByAlipay(
+          { ...n, total_amount: '0.01', receipt_amount: '0.01', buyer_pay_amount: '0.01' },
+          keys,
+        ),
+    ],
+    [
+      'for another order',
+      (n: Record<string, string>) => signedByAlipay({ ...n, out_trade_no: 'NO-SUCH' }, keys),
+    ],
+  ])('take a genuine payment %s as a stray one, paid back in full', async (_case, change) => {
+    const { id, sn } = await readyOrder(shop, shop.a)
+    const notice = change(await noticeFor(sn))
+    expect(await notify(notice)).toBe('success')
+    expect((await orderRow(shop, id)).status).toBe(0)
+    expect(await payments()).toEqual([])
+    await shop.app.jobs.runDue()
+    expect(await shop.all('SELECT order_sn, amount_cents, status FROM stray_payments')).toEqual([
+      {
+        order_sn: notice.out_trade_no,
+        amount_cents: Math.round(Number(notice.total_amount) * 100),
+        status: 1,
+      },
+    ])
+  })
+
+  it('leave an order paid by balance meanwhile as it is, and pay the trade back', async () => {
     const { id, sn } = await readyOrder(shop, shop.a)
     const notice = await noticeFor(sn)
     expect((await shop.a.post('balance/pay', { order_sn: sn })).body.code).toBe(200)
-    expect(await notify(notice)).toBe('failure')
+    expect(await notify(notice)).toBe('success')
+    expect(await notify(notice)).toBe('success')
     expect(await orderRow(shop, id)).toMatchObject({ status: 1, pay_type: 3 })
     expect(await payments()).toHaveLength(1)
+    expect(await shop.all('SELECT order_sn, trade_no FROM stray_payments')).toEqual([
+      { order_sn: sn, trade_no: notice.trade_no },
+    ])
   })
 })

@@ -233,8 +233,11 @@ describe('Alipay in the sandbox', () => {
     const lapsed = await readyOrder(shop, shop.a)
     const late = await orderString(lapsed.sn)
     shop.clock.advance(30 * MINUTE)
+    // Alipay closes the trade of an order whose time has passed, and the shop lapses it once asked.
     expect(await settle(late)).toEqual(refused('订单已超时取消，请重新下单'))
+    await shop.app.jobs.runDue()
     expect((await orderRow(shop, lapsed.id)).status).toBe(5)
+    expect(await settle(late)).toEqual(refused('订单已超时取消，请重新下单'))
   })
 
   it('does not exist outside the sandbox', async () => {

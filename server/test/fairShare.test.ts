@@ -162,7 +162,7 @@ describe('unpaid orders', () => {
     await buyNow(shop.a, goods, 60)
     expect((await order(shop.a, goods, 41)).body).toEqual({
       code: 422,
-      message: `每件商品最多购买${MAX_HELD_PIECES}件，还可购买40件`,
+      message: `该商品每人最多购买${MAX_HELD_PIECES}件，还可购买40件`,
       data: null,
     })
     expect(await shop.sql('SELECT stock FROM goods WHERE id = ?', goods)).toBe(10000 - 60)
@@ -170,17 +170,49 @@ describe('unpaid orders', () => {
     shop.clock.advance(31 * MINUTE)
   })
 
+  it('lets one member hold at most half of a small stock, telling how many are left to order', async () => {
+    const goods = await plainGoods(shop)
+    await setStock(goods, 21)
+    const refusal = (message: string) => ({ code: 422, message, data: null })
+    expect((await order(shop.a, goods, 11)).body).toEqual(refusal('该商品每人最多购买10件，还可购买10件'))
+    await buyNow(shop.a, goods, 6)
+    expect((await order(shop.a, goods, 5)).body).toEqual(refusal('该商品每人最多购买10件，还可购买4件'))
+    await buyNow(shop.a, goods, 4)
+    expect((await order(shop.a, goods, 1)).body).toEqual(
+      refusal('该商品每人最多购买10件，请先付款或取消待付款的订单'),
+    )
+    // The others still find pieces, each capped by what is left.
+    expect((await order(shop.b, goods, 6)).body).toEqual(refusal('该商品每人最多购买5件，还可购买5件'))
+    await buyNow(shop.b, goods, 5)
+    await buyNow(shop.c, goods, 3)
+    expect(await shop.sql('SELECT stock FROM goods WHERE id = ?', goods)).toBe(3)
+    shop.clock.advance(31 * MINUTE)
+  })
+
+  it('takes the goods’ own purchase limit instead, and one piece of a last piece', async () => {
+    const goods = await plainGoods(shop)
+    await setStock(goods, 500)
+    await shop.run('UPDATE goods SET purchase_limit = 3 WHERE id = ?', goods)
+    expect((await order(shop.a, goods, 4)).body.message).toBe('该商品每人最多购买3件，还可购买3件')
+    await buyNow(shop.a, goods, 3)
+    await shop.run('UPDATE goods SET purchase_limit = NULL, stock = 1 WHERE id = ?', goods)
+    await buyNow(shop.b, goods, 1)
+    expect(await shop.sql('SELECT stock FROM goods WHERE id = ?', goods)).toBe(0)
+    shop.clock.advance(31 * MINUTE)
+  })
+
   it('gives the stock of a lapsed order back to add-to-cart and the cart at once', async () => {
     const goods = await plainGoods(shop)
-    await setStock(goods, 3)
-    await buyNow(shop.a, goods, 3)
+    await setStock(goods, 2)
+    await buyNow(shop.a, goods, 1)
+    await buyNow(shop.c, goods, 1)
     const add = () => shop.b.post('goodsCartItem', { product_id: goods, product_sku_id: '', total: 2 })
     expect((await add()).body.message).toBe('该商品已售罄')
     shop.clock.advance(31 * MINUTE)
     expect((await add()).body.code).toBe(200)
     const lines = (await shop.b.get<{ list: { product_id: number; stock: number }[] }>('cartItem')).body.data
       .list
-    expect(lines.find((l) => l.product_id === goods)?.stock).toBe(3)
+    expect(lines.find((l) => l.product_id === goods)?.stock).toBe(2)
   })
 })
 

@@ -3,7 +3,7 @@ import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { inject } from 'vitest'
-import { buildApp } from '../src/app'
+import { buildApp, type BuildOptions } from '../src/app'
 import { databaseFile } from '../src/db/database'
 import { newSandboxKeys, SANDBOX_KEYS_FILE } from '../src/providers/sandboxAlipay'
 import { statement } from '../src/seed/statement'
@@ -51,6 +51,8 @@ export function testSettings(dataDir: string, clock: Clock, overrides: Partial<S
     production: false,
     logLevel: 'silent',
     timeZone: 'Asia/Shanghai',
+    // Tests run the due jobs themselves (`app.jobs.runDue()`), at the moments they choose.
+    jobPollMs: 3_600_000,
     now: clock.now,
     storage: { kind: 'local' },
     metricsToken: null,
@@ -89,11 +91,12 @@ function shareSandboxKeys(dataDir: string): void {
 /**
  * A seeded shop on a fresh temporary data folder with a fake clock: on SQLite, or with
  * `TEST_DATABASE_URL` on a PostgreSQL database of its own. `prepare` may add routes before the app is
- * ready.
+ * ready; `options` are the app's (a stream for its log lines).
  */
 export async function startShop(
   overrides: Partial<Settings> = {},
   prepare?: (app: FastifyInstance) => Promise<void> | void,
+  options: BuildOptions = {},
 ): Promise<TestShop> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velora-server-'))
   shareSandboxKeys(dataDir)
@@ -103,7 +106,7 @@ export async function startShop(
   if (!TEST_DATABASE_URL && copy) copyFileSync(inject('sqliteTemplate'), databaseFile(dataDir))
   const database = TEST_DATABASE_URL ? await createDatabase(copy) : null
   const databaseUrl = database ? databaseAt(database) : null
-  const app = await buildApp(testSettings(dataDir, clock, { databaseUrl, ...overrides }))
+  const app = await buildApp(testSettings(dataDir, clock, { databaseUrl, ...overrides }), options)
   await prepare?.(app)
   await app.ready()
   const db = () => app.shop.db

@@ -50,6 +50,9 @@ describe('metrics behind a token', () => {
     expect(sample(text, 'velora_db_pool_connections{state="size"}')).toBeGreaterThanOrEqual(1)
     expect(sample(text, 'velora_db_pool_connections{state="waiting"}')).toBe(0)
     expect(sample(text, 'velora_refunds{state="owed"}')).toBe(0)
+    // The shop's recurring jobs wait for their next time; none has failed.
+    expect(sample(text, 'velora_jobs{state="waiting"}')).toBeGreaterThan(0)
+    expect(sample(text, 'velora_jobs{state="failed"}')).toBe(0)
     expect(sample(text, 'velora_process_resident_memory_bytes')).toBeGreaterThan(0)
     // Addresses nobody routes share one label, so that a scan cannot grow the figures.
     expect(text).not.toContain('nothing-here')

@@ -42,13 +42,19 @@ async function paidOrder(client = shop.a) {
   return { ...order, item }
 }
 
-async function apply(order: { sn: string; item: number }, client = shop.a, pictures?: string) {
+async function apply(
+  order: { sn: string; item: number },
+  client = shop.a,
+  pictures?: string,
+  over: Record<string, unknown> = {},
+) {
   return client.post('orderApply', {
     order_sn: order.sn,
     order_id: order.item,
     reason_id: 1,
     proof_pics: pictures ?? (await upload(client)),
     phone: '',
+    ...over,
   })
 }
 const refundSnOf = (itemId: number) =>
@@ -211,18 +217,20 @@ describe('refund applications', () => {
       '凭证图片无效',
     ],
     ['a picture never uploaded', { proof_pics: '/media/' + 'a'.repeat(32) + '.png' }, '凭证图片无效'],
+    ['a phone that is markup', { phone: '<script>x</script>' }, '请输入正确的手机号'],
+    ['a phone too short', { phone: '1381234567' }, '请输入正确的手机号'],
   ])('refuses an application with %s', async (_, over, message) => {
     const order = await paidOrder()
-    const res = await shop.a.post('orderApply', {
-      order_sn: order.sn,
-      order_id: order.item,
-      reason_id: 1,
-      proof_pics: await upload(),
-      phone: '',
-      ...over,
-    })
-    expect(res.body).toEqual(refused(message))
+    expect((await apply(order, shop.a, undefined, over)).body).toEqual(refused(message))
     expect(await shop.sql('SELECT return_status FROM order_items WHERE id = ?', order.item)).toBe(0)
+  })
+
+  it('keeps the phone number an application brings', async () => {
+    const order = await paidOrder()
+    expect((await apply(order, shop.a, undefined, { phone: ' 13812345678 ' })).body.code).toBe(200)
+    expect(await shop.sql('SELECT phone FROM return_applies WHERE order_item_id = ?', order.item)).toBe(
+      '13812345678',
+    )
   })
 
   it('refuses another member’s upload, four pictures, an unpaid and a shipped order', async () => {

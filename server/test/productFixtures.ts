@@ -13,8 +13,12 @@ export interface ProductShop extends TestShop {
 
 export const PHONES = { a: DEMO_LOGIN.phone, b: '13800000002', c: '13800000003' } as const
 
-export async function productShop(overrides: Partial<Settings> = {}): Promise<ProductShop> {
-  const shop = await startShop(overrides)
+export async function productShop(
+  overrides: Partial<Settings> = {},
+  prepare?: Parameters<typeof startShop>[1],
+  options?: Parameters<typeof startShop>[2],
+): Promise<ProductShop> {
+  const shop = await startShop(overrides, prepare, options)
   const clients = {
     a: apiClient(shop.app, TEST_KEY),
     b: apiClient(shop.app, TEST_KEY),

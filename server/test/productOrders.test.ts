@@ -204,11 +204,6 @@ describe('orderSubmit', () => {
     ['no quantity', { sku_id: '', total: '' }, '购买数量有误'],
     ['a quantity of zero', { sku_id: '', total: 0 }, '购买数量有误'],
     ['a huge quantity', { sku_id: '', total: '1e9' }, '购买数量有误'],
-    [
-      'more pieces than one member may hold',
-      { sku_id: '', total: 999 },
-      '每件商品最多购买100件，还可购买100件',
-    ],
     ['cart lines that are not ids', { product_id: 'a,b', goods_cart_item_status: 1 }, '请选择商品'],
   ])('refuses %s with a message', async (_case, fields, message) => {
     const res = await shop.a.post('orderSubmit', {

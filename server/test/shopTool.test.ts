@@ -147,6 +147,30 @@ describe('the version tool', () => {
     expect(await shopTool('version', '1.0.3', '--hot')).toMatchObject({ code: 1 })
     expect(await announced()).toMatchObject({ an_version: '1.0.2', hot_update: 1 })
   })
+
+  it('backs the shop up while it runs, or names the tools of PostgreSQL', async () => {
+    const file = join(dist, 'backup.db')
+    const done = await shopTool('backup', file)
+    if (shop.databaseUrl) expect(done).toMatchObject({ code: 1, out: expect.stringContaining('pg_dump') })
+    else expect(done).toMatchObject({ code: 0, out: `The shop is backed up to ${file}.\n` })
+  })
+
+  it('lists the failed jobs and runs one again', async () => {
+    expect(await shopTool('jobs')).toMatchObject({ code: 0, out: 'No failed jobs.\n' })
+    await shop.run(
+      `INSERT INTO jobs (kind, subject, status, run_at, attempts, last_error, created_at, finished_at)
+        VALUES ('stray-refund', 'T1', 2, 1, 10, 'Alipay did not refund: 卖家余额不足', 1, 1)`,
+    )
+    const id = await shop.sql<number>("SELECT id FROM jobs WHERE subject = 'T1'")
+    const listed = await shopTool('jobs')
+    expect(listed.out).toContain(`${id} stray-refund T1, 10 attempts`)
+    expect(listed.out).toContain('卖家余额不足')
+    expect(await shopTool('jobs', 'retry', String(id))).toMatchObject({ code: 0 })
+    expect(await shop.all("SELECT status, attempts FROM jobs WHERE subject = 'T1'")).toEqual([
+      { status: 0, attempts: 0 },
+    ])
+    expect(await shopTool('jobs', 'retry', String(id))).toMatchObject({ code: 1 })
+  })
 })
 
 describe('SMS codes in log mode', () => {

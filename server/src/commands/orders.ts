@@ -14,7 +14,7 @@ const USAGE = [
   '  order refuse <refund_sn> <reason…>              refuse a refund application, with the reason the member sees',
   '  order group-complete <period>                   declare a gathering group with paid members complete',
   '  order group-fail <period>                       end a gathering group: it did not fill, its paid members are paid back',
-  '  order refunds                                   ask Alipay now for every refund still owed; list those unpaid',
+  '  order refunds                                   ask Alipay now for every refund still owed; list those unpaid, and stray payments owed',
 ].join('\n')
 
 /** Refuses the command; the tool prints the message and exits with 1. */
@@ -117,7 +117,21 @@ async function accept(ctx: AppContext, [sn]: string[]) {
 
 async function refunds(ctx: AppContext) {
   const unpaid = await sendOwedRefunds(ctx, ctx.providers.alipay, true)
-  return unpaid.length === 0 ? 'Every refund is paid.' : `Refunds unpaid:\n${unpaidLines(unpaid).join('\n')}`
+  const lines = [
+    unpaid.length === 0 ? 'Every refund is paid.' : `Refunds unpaid:\n${unpaidLines(unpaid).join('\n')}`,
+  ]
+  // Payments that settled no order go back by their own jobs (`jobs` lists those that failed).
+  const strays = (await ctx.repos.jobs.strays()).filter((s) => s.status === 0)
+  if (strays.length > 0)
+    lines.push(
+      'Stray Alipay payments still to pay back:',
+      ...strays.map(
+        (s) =>
+          `  ${s.refund_sn} ${s.order_sn} ${moneyText(s.amount_cents)} (trade ${s.trade_no}: ${s.reason})` +
+          (s.failure ? `: ${s.failure}` : ''),
+      ),
+    )
+  return lines.join('\n')
 }
 
 const SUBCOMMANDS: Record<string, (ctx: AppContext, args: string[]) => Promise<string>> = {

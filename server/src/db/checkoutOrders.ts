@@ -148,9 +148,16 @@ export function checkoutOrderRepository(db: Db) {
     attach: (id: number, r: Receiver, freightCents: number) =>
       changed(awaiting.orders(id).set({ ...receiverColumns(r), freight_amount_cents: freightCents })),
     /** Moves an order awaiting payment to paid; false when another payment or a lapse came first. */
-    markPaid: (id: number, payType: 1 | 3, now: number) =>
+    /**
+     * `inTime`: only while the order's time has not passed; false for a payment Alipay took, which
+     * enforces the order's time itself.
+     */
+    markPaid: (id: number, payType: 1 | 3, now: number, inTime = true) =>
       changed(
-        awaiting.orders(id).set({ status: 1, pay_type: payType, paid_at: now }).where('expires_at', '>', now),
+        awaiting
+          .orders(id)
+          .set({ status: 1, pay_type: payType, paid_at: now })
+          .$if(inTime, (q) => q.where('expires_at', '>', now)),
       ),
 
     /** Unused coupons that have not ended, and the one this order holds. */
@@ -257,12 +264,16 @@ export function checkoutOrderRepository(db: Db) {
           address: r.detail,
         }),
       ),
-    markGroupPaid: (id: number, payType: 1 | 3, now: number) =>
+    /**
+     * `inTime`: only while the order's time has not passed; false for a payment Alipay took, which
+     * enforces the order's time itself.
+     */
+    markGroupPaid: (id: number, payType: 1 | 3, now: number, inTime = true) =>
       changed(
         awaiting
           .group_orders(id)
           .set({ status: 1, pay_type: payType, paid_at: now })
-          .where('expires_at', '>', now),
+          .$if(inTime, (q) => q.where('expires_at', '>', now)),
       ),
 
     pointsOrder: (id: number): Promise<FullPointsOrderRow | undefined> =>

@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import { pluck, type Db } from './database'
+import { one, pluck, type Db } from './database'
 
 /**
  * What a member holds in orders awaiting payment, of every kind: each holds stock until it lapses.
@@ -26,6 +26,23 @@ export function holdingRepository(db: Db) {
             WHERE member_id = ${memberId} AND status = 0 AND expires_at > ${now} AND product_id = ${productId}), 0)
           AS n`,
       )) ?? 0,
+    /** A goods' free stock and its own purchase limit (限购), if any. */
+    goodsStock: (productId: number) =>
+      one(
+        db,
+        sql<{
+          stock: number
+          purchase_limit: number | null
+        }>`SELECT stock, purchase_limit FROM goods WHERE id = ${productId}`,
+      ),
+    pointsStock: (goodsId: number) =>
+      one(
+        db,
+        sql<{
+          stock: number
+          purchase_limit: null
+        }>`SELECT stock, NULL AS purchase_limit FROM integral_goods WHERE id = ${goodsId}`,
+      ),
     /** Pieces of one points goods in those orders. */
     pointsPieces: async (memberId: number, goodsId: number, now: number): Promise<number> =>
       (await pluck<number>(

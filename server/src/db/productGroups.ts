@@ -1,5 +1,6 @@
 import { sql, type Selectable } from 'kysely'
 import { all, count, one, pluck, run, type Db } from './database'
+import { noTradeQuery } from './jobs'
 import { GROUP_ORDER_COLUMNS } from './rows'
 import type { GroupTeamsTable } from './schema'
 
@@ -186,6 +187,7 @@ export function productGroupRepository(db: Db) {
           .select('id')
           .where('status', '=', 0)
           .where('expires_at', '<=', now)
+          .where(noTradeQuery('group'))
           .orderBy('id'),
       ),
     markCancelled: async (id: number, now: number) =>

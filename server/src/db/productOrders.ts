@@ -1,4 +1,5 @@
 import { count, run, type Db } from './database'
+import { noTradeQuery } from './jobs'
 import { ORDER_COLUMNS, type FullOrderRow } from './rows'
 
 export interface NewOrder {
@@ -122,6 +123,7 @@ export function productOrderRepository(db: Db) {
           .select('id')
           .where('status', '=', 0)
           .where('expires_at', '<=', now)
+          .where(noTradeQuery('order'))
           .orderBy('id')
           .execute()
       ).map((r) => r.id),

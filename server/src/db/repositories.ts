@@ -2,6 +2,7 @@ import { afterSaleRepository } from './afterSale'
 import { checkoutRepository } from './checkout'
 import { lazyRepositories, type Db } from './database'
 import { holdingRepository } from './holdings'
+import { jobRepository } from './jobs'
 import { loginFailureRepository } from './loginFailures'
 import { marketRepository } from './market'
 import { memberCentreRepository } from './memberCentre'
@@ -29,6 +30,7 @@ export function createRepositories(db: Db) {
     points: pointsRepository,
     afterSale: afterSaleRepository,
     memberCentre: memberCentreRepository,
+    jobs: jobRepository,
   })
 }
 

@@ -1,3 +1,4 @@
+import type { JobTables } from './tables/jobs'
 import type { OpsTables } from './tables/ops'
 import type { Generated } from 'kysely'
 
@@ -117,6 +118,8 @@ export interface GoodsTable {
   detail_mobile_html: Generated<string>
   parameter_html: Generated<string>
   created_at: number
+  /** Pieces one member may hold in orders awaiting payment (限购); null: the shop's rule. */
+  purchase_limit: number | null
 }
 
 export interface GoodsSpecsTable {
@@ -702,4 +705,5 @@ export interface ShopTables
     AfterSaleTables,
     PointsTables,
     MemberCentreTables,
-    OpsTables {}
+    OpsTables,
+    JobTables {}

@@ -33,8 +33,19 @@ export function refuse(message: string): ApiError {
   return new ApiError(422, message)
 }
 
-export function sendAnswer(reply: FastifyReply, answer: Answer): FastifyReply {
-  return reply.code(answer.code).type('application/json; charset=utf-8').send(answer)
+/**
+ * The HTTP status of an answer. The app reads only the body's code; the status tells proxies and
+ * metrics what happened, so code 500 for a refusal in the order's state (a state that moved, a
+ * decided refund) goes out as 409, and 500 is kept for the server's own faults.
+ */
+const statusOf = (code: AnswerCode) => (code === 500 ? 409 : code)
+
+export function sendAnswer(
+  reply: FastifyReply,
+  answer: Answer,
+  status = statusOf(answer.code),
+): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send(answer)
 }
 
 /** Fastify's and its plugins' own client errors, in the member's words. */
@@ -58,8 +69,9 @@ function answerFor(error: FastifyError | ApiError): Answer<null> {
 }
 
 /**
- * The error shape: every failure becomes `{ code, message, data: null }`; an unexpected one is logged
- * (message and stack only, never the request's fields or headers) and answered as 500.
+ * The error shape: every failure becomes `{ code, message, data: null }`. An expected refusal is logged
+ * at info level without a stack; an unexpected failure is a fault: logged as an error (message and
+ * stack only, never the request's fields or headers) and answered with status 500.
  */
 export function installErrorShape(
   app: FastifyInstance,
@@ -69,12 +81,16 @@ export function installErrorShape(
     const answer = answerFor(error)
     // Refused before its body was read: closing beats draining a body nobody will read.
     if (!request.raw.complete) reply.header('connection', 'close')
-    if (answer.code === 500) {
+    const fault = answer.code === 500 && !(error instanceof ApiError)
+    if (fault) {
       request.log.error(
         { err: { message: error.message, stack: error.stack, code: (error as FastifyError).code } },
         'request failed',
       )
+      return sendAnswer(reply, answer, 500)
     }
+    if (error instanceof ApiError)
+      request.log.info({ refusal: answer.code, message: answer.message }, 'request refused')
     return sendAnswer(reply, answer)
   })
   // Not returning the reply: awaiting it again on top of a streamed file only piles up listeners.

@@ -10,7 +10,7 @@ import { quietLevel } from './health'
 
 const PATH = '/metrics'
 
-/** The instance's own gauges: its database connections, and the refunds of the shop by state. */
+/** The instance's own gauges: its database connections; the refunds and background jobs of the shop by state. */
 function shopGauges(metrics: ShopMetrics, ctx: AppContext, pool: () => PoolStats): void {
   metrics.addGauge({
     name: 'velora_db_pool_connections',
@@ -37,6 +37,18 @@ function shopGauges(metrics: ShopMetrics, ctx: AppContext, pool: () => PoolStats
     help: 'The amount of the refunds of the shop by state, in cents.',
     labelNames: ['state'],
     collect: async () => (await refunds()).map((r) => ({ labels: { state: r.state }, value: r.cents })),
+  })
+  metrics.addGauge({
+    name: 'velora_jobs',
+    help: 'Background jobs of the shop: waiting (for their time, or running), failed (after their last attempt).',
+    labelNames: ['state'],
+    collect: async () => {
+      const { waiting, failed } = await ctx.repos.jobs.tally()
+      return [
+        { labels: { state: 'waiting' }, value: waiting },
+        { labels: { state: 'failed' }, value: failed },
+      ]
+    },
   })
 }
 

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { alipayClient, centsOf, type AlipayClient } from './alipay'
 import {
@@ -9,13 +12,15 @@ import {
   type SandboxKeys,
 } from './sandboxAlipay'
 
+let dir: string
 let keys: SandboxKeys
 let gateway: SandboxGateway
 let client: AlipayClient
 
 beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'velora-alipay-'))
   keys = newSandboxKeys()
-  gateway = await startSandboxGateway(keys)
+  gateway = await startSandboxGateway(keys, dir)
   client = alipayClient({
     appId: SANDBOX_APP_ID,
     privateKey: keys.appPrivateKey,
@@ -26,6 +31,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await gateway.close()
+  rmSync(dir, { recursive: true, force: true })
 })
 
 const trade = {
@@ -127,5 +133,73 @@ describe('refunds through the sandbox gateway', () => {
       notifyUrl: 'https://shop.example.com/n',
     })
     expect(await forged.refund(refund('R3'))).toMatchObject({ type: 'unknown' })
+  })
+})
+
+describe('trades at the sandbox gateway', () => {
+  const payable = (orderSn: string) =>
+    client.orderString({ ...trade, orderSn, expiresAt: Date.now() + 60_000 })
+
+  it('answers the question for a trade and its close from its own records', async () => {
+    const sn = 'V20261224000002'
+    const orderString = payable(sn)
+    expect(await client.queryTrade(sn)).toEqual({ type: 'open' })
+    // Paid, with the notification dropped: the question finds the payment.
+    expect(gateway.pay(orderString, Date.now())).toMatchObject({ type: 'paid' })
+    expect(await client.queryTrade(sn)).toEqual({
+      type: 'paid',
+      tradeNo: expect.any(String),
+      amountCents: 1230,
+    })
+    expect(await client.closeTrade(sn)).toEqual({ type: 'paid' })
+  })
+
+  it('takes no payment for a trade that was closed or whose time has passed', async () => {
+    const closed = 'V20261224000003'
+    const orderString = payable(closed)
+    expect(await client.closeTrade(closed)).toEqual({ type: 'closed' })
+    expect(gateway.pay(orderString, Date.now())).toEqual({ type: 'closed' })
+    expect(await client.queryTrade(closed)).toEqual({ type: 'closed' })
+    expect(gateway.pay(payable('V20261224000004'), Date.now() + 60_000)).toEqual({ type: 'closed' })
+    expect(gateway.pay('app_id=x', Date.now())).toEqual({ type: 'invalid' })
+  })
+})
+
+describe("Alipay's clock", () => {
+  it('is Beijing time in every request, whatever the zone the server runs in', async () => {
+    const zone = process.env.TZ
+    process.env.TZ = 'UTC'
+    try {
+      const at = Date.parse('2027-01-05T02:28:15Z')
+      const clocked = alipayClient({
+        appId: SANDBOX_APP_ID,
+        privateKey: keys.appPrivateKey,
+        alipayPublicKey: keys.alipayPublicKey,
+        gateway: gateway.url,
+        notifyUrl: 'https://shop.example.com/zt_api/alipay/notify',
+        now: () => at,
+      })
+      const params = new URLSearchParams(clocked.orderString({ ...trade, expiresAt: at + 30 * 60_000 }))
+      expect(params.get('timestamp')).toBe('2027-01-05 10:28:15')
+      expect(JSON.parse(params.get('biz_content')!).time_expire).toBe('2027-01-05 10:58:15')
+      const before = gateway.requests.length
+      await clocked.queryTrade('V20270105000001')
+      await clocked.closeTrade('V20270105000001')
+      await clocked.refund({
+        orderSn: 'V20270105000001',
+        requestNo: 'R20270105',
+        amountCents: 1,
+        reason: '退款',
+      })
+      expect(gateway.requests.slice(before)).toEqual(
+        ['alipay.trade.query', 'alipay.trade.close', 'alipay.trade.refund'].map((method) => ({
+          method,
+          timestamp: '2027-01-05 10:28:15',
+        })),
+      )
+    } finally {
+      if (zone === undefined) delete process.env.TZ
+      else process.env.TZ = zone
+    }
   })
 })

@@ -12,6 +12,8 @@ export interface AlipayConfig {
   /** Where Alipay posts its payment notifications. */
   notifyUrl: string
   timeoutMs?: number
+  /** The shop's clock: every request carries its time, in Beijing time. */
+  now?: () => number
 }
 
 export interface AlipayTrade {
@@ -49,6 +51,19 @@ export interface AlipayRefund {
 export type RefundOutcome =
   { type: 'refunded' } | { type: 'refused'; reason: string } | { type: 'unknown'; reason: string }
 
+/**
+ * Alipay's word on a trade. `paid`: the member paid; `open`: not paid and still payable, or never
+ * opened; `closed`: closed unpaid (or refunded in full); `unknown`: no usable answer.
+ */
+export type TradeState =
+  | { type: 'paid'; tradeNo: string; amountCents: number }
+  | { type: 'open' }
+  | { type: 'closed' }
+  | { type: 'unknown'; reason: string }
+
+/** `closed`: no payment can arrive any more; `paid`: too late, the member paid. */
+export type CloseOutcome = { type: 'closed' } | { type: 'paid' } | { type: 'unknown'; reason: string }
+
 export interface AlipayClient {
   readonly appId: string
   /** The signed `alipay.trade.app.pay` order string the app hands to Alipay's SDK (or the sandbox cashier). */
@@ -56,6 +71,10 @@ export interface AlipayClient {
   /** The notification's facts when Alipay signed it, else null. Checks nothing about the order. */
   readNotice(fields: Record<string, unknown>): AlipayNotice | null
   refund(request: AlipayRefund): Promise<RefundOutcome>
+  /** `alipay.trade.query` for the order's trade. */
+  queryTrade(orderSn: string): Promise<TradeState>
+  /** `alipay.trade.close`: the order's trade takes no payment from now on. */
+  closeTrade(orderSn: string): Promise<CloseOutcome>
 }
 
 export const yuan = (cents: number): string => (cents / 100).toFixed(2)
@@ -73,6 +92,13 @@ export const beijingTime = (ms: number): string =>
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '')
 
+const PAID_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED'])
+
+/** Alipay's answer as `alipay-sdk` gives it, camel-cased. */
+type Answer = Record<string, unknown> & { code?: unknown; subCode?: unknown; subMsg?: unknown; msg?: unknown }
+
+const failureOf = (a: Answer) => textOf(a.subMsg) || textOf(a.msg) || textOf(a.subCode) || textOf(a.code)
+
 export function alipayClient(config: AlipayConfig): AlipayClient {
   const sdk = new AlipaySdk({
     appId: config.appId,
@@ -83,10 +109,24 @@ export function alipayClient(config: AlipayConfig): AlipayClient {
     keyType: config.privateKey.includes('BEGIN RSA PRIVATE KEY') ? 'PKCS1' : 'PKCS8',
     timeout: config.timeoutMs ?? 10_000,
   })
+  // alipay-sdk writes the timestamp in the process's own zone; Alipay reads Beijing time.
+  const timestamp = () => beijingTime((config.now ?? Date.now)())
+  const ask = async (method: string, bizContent: Record<string, unknown>): Promise<Answer | string> => {
+    try {
+      return (await sdk.exec(
+        method,
+        { timestamp: timestamp(), bizContent },
+        { validateSign: true },
+      )) as Answer
+    } catch (e) {
+      return e instanceof AlipayRequestError ? e.message : String(e)
+    }
+  }
   return {
     appId: config.appId,
     orderString(trade) {
       return sdk.sdkExecute('alipay.trade.app.pay', {
+        timestamp: timestamp(),
         notifyUrl: config.notifyUrl,
         bizContent: {
           outTradeNo: trade.orderSn,
@@ -123,29 +163,40 @@ export function alipayClient(config: AlipayConfig): AlipayClient {
       }
     },
     async refund(request) {
-      try {
-        const answer = await sdk.exec(
-          'alipay.trade.refund',
-          {
-            bizContent: {
-              outTradeNo: request.orderSn,
-              refundAmount: yuan(request.amountCents),
-              outRequestNo: request.requestNo,
-              refundReason: request.reason,
-            },
-          },
-          { validateSign: true },
-        )
-        if (answer.code === '10000') return { type: 'refunded' }
-        // Alipay's own trouble: the same request number may be asked again.
-        if (answer.code === '20000' || answer.subCode === 'ACQ.SYSTEM_ERROR') {
-          return { type: 'unknown', reason: textOf(answer.subMsg) || textOf(answer.msg) }
-        }
-        return { type: 'refused', reason: textOf(answer.subMsg) || textOf(answer.msg) || answer.code }
-      } catch (e) {
-        const reason = e instanceof AlipayRequestError ? e.message : String(e)
-        return { type: 'unknown', reason }
+      const answer = await ask('alipay.trade.refund', {
+        outTradeNo: request.orderSn,
+        refundAmount: yuan(request.amountCents),
+        outRequestNo: request.requestNo,
+        refundReason: request.reason,
+      })
+      if (typeof answer === 'string') return { type: 'unknown', reason: answer }
+      if (answer.code === '10000') return { type: 'refunded' }
+      // Alipay's own trouble: the same request number may be asked again.
+      if (answer.code === '20000' || answer.subCode === 'ACQ.SYSTEM_ERROR') {
+        return { type: 'unknown', reason: textOf(answer.subMsg) || textOf(answer.msg) }
       }
+      return { type: 'refused', reason: failureOf(answer) }
+    },
+    async queryTrade(orderSn) {
+      const answer = await ask('alipay.trade.query', { outTradeNo: orderSn })
+      if (typeof answer === 'string') return { type: 'unknown', reason: answer }
+      if (answer.code === '40004' && answer.subCode === 'ACQ.TRADE_NOT_EXIST') return { type: 'open' }
+      if (answer.code !== '10000') return { type: 'unknown', reason: failureOf(answer) }
+      const state = textOf(answer.tradeStatus)
+      const amountCents = centsOf(answer.totalAmount)
+      if (PAID_STATES.has(state) && amountCents !== null && textOf(answer.tradeNo) !== '')
+        return { type: 'paid', tradeNo: textOf(answer.tradeNo), amountCents }
+      if (state === 'WAIT_BUYER_PAY') return { type: 'open' }
+      if (state === 'TRADE_CLOSED') return { type: 'closed' }
+      return { type: 'unknown', reason: `trade state "${state}"` }
+    },
+    async closeTrade(orderSn) {
+      const answer = await ask('alipay.trade.close', { outTradeNo: orderSn })
+      if (typeof answer === 'string') return { type: 'unknown', reason: answer }
+      // A trade the member never opened takes no payment after the order's time either.
+      if (answer.code === '10000' || answer.subCode === 'ACQ.TRADE_NOT_EXIST') return { type: 'closed' }
+      if (answer.subCode === 'ACQ.TRADE_STATUS_ERROR') return { type: 'paid' }
+      return { type: 'unknown', reason: failureOf(answer) }
     },
   }
 }

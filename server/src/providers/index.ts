@@ -36,7 +36,7 @@ export async function startProviders(settings: Settings, db: Db): Promise<Provid
   if (settings.alipay) {
     const { appId, privateKey, alipayPublicKey, gateway } = settings.alipay
     return {
-      alipay: alipayClient({ appId, privateKey, alipayPublicKey, gateway, notifyUrl }),
+      alipay: alipayClient({ appId, privateKey, alipayPublicKey, gateway, notifyUrl, now: settings.now }),
       sandbox: null,
       sms,
       close: async () => {},
@@ -44,7 +44,7 @@ export async function startProviders(settings: Settings, db: Db): Promise<Provid
   }
   if (settings.paymentMode !== 'sandbox') return { alipay: null, sandbox: null, sms, close: async () => {} }
   const keys = await sandboxKeys(sharedKeyRepository(db), settings.dataDir, settings.now())
-  const gateway = await startSandboxGateway(keys)
+  const gateway = await startSandboxGateway(keys, settings.dataDir)
   return {
     alipay: alipayClient({
       appId: SANDBOX_APP_ID,
@@ -52,6 +52,7 @@ export async function startProviders(settings: Settings, db: Db): Promise<Provid
       alipayPublicKey: keys.alipayPublicKey,
       gateway: gateway.url,
       notifyUrl,
+      now: settings.now,
     }),
     sandbox: { keys, gateway },
     sms,

@@ -3,7 +3,7 @@
  * checks, refund calls through `alipay-sdk`) runs exactly as it does against the real Alipay.
  */
 import { createHash, createSign, createVerify, generateKeyPairSync } from 'node:crypto'
-import { readFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
@@ -99,26 +99,32 @@ function signedByShop(params: Record<string, string>, keys: SandboxKeys): Record
 const tradeNoOf = (orderSn: string) =>
   `2026${createHash('sha256').update(orderSn).digest('hex').slice(0, 24).toUpperCase()}`
 
+/** The business fields of an order string the shop signed, or null when it is not the shop's. */
+function orderStringBiz(orderString: unknown, keys: SandboxKeys): Record<string, unknown> | null {
+  if (typeof orderString !== 'string' || orderString.length > 8192) return null
+  const params = signedByShop(Object.fromEntries(new URLSearchParams(orderString)), keys)
+  if (!params || params.method !== 'alipay.trade.app.pay') return null
+  try {
+    const biz = JSON.parse(params.biz_content ?? '') as unknown
+    return biz !== null && typeof biz === 'object' ? (biz as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}
+
 /**
  * What Alipay does when the member pays an order string: checks the shop's signature and writes the
  * notification it posts to the shop, signed with Alipay's key. Null when the string is not the shop's.
+ * It keeps no record: {@link SandboxGateway.pay} is the payment as the gateway knows it.
  */
 export function payOrderString(
   orderString: unknown,
   keys: SandboxKeys,
   now: number,
 ): Record<string, string> | null {
-  if (typeof orderString !== 'string' || orderString.length > 8192) return null
-  const params = signedByShop(Object.fromEntries(new URLSearchParams(orderString)), keys)
-  if (!params || params.method !== 'alipay.trade.app.pay') return null
-  let biz: Record<string, unknown>
-  try {
-    biz = JSON.parse(params.biz_content ?? '') as Record<string, unknown>
-  } catch {
-    return null
-  }
-  const cents = centsOf(biz.total_amount)
-  if (typeof biz.out_trade_no !== 'string' || cents === null) return null
+  const biz = orderStringBiz(orderString, keys)
+  const cents = centsOf(biz?.total_amount)
+  if (!biz || typeof biz.out_trade_no !== 'string' || cents === null) return null
   const notice: Record<string, string> = {
     app_id: SANDBOX_APP_ID,
     charset: 'utf-8',
@@ -147,29 +153,143 @@ export function signedByAlipay(notice: Record<string, string>, keys: SandboxKeys
   return { ...fields, sign: rsaSign(signingText(fields, []), keys.alipayPrivateKey), sign_type: 'RSA2' }
 }
 
+/**
+ * How the sandbox's Alipay took a payment: paid (with the notification it posts), refused as closed,
+ * or not the shop's string.
+ */
+export type SandboxPayment =
+  { type: 'paid'; notice: Record<string, string> } | { type: 'closed' } | { type: 'invalid' }
+
 export interface SandboxGateway {
   /** The gateway address for `alipay-sdk`. */
   url: string
-  /** Refund requests answered so far (repeats of one request number included). */
+  /** Refund requests answered so far by this gateway (repeats of one request number included). */
   refundCalls: Array<{ orderSn: string; requestNo: string; amountCents: number }>
+  /** The latest signed requests this gateway answered (up to 100), with the time each carried. */
+  requests: Array<{ method: string; timestamp: string }>
   /** Tests: the next refund calls answer this way instead of refunding. */
   failNext(kind: 'refuse' | 'break', times?: number): void
+  /**
+   * The member pays an order string: the trade is recorded as paid, unless it was closed or its time
+   * has passed. The caller posts the notification (or, in a test, drops it).
+   */
+  pay(orderString: unknown, now: number): SandboxPayment
+  /** Every refund paid, by every gateway on the data folder: one per request number. */
+  refunded(): Array<{ requestNo: string; amountCents: number }>
   close(): Promise<void>
 }
 
+type TradeRecord = { state: 'paid'; tradeNo: string; cents: number } | { state: 'closed' }
+
+/** Order and request numbers become file names: nothing but these characters. */
+const RECORD_NAME = /^[\w-]{1,64}$/
+
 /**
- * A stand-in for Alipay's OpenAPI gateway on a loopback port, answering `alipay.trade.refund` as Alipay
- * does: signed answers, one refund per request number.
+ * The sandbox's own records of trades and refunds, as files in the data folder, so that instances
+ * sharing it agree: the first record of a trade (paid or closed) or of a refund is created exclusively
+ * and wins.
  */
-export async function startSandboxGateway(keys: SandboxKeys): Promise<SandboxGateway> {
-  const refunded = new Map<string, number>()
+function sandboxRecords(dataDir: string) {
+  const dir = join(dataDir, 'sandbox-alipay')
+  mkdirSync(dir, { recursive: true })
+  const read = <T>(name: string): T | undefined => {
+    try {
+      return JSON.parse(readFileSync(join(dir, name), 'utf8')) as T
+    } catch {
+      return undefined
+    }
+  }
+  /** Writes the record unless there is one; the record that stands. */
+  const first = <T>(name: string, record: T): { record: T; created: boolean } => {
+    try {
+      writeFileSync(join(dir, name), JSON.stringify(record), { flag: 'wx' })
+      return { record, created: true }
+    } catch {
+      return { record: read<T>(name) ?? record, created: false }
+    }
+  }
+  return {
+    trade: (sn: string) => read<TradeRecord>(`trade-${sn}.json`),
+    settleTrade: (sn: string, record: TradeRecord) => first(`trade-${sn}.json`, record).record,
+    refund: (requestNo: string, cents: number) => first(`refund-${requestNo}.json`, { requestNo, cents }),
+    refunds: () =>
+      readdirSync(dir)
+        .filter((f) => f.startsWith('refund-'))
+        .map((f) => read<{ requestNo: string; cents: number }>(f))
+        .filter((r) => r !== undefined)
+        .map((r) => ({ requestNo: r.requestNo, amountCents: r.cents })),
+  }
+}
+
+/** Alipay's times, `yyyy-MM-dd HH:mm:ss` in Beijing, as milliseconds; null when unreadable. */
+const beijingMs = (text: unknown) => {
+  const ms = typeof text === 'string' ? Date.parse(`${text.replace(' ', 'T')}+08:00`) : NaN
+  return Number.isNaN(ms) ? null : ms
+}
+
+/**
+ * A stand-in for Alipay's OpenAPI gateway on a loopback port, answering `alipay.trade.refund`,
+ * `alipay.trade.query` and `alipay.trade.close` as Alipay does, from its records in `dataDir`: signed
+ * answers, one refund per request number, no payment of a closed or expired trade.
+ */
+export async function startSandboxGateway(keys: SandboxKeys, dataDir: string): Promise<SandboxGateway> {
+  const records = sandboxRecords(dataDir)
   const refundCalls: SandboxGateway['refundCalls'] = []
+  const requests: SandboxGateway['requests'] = []
   const failures: Array<'refuse' | 'break'> = []
   const answer = (method: string, body: Record<string, unknown>) => {
     const key = `${method.replaceAll('.', '_')}_response`
     const inner = JSON.stringify(body)
     return `{"${key}":${inner},"sign":"${rsaSign(inner, keys.alipayPrivateKey)}"}`
   }
+  const business = (subCode: string, extra: Record<string, unknown> = {}) => ({
+    code: '40004',
+    msg: 'Business Failed',
+    sub_code: subCode,
+    ...extra,
+  })
+
+  function tradeAnswer(method: string, sn: string): Record<string, unknown> {
+    const trade = records.trade(sn)
+    if (method === 'alipay.trade.query') {
+      if (!trade) return business('ACQ.TRADE_NOT_EXIST', { sub_msg: '交易不存在' })
+      if (trade.state === 'closed')
+        return { code: '10000', msg: 'Success', out_trade_no: sn, trade_status: 'TRADE_CLOSED' }
+      return {
+        code: '10000',
+        msg: 'Success',
+        out_trade_no: sn,
+        trade_no: trade.tradeNo,
+        trade_status: 'TRADE_SUCCESS',
+        total_amount: yuan(trade.cents),
+      }
+    }
+    const standing = trade ?? records.settleTrade(sn, { state: 'closed' })
+    return standing.state === 'closed'
+      ? { code: '10000', msg: 'Success', out_trade_no: sn }
+      : business('ACQ.TRADE_STATUS_ERROR', { sub_msg: '交易状态不合法' })
+  }
+
+  function refundAnswer(biz: Record<string, unknown>): Record<string, unknown> | null {
+    const orderSn = String(biz.out_trade_no ?? '')
+    const requestNo = String(biz.out_request_no ?? '')
+    const cents = centsOf(biz.refund_amount)
+    if (!orderSn || !RECORD_NAME.test(requestNo) || cents === null) return business('ACQ.INVALID_PARAMETER')
+    refundCalls.push({ orderSn, requestNo, amountCents: cents })
+    const failure = failures.shift()
+    if (failure === 'break') return null
+    if (failure === 'refuse') return business('ACQ.SELLER_BALANCE_NOT_ENOUGH', { sub_msg: '卖家余额不足' })
+    const { record, created } = records.refund(requestNo, cents)
+    return {
+      code: '10000',
+      msg: 'Success',
+      out_trade_no: orderSn,
+      trade_no: tradeNoOf(orderSn),
+      refund_fee: yuan(record.cents),
+      fund_change: created ? 'Y' : 'N',
+    }
+  }
+
   const server: Server = createServer((req, res) => {
     let raw = ''
     req.setEncoding('utf8')
@@ -191,53 +311,27 @@ export async function startSandboxGateway(keys: SandboxKeys): Promise<SandboxGat
         return
       }
       const method = params.method ?? ''
-      if (method !== 'alipay.trade.refund') {
-        res.end(answer(method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.INVALID_METHOD' }))
-        return
-      }
+      requests.push({ method, timestamp: params.timestamp ?? '' })
+      // The latest only: a sandbox may run for days.
+      if (requests.length > 100) requests.shift()
       let biz: Record<string, unknown> = {}
       try {
         biz = JSON.parse(params.biz_content ?? '{}') as Record<string, unknown>
       } catch {
         // answered as invalid below
       }
-      const orderSn = String(biz.out_trade_no ?? '')
-      const requestNo = String(biz.out_request_no ?? '')
-      const cents = centsOf(biz.refund_amount)
-      if (!orderSn || !requestNo || cents === null) {
-        res.end(answer(method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.INVALID_PARAMETER' }))
-        return
-      }
-      refundCalls.push({ orderSn, requestNo, amountCents: cents })
-      const failure = failures.shift()
-      if (failure === 'break') {
+      let body: Record<string, unknown> | null
+      if (method === 'alipay.trade.refund') body = refundAnswer(biz)
+      else if (method === 'alipay.trade.query' || method === 'alipay.trade.close') {
+        const sn = String(biz.out_trade_no ?? '')
+        body = RECORD_NAME.test(sn) ? tradeAnswer(method, sn) : business('ACQ.INVALID_PARAMETER')
+      } else body = business('ACQ.INVALID_METHOD')
+      if (body === null) {
         res.statusCode = 502
         res.end('bad gateway')
         return
       }
-      if (failure === 'refuse') {
-        res.end(
-          answer(method, {
-            code: '40004',
-            msg: 'Business Failed',
-            sub_code: 'ACQ.SELLER_BALANCE_NOT_ENOUGH',
-            sub_msg: '卖家余额不足',
-          }),
-        )
-        return
-      }
-      const first = !refunded.has(requestNo)
-      if (first) refunded.set(requestNo, cents)
-      res.end(
-        answer(method, {
-          code: '10000',
-          msg: 'Success',
-          out_trade_no: orderSn,
-          trade_no: tradeNoOf(orderSn),
-          refund_fee: yuan(refunded.get(requestNo)!),
-          fund_change: first ? 'Y' : 'N',
-        }),
-      )
+      res.end(answer(method, body))
     })
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
@@ -245,9 +339,29 @@ export async function startSandboxGateway(keys: SandboxKeys): Promise<SandboxGat
   return {
     url: `http://127.0.0.1:${port}/gateway.do`,
     refundCalls,
+    requests,
     failNext(kind, times = 1) {
       for (let i = 0; i < times; i++) failures.push(kind)
     },
+    pay(orderString, now) {
+      const biz = orderStringBiz(orderString, keys)
+      const notice = payOrderString(orderString, keys, now)
+      const sn = String(biz?.out_trade_no ?? '')
+      if (!biz || !notice || !RECORD_NAME.test(sn)) return { type: 'invalid' }
+      const expires = beijingMs(biz.time_expire)
+      const known = records.trade(sn)
+      // Alipay closes a trade whose time has passed; a paid one stays paid.
+      const record =
+        known ??
+        records.settleTrade(
+          sn,
+          expires !== null && now >= expires
+            ? { state: 'closed' }
+            : { state: 'paid', tradeNo: notice.trade_no, cents: centsOf(notice.total_amount) ?? 0 },
+        )
+      return record.state === 'closed' ? { type: 'closed' } : { type: 'paid', notice }
+    },
+    refunded: () => records.refunds(),
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   }
 }

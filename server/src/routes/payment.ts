@@ -11,62 +11,33 @@
  * 2. Alipay posts its notification to `POST /zt_api/alipay/notify` (form fields, signed with Alipay's
  *    key). The order is settled once when the signature, app id, order, amount and trade state hold;
  *    the answer is the text "success" (also for a repeat), else "failure", and Alipay asks again later.
+ *    A genuine payment that settles nothing (the order paid otherwise, cancelled, lapsed, its amount
+ *    changed) is answered "success" too: it is recorded once and paid back in full. When the order's
+ *    time is up the shop asks Alipay for the trade (`alipay.trade.query`) instead of waiting for a
+ *    notification that may never come, and closes it (`alipay.trade.close`) when it is unpaid.
  * 3. Sandbox only: on "确认支付" the cashier sends the order string back unchanged to
  *    `POST /zt_api/sandbox/alipay/settle` (no signature, no token), body JSON `{ "order_string": "…" }`
  *    or the form field. The sandbox does what Alipay would: it checks the shop's signature and makes the
  *    notification, which goes through the same handling as Alipay's. Answers, as every API answer, code
  *    200 `data: { order_sn, trade_no, total_amount }` when the order is paid (also when it was already
  *    paid by this trade), or code 422 with a message when the string was not signed by this shop or was
- *    changed, the order is paid otherwise, cancelled, lapsed, or its amount changed since.
+ *    changed, the trade was closed (the order's time is up), or the order is paid otherwise,
+ *    cancelled, lapsed or its amount changed since (that payment then goes back).
  *    On "取消" the cashier sends nothing; the order stays awaiting payment.
  */
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { ApiArea } from '../api'
 import { transaction, type AppContext } from '../context'
-import { ApiError, ok, refuse, sendAnswer } from '../plugins/errors'
+import { ok, refuse, sendAnswer } from '../plugins/errors'
 import { NOTIFY_PATH } from '../providers'
 import type { AlipayClient } from '../providers/alipay'
-import { payOrderString } from '../providers/sandboxAlipay'
 import { moneyText } from '../rules/account'
-import { assertPayable, closedReason, dueOf, NOT_FOUND, payTarget, type PayTarget } from '../services/orders'
+import { assertPayable, dueOf, LAPSED, payTarget, type PayTarget } from '../services/orders'
+import { closeTradeSoon } from '../services/orderExpiry'
+import { TRADE_QUERY, tradeSubject } from '../db/jobs'
+import { completePayment, settleTrade, type TradeOutcome } from '../services/payments'
 
 export const SETTLE_PATH = '/zt_api/sandbox/alipay/settle'
-
-/**
- * Marks the order paid and writes its payment, counting its pieces as sold. Runs in the caller's
- * transaction; refuses when another payment came first, so the caller's debit is undone with it.
- */
-async function completePayment(
-  tx: AppContext,
-  t: PayTarget,
-  payType: 1 | 3,
-  tradeNo: string | null,
-  now: number,
-) {
-  const { orders, payments } = tx.repos.checkout
-  if (t.kind === 'order') {
-    if (!(await orders.markPaid(t.row.id, payType, now))) throw refuse('订单已支付')
-    for (const item of await orders.items(t.row.id))
-      await orders.goodsSold(item.product_id, item.product_quantity)
-    if (t.row.member_coupon_id !== null) await orders.couponUsed(t.row.member_coupon_id, t.row.id, now)
-  } else {
-    // The group's lock: its last place being paid and a member leaving it are decided one after the other.
-    await tx.repos.afterSale.lockTeam(t.row.team_id)
-    if (!(await orders.markGroupPaid(t.row.id, payType, now))) throw refuse('订单已支付')
-    await orders.goodsSold(t.row.product_id, t.row.number)
-    await orders.groupSold(t.row.group_product_id, t.row.number)
-  }
-  await payments.record({
-    memberId: t.row.member_id,
-    orderKind: t.kind,
-    orderId: t.row.id,
-    orderSn: t.row.order_sn,
-    payType,
-    amountCents: dueOf(t),
-    tradeNo,
-    now,
-  })
-}
 
 async function subjectOf(ctx: AppContext, t: PayTarget): Promise<string> {
   if (t.kind === 'group') return t.row.product_name
@@ -97,6 +68,7 @@ export const paymentArea: ApiArea = (ctx) => {
             now(),
           )
           if (!spent) throw refuse('余额不足，请换支付方式')
+          await closeTradeSoon(tx, t.kind, t.row.order_sn, now())
         })
         ctx.metrics.paymentsSettled.inc({ method: 'balance' })
         return ok(null, '支付成功')
@@ -111,6 +83,13 @@ export const paymentArea: ApiArea = (ctx) => {
         if (!alipay) throw refuse('支付宝支付暂未开通')
         const t = await payTarget(ctx, call.memberId, call.fields.order_sn)
         assertPayable(t, now())
+        // Written before the string leaves: the order is not lapsed until Alipay was asked about it.
+        await ctx.repos.jobs.schedule({
+          kind: TRADE_QUERY,
+          subject: tradeSubject(t.kind, t.row.order_sn),
+          runAt: t.row.expires_at,
+          now: now(),
+        })
         return ok(
           alipay.orderString({
             orderSn: t.row.order_sn,
@@ -128,12 +107,10 @@ export const paymentArea: ApiArea = (ctx) => {
 /**
  * What the shop made of a notification. `paid`: the order is paid by this trade (now, or by an earlier
  * copy of the same notification). `noted`: a genuine notification with nothing to settle (a trade
- * waiting or closed). `refused`: nothing settled; `message` is the member's, `detail` the shop's log's.
+ * waiting or closed). `stray`: a genuine payment that settles nothing, recorded to be paid back.
+ * `invalid`: not Alipay's.
  */
-type NoticeOutcome =
-  | { type: 'paid'; orderSn: string; tradeNo: string; amountCents: number }
-  | { type: 'noted' }
-  | { type: 'refused'; message: string; detail: string }
+type NoticeOutcome = TradeOutcome | { type: 'noted' } | { type: 'invalid'; detail: string }
 
 const PAID_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED'])
 const INVALID = '支付信息无效'
@@ -150,69 +127,17 @@ async function settleNotice(
   log: FastifyBaseLogger,
 ): Promise<NoticeOutcome> {
   const notice = alipay.readNotice(fields)
-  const outcome: NoticeOutcome = !notice
-    ? { type: 'refused', message: INVALID, detail: 'not signed by Alipay' }
-    : notice.appId !== alipay.appId
-      ? { type: 'refused', message: INVALID, detail: `for app ${notice.appId}` }
-      : !PAID_STATES.has(notice.tradeStatus)
-        ? { type: 'noted' }
-        : await settleTrade(ctx, notice)
-  if (outcome.type === 'refused' && notice) {
-    // A genuine payment that settles nothing may need staff: a refund, or a look at the amount.
-    log.error(
+  if (!notice) return { type: 'invalid', detail: 'not signed by Alipay' }
+  if (notice.appId !== alipay.appId) return { type: 'invalid', detail: `for app ${notice.appId}` }
+  if (!PAID_STATES.has(notice.tradeStatus)) return { type: 'noted' }
+  const outcome = await settleTrade(ctx, notice)
+  if (outcome.type === 'stray') {
+    log.warn(
       { orderSn: notice.orderSn, tradeNo: notice.tradeNo, why: outcome.detail },
-      'Alipay payment not settled',
+      'Alipay payment settles no order: it is paid back',
     )
   }
   return outcome
-}
-
-async function settleTrade(
-  ctx: AppContext,
-  notice: { orderSn: string; tradeNo: string; amountCents: number; passback: string },
-): Promise<NoticeOutcome> {
-  const kind = notice.passback === 'group' ? 'group' : 'order'
-  const paid = { type: 'paid', ...notice } as const
-  const refused = (message: string, detail: string) => ({ type: 'refused', message, detail }) as const
-  const now = ctx.settings.now()
-  const settled = (earlier: { pay_type: number; trade_no: string | null } | undefined) =>
-    earlier?.pay_type === 1 && earlier.trade_no === notice.tradeNo
-  // Counted once committed, and only by the copy of a notification that settled the order.
-  let settledNow = false
-  try {
-    const outcome = await transaction(ctx, async (tx): Promise<NoticeOutcome> => {
-      settledNow = false
-      const { orders, payments } = tx.repos.checkout
-      const row =
-        kind === 'order'
-          ? await orders.orderBySn(notice.orderSn)
-          : await orders.groupOrderBySn(notice.orderSn)
-      if (!row) return refused(NOT_FOUND, 'no such order')
-      const t = { kind, row } as PayTarget
-      const earlier = await payments.payment(kind, row.id)
-      if (settled(earlier)) return paid
-      if (earlier) return refused('订单已支付', 'paid already by another payment')
-      const closed = closedReason(row, now)
-      if (closed) return refused(closed, 'the order is closed')
-      if (dueOf(t) !== notice.amountCents) {
-        return refused('订单金额已变更，请重新支付', `due ${dueOf(t)} cents, paid ${notice.amountCents}`)
-      }
-      await completePayment(tx, t, 1, notice.tradeNo, now)
-      settledNow = true
-      return paid
-    })
-    if (settledNow) ctx.metrics.paymentsSettled.inc({ method: 'alipay' })
-    return outcome
-  } catch (error) {
-    // Two copies of one notification racing: the one that lost finds the other's payment.
-    if (!(error instanceof ApiError)) throw error
-    const row =
-      kind === 'order'
-        ? await ctx.repos.checkout.orders.orderBySn(notice.orderSn)
-        : await ctx.repos.checkout.orders.groupOrderBySn(notice.orderSn)
-    if (row && settled(await ctx.repos.checkout.payments.payment(kind, row.id))) return paid
-    return refused(error.message, 'another payment came first')
-  }
 }
 
 /**
@@ -225,23 +150,28 @@ export function registerAlipayNotices(app: FastifyInstance, ctx: AppContext): vo
   app.post(NOTIFY_PATH, async (request, reply) => {
     const fields = (request.body ?? {}) as Record<string, unknown>
     const outcome = await settleNotice(ctx, alipay, fields, request.log)
-    return reply.type('text/plain; charset=utf-8').send(outcome.type === 'refused' ? 'failure' : 'success')
+    if (outcome.type === 'stray') request.server.jobs.wake()
+    if (outcome.type === 'invalid') request.log.warn({ why: outcome.detail }, 'Alipay notification refused')
+    return reply.type('text/plain; charset=utf-8').send(outcome.type === 'invalid' ? 'failure' : 'success')
   })
   const sandbox = ctx.providers.sandbox
   if (!sandbox) return
   app.post(SETTLE_PATH, async (request, reply) => {
     const body = request.body as Record<string, unknown> | undefined
-    const notice = payOrderString(body?.order_string, sandbox.keys, ctx.settings.now())
-    if (!notice) throw refuse(INVALID)
-    const outcome = await settleNotice(ctx, alipay, notice, request.log)
-    if (outcome.type !== 'paid') throw refuse(outcome.type === 'refused' ? outcome.message : INVALID)
+    const paid = sandbox.gateway.pay(body?.order_string, ctx.settings.now())
+    if (paid.type === 'closed') throw refuse(LAPSED)
+    if (paid.type !== 'paid') throw refuse(INVALID)
+    const outcome = await settleNotice(ctx, alipay, paid.notice, request.log)
+    if (outcome.type === 'stray') request.server.jobs.wake()
+    if (outcome.type !== 'paid') throw refuse(outcome.type === 'stray' ? outcome.message : INVALID)
+    const { trade } = outcome
     return sendAnswer(
       reply,
       ok(
         {
-          order_sn: outcome.orderSn,
-          trade_no: outcome.tradeNo,
-          total_amount: moneyText(outcome.amountCents),
+          order_sn: trade.orderSn,
+          trade_no: trade.tradeNo,
+          total_amount: moneyText(trade.amountCents),
         },
         '支付成功',
       ),

@@ -6,7 +6,7 @@ import { pictureKind } from '../rules/pictures'
 import { requireMember } from '../plugins/auth'
 import { ok, refuse, sendAnswer } from '../plugins/errors'
 import { FILE_CSP } from '../plugins/security'
-import { sweepUnusedUploads, UPLOAD_SWEEP_EVERY_MS, uploadQuota } from '../services/uploads'
+import { uploadQuota } from '../services/uploads'
 import { objectKey } from '../storage'
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
@@ -18,18 +18,9 @@ const STORED_NAME = /^[a-f0-9]{32}\.(?:png|jpg|gif|webp)$/
 
 /**
  * The picture upload (`/zt_api/upload`, multipart field "file", bearer token, no signature) within
- * the member's quota, the stored pictures at `/media/<name>`, and the hourly sweep of pictures
- * nothing uses.
+ * the member's quota, and the stored pictures at `/media/<name>`.
  */
 export function registerUploads(app: FastifyInstance, ctx: AppContext): void {
-  const sweep = setInterval(() => {
-    sweepUnusedUploads(ctx).catch((error: Error) =>
-      app.log.error({ err: { message: error.message, stack: error.stack } }, 'upload sweep failed'),
-    )
-  }, UPLOAD_SWEEP_EVERY_MS)
-  sweep.unref()
-  app.addHook('preClose', async () => clearInterval(sweep))
-
   app.post('/zt_api/upload', async (request, reply) => {
     const memberId = await requireMember(ctx, request)
     if (!request.isMultipart()) throw refuse('请选择图片')

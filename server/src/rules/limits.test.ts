@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  holdCap,
   holdProblem,
   SMS_PER_CLIENT,
   smsClientProblem,
@@ -34,17 +35,35 @@ describe('uploadQuotaProblem', () => {
   })
 })
 
+describe('holdCap', () => {
+  it.each([
+    [null, 21, 10],
+    [null, 3, 1],
+    [null, 2, 1],
+    [null, 1, 1],
+    [null, 0, 1],
+    [null, 201, 100],
+    [null, 10000, 100],
+    [3, 10000, 3],
+    [150, 10, 150],
+  ])('a purchase limit of %s with %i pieces to order → %i', (limit, available, cap) => {
+    expect(holdCap(limit, available)).toBe(cap)
+  })
+})
+
 describe('holdProblem', () => {
   it.each([
-    [0, 0, 100, null],
-    [4, 0, 1, null],
-    [5, 0, 1, '您有5个订单待付款，请先付款或取消后再下单'],
-    [1, 60, 40, null],
-    [1, 60, 41, '每件商品最多购买100件，还可购买40件'],
-    [1, 100, 1, '每件商品最多购买100件'],
-    [0, 0, 101, '每件商品最多购买100件，还可购买100件'],
-  ])('%i unpaid orders, %i pieces held, %i more → %s', (orders, held, quantity, problem) => {
-    expect(holdProblem(orders, held, quantity)).toBe(problem)
+    [0, 0, 100, 100, null],
+    [4, 0, 1, 100, null],
+    [5, 0, 1, 100, '您有5个订单待付款，请先付款或取消后再下单'],
+    [1, 60, 40, 100, null],
+    [1, 60, 41, 100, '该商品每人最多购买100件，还可购买40件'],
+    [1, 100, 1, 100, '该商品每人最多购买100件，请先付款或取消待付款的订单'],
+    [0, 0, 101, 100, '该商品每人最多购买100件，还可购买100件'],
+    [0, 0, 11, 10, '该商品每人最多购买10件，还可购买10件'],
+    [0, 4, 1, 5, null],
+  ])('%i unpaid orders, %i pieces held, %i more, at most %i → %s', (orders, held, quantity, cap, problem) => {
+    expect(holdProblem(orders, held, quantity, cap)).toBe(problem)
   })
 })
 

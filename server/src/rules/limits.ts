@@ -28,20 +28,37 @@ export function uploadQuotaProblem(usage: UploadUsage, size: number): string | n
 
 /** Orders awaiting payment one member may hold at a time, of every kind together. */
 export const MAX_UNPAID_ORDERS = 5
-/** Pieces of one goods one member may hold in orders awaiting payment: the app asks for at most 100. */
+/** Pieces of one goods one member may hold in orders awaiting payment, at most: the app asks for at most 100. */
 export const MAX_HELD_PIECES = 100
 
 /**
- * The member's message when a new order awaiting payment would hold too much, or null. `held` is
- * the pieces of the goods already held in the member's unpaid orders, `quantity` the new order's.
+ * The pieces of one goods one member may hold in orders awaiting payment: the goods' own purchase
+ * limit (限购) when it has one; else half of the stock there is to order (the free stock and the
+ * member's own holds), at least 1 and at most {@link MAX_HELD_PIECES}, so that no one member holds
+ * a small stock away from every other.
  */
-export function holdProblem(unpaidOrders: number, held: number, quantity: number): string | null {
+export function holdCap(purchaseLimit: number | null, available: number): number {
+  if (purchaseLimit !== null) return purchaseLimit
+  return Math.min(MAX_HELD_PIECES, Math.max(1, Math.floor(available / 2)))
+}
+
+/**
+ * The member's message when a new order awaiting payment would hold too much, or null. `held` is
+ * the pieces of the goods already held in the member's unpaid orders, `quantity` the new order's,
+ * `cap` what {@link holdCap} allows.
+ */
+export function holdProblem(
+  unpaidOrders: number,
+  held: number,
+  quantity: number,
+  cap = MAX_HELD_PIECES,
+): string | null {
   if (unpaidOrders >= MAX_UNPAID_ORDERS) return `您有${unpaidOrders}个订单待付款，请先付款或取消后再下单`
-  if (held + quantity > MAX_HELD_PIECES) {
-    const left = Math.max(0, MAX_HELD_PIECES - held)
+  if (held + quantity > cap) {
+    const left = Math.max(0, cap - held)
     return left > 0
-      ? `每件商品最多购买${MAX_HELD_PIECES}件，还可购买${left}件`
-      : `每件商品最多购买${MAX_HELD_PIECES}件`
+      ? `该商品每人最多购买${cap}件，还可购买${left}件`
+      : `该商品每人最多购买${cap}件，请先付款或取消待付款的订单`
   }
   return null
 }

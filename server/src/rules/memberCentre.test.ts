@@ -117,12 +117,22 @@ describe('feedback form', () => {
   it.each([
     [{ text: ' ' }, '意见问题不能为空'],
     [{ text: '字'.repeat(501) }, '意见问题不能超过500字'],
+    [{ text: 'x\u0000y\u001b[2Jz\u202ew' }, '意见问题不能包含不可见字符或控制字符'],
+    [{ text: '付款\u200b失败' }, '意见问题不能包含不可见字符或控制字符'],
+    [{ text: '第一行\t第二行' }, '意见问题不能包含不可见字符或控制字符'],
     [{ phone: '' }, '手机号码不能为空'],
     [{ phone: '12812345678' }, '手机号码有误'],
     [{ phone: '19812345678' }, '手机号码有误'],
     [{ pic: '/media/x.png' }, '最多上传5张本人上传的图片'],
   ])('%j is refused with %s', (over, message) => {
     expect(readFeedback(form(over))).toEqual({ ok: false, message })
+  })
+
+  it('keeps the lines of a text', () => {
+    expect(readFeedback(form({ text: '无法支付\r\n请尽快处理\n谢谢 👨‍👩‍👧' }))).toMatchObject({
+      ok: true,
+      text: '无法支付\r\n请尽快处理\n谢谢 👨‍👩‍👧',
+    })
   })
 
   it('keeps each picture once', () => {

@@ -1,5 +1,6 @@
 /** Rules of the member's coupons, commissions, favourites and feedback, free of the database and of HTTP. */
 
+import { hasHiddenCharacters, hiddenCharactersMessage } from './account'
 import { positiveId } from './ids'
 
 /** The shop's about-us page, kept as HTML in the shop's settings under this key. */
@@ -121,6 +122,9 @@ export function readFeedback(fields: Record<string, string | undefined>): Feedba
   const phone = (fields.phone ?? '').trim()
   if (text === '') return { ok: false, message: '意见问题不能为空' }
   if ([...text].length > MAX_FEEDBACK_TEXT) return { ok: false, message: '意见问题不能超过500字' }
+  // Lines are the member's own; any other control or direction override is not.
+  if (hasHiddenCharacters(text.replace(/\r?\n/g, '')))
+    return { ok: false, message: hiddenCharactersMessage('意见问题') }
   if (phone === '') return { ok: false, message: '手机号码不能为空' }
   if (!isFeedbackPhone(phone)) return { ok: false, message: '手机号码有误' }
   const pictures = feedbackPictureNames(fields.pic)

@@ -1,12 +1,13 @@
 import { sql } from 'kysely'
 import { transaction, type AppContext } from '../context'
 import { all, isUniqueViolation, run } from '../db/database'
-import { seedAccounts } from './accounts'
+import { UNMATCHABLE_HASH, verifyPassword } from '../crypto'
+import { DEMO_LOGIN, DEMO_PHONES, seedAccounts } from './accounts'
 import { seedCheckout } from './checkout'
 import { seedTheme } from './theme'
 import { seedMarket } from './market'
 import { seedPoints } from './points'
-import { seedMemberCentre } from './memberCentre'
+import { CENTRE_LOGIN, REFERRED_PHONE, seedMemberCentre } from './memberCentre'
 import { seedProduct } from './product'
 
 /** A part of the demo shop. Each runs once per database, known by its name; an area adds its own here. */
@@ -50,4 +51,20 @@ export async function seed(ctx: AppContext, seeders: Seeder[] = SEEDERS): Promis
     }
   }
   return ran
+}
+
+/**
+ * A shop seeded before it ran in production keeps its demo members: their published password must
+ * not open them there. Locks each one still on the demo password (its tokens too); the phones locked.
+ */
+export async function lockDemoLogins(ctx: AppContext): Promise<string[]> {
+  const locked: string[] = []
+  for (const phone of [...DEMO_PHONES, CENTRE_LOGIN.phone, REFERRED_PHONE]) {
+    const member = await ctx.repos.members.byPhone(phone)
+    if (!member || !(await verifyPassword(DEMO_LOGIN.password, member.password_hash))) continue
+    await ctx.repos.members.setPassword(member.id, UNMATCHABLE_HASH)
+    await ctx.repos.tokens.revokeAll(member.id)
+    locked.push(phone)
+  }
+  return locked
 }

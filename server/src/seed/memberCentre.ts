@@ -2,7 +2,7 @@ import { artPath } from '../art'
 import type { AppContext } from '../context'
 import { ABOUT_KEY } from '../rules/memberCentre'
 import { newOrderSn } from '../rules/product'
-import { DEMO_LOGIN } from './accounts'
+import { DEMO_LOGIN, withDemoMembers } from './accounts'
 import { statement } from './statement'
 
 const HOUR = 3_600_000
@@ -17,7 +17,8 @@ export const DEMO_COMMISSION_RATE = 1000
  * member's would be.
  */
 export const CENTRE_LOGIN = { phone: '13800000004', password: DEMO_LOGIN.password }
-const REFERRED_PHONE = '13800000005'
+/** The member the centre's demo member referred. */
+export const REFERRED_PHONE = '13800000005'
 
 export const HELP_ENTRIES: readonly { title: string; value: string }[] = [
   {
@@ -74,7 +75,7 @@ export async function seedMemberCentre(ctx: AppContext): Promise<void> {
   for (const [i, h] of HELP_ENTRIES.entries()) await memberCentre.addHelp(h.title, h.value, i)
   await ctx.repos.shopConfig.set(ABOUT_KEY, ABOUT_HTML)
   await memberCentre.addCommissionRate(DEMO_COMMISSION_RATE, 0)
-  await seedCentreMember(ctx, now)
+  if (withDemoMembers(ctx)) await seedCentreMember(ctx, now)
 }
 
 async function seedCentreMember(ctx: AppContext, now: number): Promise<void> {

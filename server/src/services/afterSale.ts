@@ -21,6 +21,7 @@ import {
   RETURN,
   statusAfterRefunds,
 } from '../rules/orders'
+import { isPhone } from '../rules/account'
 import { positiveId } from '../rules/ids'
 import { shopTime } from '../rules/product'
 import { orderDue } from '../shapes/checkout'
@@ -161,6 +162,9 @@ export async function applyForRefund(ctx: AppContext, memberId: number, f: Apply
   const now = ctx.settings.now()
   const itemId = positiveId(f.order_id)
   const reasonId = positiveId(f.reason_id)
+  // The app sends no phone; one that is sent is a phone number.
+  const phone = (f.phone ?? '').trim()
+  if (phone !== '' && !isPhone(phone)) throw refuse('请输入正确的手机号')
   await transaction(ctx, async (tx) => {
     const { afterSale, checkout, uploads } = tx.repos
     const item = itemId === null ? undefined : await afterSale.item(itemId)
@@ -196,7 +200,7 @@ export async function applyForRefund(ctx: AppContext, memberId: number, f: Apply
         reasonId: reason.id,
         reason: reason.name,
         proofNames: proofs.names.join(','),
-        phone: (f.phone ?? '').trim().slice(0, 20),
+        phone,
         amountCents: await itemRefund(tx, order, item.id, item.product_price_cents),
         now,
       })

@@ -1,4 +1,5 @@
 import { transaction, type AppContext } from '../context'
+import { TRADE_QUERY, tradeSubject } from '../db/jobs'
 import { refundGroupOrder } from './afterSale'
 
 /**
@@ -8,12 +9,20 @@ import { refundGroupOrder } from './afterSale'
  * the same order at once give its pieces back once.
  */
 
+/**
+ * An order no longer awaiting payment has its Alipay trade, if one was opened, asked about and closed
+ * now rather than at the order's time, so that the member cannot pay it meanwhile.
+ */
+export const closeTradeSoon = (tx: AppContext, kind: 'order' | 'group', orderSn: string, now: number) =>
+  tx.repos.jobs.hasten(TRADE_QUERY, tradeSubject(kind, orderSn), now)
+
 /** Cancels an ordinary or flash-sale order awaiting payment and returns its pieces; false when it was not awaiting payment. */
 export function releaseOrder(ctx: AppContext, id: number, now: number): Promise<boolean> {
   return transaction(ctx, async (tx) => {
     const { orders, goods } = tx.repos.product
     const order = await orders.order(id)
     if (!order || !(await orders.markCancelled(id, now))) return false
+    await closeTradeSoon(tx, 'order', order.order_sn, now)
     let pieces = 0
     for (const item of await orders.items(id)) {
       await goods.giveStock({
@@ -43,6 +52,7 @@ export function releaseGroupOrder(ctx: AppContext, id: number, now: number): Pro
     const { groups } = tx.repos.product
     const order = await groups.order(id)
     if (!order || !(await groups.markCancelled(id, now))) return false
+    await closeTradeSoon(tx, 'group', order.order_sn, now)
     await returnGroupPieces(tx, order)
     await groups.leave(order.team_id)
     return true
@@ -80,20 +90,29 @@ export function closeTimedOutTeam(ctx: AppContext, teamId: number, now: number):
 }
 
 /**
- * Lapses every order past its time and closes every group past its time, each in a transaction of
- * its own. Any instance may run it at any time: what another run settled first is skipped.
+ * Lapses every order past its time, each in a transaction of its own; an order whose Alipay trade
+ * is still to be asked about waits for its trade query. Any instance may run it at any time: what
+ * another run settled first is skipped.
  */
-export async function settleExpired(ctx: AppContext): Promise<void> {
+export async function lapseOrders(ctx: AppContext): Promise<void> {
   const now = ctx.settings.now()
   const { orders, groups, points } = ctx.repos.product
   for (const id of await orders.expiredIds(now)) await releaseOrder(ctx, id, now)
   for (const id of await groups.expiredIds(now)) await releaseGroupOrder(ctx, id, now)
-  for (const id of await groups.timedOutIds(now)) await closeTimedOutTeam(ctx, id, now)
   for (const id of await points.expiredIds(now)) await releasePointsOrder(ctx, id, now)
 }
 
-/** How often an instance also sweeps on its own, between calls. */
-export const EXPIRY_TIMER_MS = 60 * 1000
+/** Closes every group past its time, as {@link closeTimedOutTeam} does. */
+export async function closeTimedOutTeams(ctx: AppContext): Promise<void> {
+  const now = ctx.settings.now()
+  for (const id of await ctx.repos.product.groups.timedOutIds(now)) await closeTimedOutTeam(ctx, id, now)
+}
+
+/** Lapses the orders and closes the groups past their time. */
+export async function settleExpired(ctx: AppContext): Promise<void> {
+  await lapseOrders(ctx)
+  await closeTimedOutTeams(ctx)
+}
 
 /** How often one instance looks for lapsed orders, at most: the sweep reads four lists. */
 export const SWEEP_EVERY_MS = 1000

@@ -2,9 +2,6 @@ import type { AppContext } from '../context'
 import { DAY_MS, UNUSED_UPLOAD_GRACE_MS, uploadQuotaProblem } from '../rules/limits'
 import { objectKey } from '../storage'
 
-/** How often the server looks for uploads that nothing uses. */
-export const UPLOAD_SWEEP_EVERY_MS = 60 * 60 * 1000
-
 /** The member's message when one more picture of `size` bytes would pass the member's quota, or null. */
 export async function uploadQuota(ctx: AppContext, memberId: number, size: number): Promise<string | null> {
   return uploadQuotaProblem(await ctx.repos.uploads.usage(memberId, ctx.settings.now() - DAY_MS), size)

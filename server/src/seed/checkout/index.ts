@@ -2,6 +2,7 @@ import { areaList } from '@vant/area-data'
 import { sql } from 'kysely'
 import type { AppContext } from '../../context'
 import { run } from '../../db/database'
+import { withDemoMembers } from '../accounts'
 import { statement } from '../statement'
 
 /** A demo province with no cities, where the shop does not deliver. */
@@ -58,7 +59,7 @@ export async function seedCheckout(ctx: AppContext): Promise<void> {
   for (const r of FREIGHT_RULES) await rule.run(r.province, r.deliverable, r.freight, r.freeFrom)
 
   const now = ctx.settings.now()
-  for (const a of DEMO_ADDRESSES) {
+  for (const a of withDemoMembers(ctx) ? DEMO_ADDRESSES : []) {
     const member = await ctx.repos.members.byPhone(a.phone)
     if (!member) throw new Error(`The demo shop has no member ${a.phone}`)
     await ctx.repos.checkout.addresses.insert(

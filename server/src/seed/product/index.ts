@@ -2,6 +2,7 @@ import type { AppContext } from '../../context'
 import type { Db } from '../../db/database'
 import { newOrderSn } from '../../rules/product'
 import { productVideoPath } from '../../services/media'
+import { withDemoMembers } from '../accounts'
 import { mediaPath } from '../market'
 import { goodsPicture } from '../market/pictures'
 import { PUT_MEDIA, statement } from '../statement'
@@ -239,5 +240,5 @@ export async function seedProduct(ctx: AppContext): Promise<void> {
   await seedPointsGoods(ctx.db, now)
   const limit = statement(ctx.db, 'UPDATE flash_products SET member_limit = ? WHERE product_id = ?')
   for (const [name, n] of Object.entries(FLASH_LIMITS)) await limit.run(n, await goodsIdOf(ctx.db, name))
-  await seedTeams(ctx, now)
+  if (withDemoMembers(ctx)) await seedTeams(ctx, now)
 }

@@ -29,7 +29,9 @@ describe('route table', () => {
   })
 
   it('loads a screen by its route', async () => {
-    await expect(loadScreen('package/packageB/pages/forget-pwd/forget-pwd')).resolves.toBeTruthy()
+    await expect(loadScreen('package/packageB/pages/forget-pwd/forget-pwd')).resolves.toMatchObject({
+      __name: 'forget-pwd',
+    })
     await expect(loadScreen('pages/nowhere/nowhere')).rejects.toThrow()
   })
 

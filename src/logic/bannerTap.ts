@@ -3,7 +3,6 @@ import { routeTo, webViewTo, type NavDecision } from './navDecision'
 
 export type { Advertisement }
 
-/** Where a tap on an advertisement leads. */
 export function bannerTap(ad: Advertisement): NavDecision {
   const skip = ad.skip_id
   if (skip === undefined || skip === null || skip === '' || Number(skip) === 0) return webViewTo(ad.url)

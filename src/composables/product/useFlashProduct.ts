@@ -22,7 +22,6 @@ import { useSaleCountdown } from './useSaleCountdown'
 
 const ROUTE = 'package/packageA/pages/spikeProductDetails/spikeProductDetails'
 
-/** The flash-sale product screen's state and actions. */
 export function useFlashProduct() {
   const id = ref('')
   const flash_product_id = ref('')

@@ -25,7 +25,6 @@ import { useGroupPurchase } from './useGroupPurchase'
 
 const ROUTE = 'package/packageB/pages/groupProductDetails/groupProductDetails'
 
-/** The group-buy product screen's state and actions. */
 export function useGroupProduct() {
   const goodsId = ref('')
   const orderId = ref('')

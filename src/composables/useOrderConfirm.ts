@@ -16,6 +16,7 @@ import { record, records } from '@/logic/fields'
 import { amountToPay, orderItemRow, pointsItemRow, type OrderGoodsRow } from '@/logic/amounts'
 import { useAddressChoice } from './useAddressChoice'
 import { usePaymentPopup } from './usePaymentPopup'
+import { to } from '@/routes'
 
 export interface OrderConfirmOptions {
   /** The route's order id (the points order id in points mode). */
@@ -165,7 +166,7 @@ export function useOrderConfirm(o: OrderConfirmOptions) {
       getintegralOrderConfirmData({ order_id: o.id() }).then((res) => {
         if (!isOk(res)) return void toast(answerMessage(res))
         platform.ui.showToast({ title: '支付成功', icon: 'none' })
-        setTimeout(() => platform.nav.redirectTo('/package/packageA/pages/pointOrder/pointOrder'), 1000)
+        setTimeout(() => platform.nav.redirectTo(to('pointOrder')), 1000)
       })
     getintegraladdressData(fields)
       .then(confirm)

@@ -1,5 +1,6 @@
 import type { Advertisement } from '@/core/api/types'
 import { routeTo, webViewTo, type NavDecision } from './navDecision'
+import { to } from '@/routes'
 
 export type { Advertisement }
 
@@ -8,15 +9,15 @@ export function bannerTap(ad: Advertisement): NavDecision {
   if (skip === undefined || skip === null || skip === '' || Number(skip) === 0) return webViewTo(ad.url)
   switch (Number(skip)) {
     case 1:
-      return routeTo('/package/packageB/pages/topicList/topicList', { id: ad.subject_id })
+      return routeTo(to('topicList'), { id: ad.subject_id })
     case 2:
-      return routeTo('/package/packageB/pages/spikeList/spikeList')
+      return routeTo(to('spikeList'))
     case 3:
-      return routeTo('/package/packageB/pages/generalProductDetails/generalProductDetails', {
+      return routeTo(to('generalProductDetails'), {
         id: ad.goods_id,
       })
     case 4:
-      return routeTo('/package/packageB/pages/groupBuyList/groupBuyList', { activity_id: ad.group_id })
+      return routeTo(to('groupBuyList'), { activity_id: ad.group_id })
     default:
       return { type: 'none' }
   }

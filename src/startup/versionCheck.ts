@@ -5,9 +5,7 @@ import { config } from '@/core/config'
 import { asRecord } from '@/logic/fields'
 import { expectedDigest, hotPackageAddress, versionStep } from '@/logic/version'
 import { platform } from '@/platform'
-
-export const UPDATE_ROUTE = '/pages/common/update'
-export const HOT_UPDATE_ROUTE = '/pages/common/hotupdate'
+import { to } from '@/routes'
 
 /** The origins a hot-update package may come from: the app's own and its API server's. */
 function ownOrigins(): string[] {
@@ -33,7 +31,7 @@ async function hotUpdate(record: VersionInfo): Promise<void> {
     console.error('[version] hot update download', result)
     return
   }
-  if (await platform.shell.install(result.pkg, 'hot', sha256)) platform.nav.navigateTo(HOT_UPDATE_ROUTE)
+  if (await platform.shell.install(result.pkg, 'hot', sha256)) platform.nav.navigateTo(to('hotupdate'))
   else console.error('[version] hot update not installed')
 }
 
@@ -48,5 +46,5 @@ export async function checkVersion(): Promise<void> {
   if (!record) return
   const step = versionStep(record, version)
   if (step.type === 'hot') await hotUpdate(record)
-  else if (step.type === 'update') setTimeout(() => platform.nav.reLaunch(UPDATE_ROUTE), 500)
+  else if (step.type === 'update') setTimeout(() => platform.nav.reLaunch(to('update')), 500)
 }

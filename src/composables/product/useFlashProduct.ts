@@ -19,8 +19,7 @@ import { checkPurchase, purchaseRefusal, readCombinations, readGroups } from '@/
 import { platform } from '@/platform'
 import type { PageQuery } from '@/platform/navigation/url'
 import { useSaleCountdown } from './useSaleCountdown'
-
-const ROUTE = 'package/packageA/pages/spikeProductDetails/spikeProductDetails'
+import { routeOf, to } from '@/routes'
 
 export function useFlashProduct() {
   const id = ref('')
@@ -38,11 +37,11 @@ export function useFlashProduct() {
     record: () => ({
       title: '秒杀商品',
       path:
-        `/${ROUTE}?id=${id.value}&userId=${ownMemberId()}` +
+        `${to('spikeProductDetails')}?id=${id.value}&userId=${ownMemberId()}` +
         `&flashId=${flash_product_id.value}&flashSessionId=${flash_session_id.value}`,
     }),
     qrcode: () => ({
-      path: ROUTE,
+      path: routeOf('spikeProductDetails'),
       string: [ownMemberId(), id.value, flash_product_id.value, flash_session_id.value].join(','),
     }),
     poster: (code) => flashPoster(arr.value ?? {}, code),
@@ -98,8 +97,7 @@ export function useFlashProduct() {
       total: spec.num.value,
     }).catch(() => null)
     platform.ui.hideLoading()
-    if (res && isOk(res))
-      openConfirmation('/package/packageB/pages/spikConfirmOrder/spikConfirmOrder', res.data)
+    if (res && isOk(res)) openConfirmation(to('spikConfirmOrder'), res.data)
   }
 
   function show() {

@@ -22,8 +22,7 @@ import { readCombinations, readGroups as readSpecGroups } from '@/logic/specChoi
 import type { PageQuery } from '@/platform/navigation/url'
 import { useGroupList } from './useGroupList'
 import { useGroupPurchase } from './useGroupPurchase'
-
-const ROUTE = 'package/packageB/pages/groupProductDetails/groupProductDetails'
+import { routeOf, to } from '@/routes'
 
 export function useGroupProduct() {
   const goodsId = ref('')
@@ -47,8 +46,8 @@ export function useGroupProduct() {
   })
   const login = useLoginPrompt()
   const share = useProductShare({
-    record: () => ({ title: '拼团', path: `/${ROUTE}?id=${goodsId.value}` }),
-    qrcode: () => ({ path: ROUTE, goods_id: goodsId.value }),
+    record: () => ({ title: '拼团', path: `${to('groupProductDetails')}?id=${goodsId.value}` }),
+    qrcode: () => ({ path: routeOf('groupProductDetails'), goods_id: goodsId.value }),
     poster: (code) => groupPoster(goodData.value, code),
     closeAfterShare: true,
   })

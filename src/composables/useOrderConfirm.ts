@@ -17,6 +17,7 @@ import { amountToPay, orderItemRow, pointsItemRow, type OrderGoodsRow } from '@/
 import { useAddressChoice } from './useAddressChoice'
 import { usePaymentPopup } from './usePaymentPopup'
 import { to } from '@/routes'
+import { useLatest } from './useLatest'
 
 export interface OrderConfirmOptions {
   /** The route's order id (the points order id in points mode). */
@@ -44,7 +45,7 @@ export function useOrderConfirm(o: OrderConfirmOptions) {
   const amountPayMoney = ref<string | 0>(0)
   const ifPay = ref(true)
   const showCoupon = ref(false)
-  let freightAsked = 0
+  const freight = useLatest()
 
   const arr = computed<OrderGoodsRow[]>(() =>
     o.points()
@@ -58,10 +59,10 @@ export function useOrderConfirm(o: OrderConfirmOptions) {
     if (o.points()) return
     if (o.variant === 'general') [frightMoney.value, amountPayMoney.value] = [0, 0]
     // Only the answer for the latest address counts, so an earlier address's late answer cannot unblock payment.
-    const asked = ++freightAsked
+    const isLatest = freight.begin()
     orderFreights({ order_id: o.id(), address_id: a.id ?? '' }).then(
       (res) => {
-        if (asked !== freightAsked) return
+        if (!isLatest()) return
         const code = answerCode(res)
         if (code === 200) {
           ifPay.value = true

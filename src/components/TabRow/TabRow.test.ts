@@ -40,4 +40,16 @@ describe('TabRow', () => {
       ['支出✓', 'true', undefined],
     ])
   })
+
+  it('as a landmark is a navigation of the screen, named by its label', () => {
+    const row = mount(TabRow<number>, {
+      props: { tabs, selected: 0, label: '订单类型', role: 'choice', landmark: true },
+    })
+    expect([row.element.tagName, row.attributes('role'), row.attributes('aria-label')]).toEqual([
+      'NAV',
+      undefined,
+      '订单类型',
+    ])
+    expect(row.find('button').attributes('aria-pressed')).toBe('true')
+  })
 })

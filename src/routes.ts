@@ -4,20 +4,20 @@ import { ENTRY_ROUTE } from '@/platform/navigation/entry'
 
 export { ENTRY_ROUTE }
 
-const row = (path: string, title: string, bar: ScreenRow['bar'], pullDown = false): ScreenRow => ({
+const row = <P extends string>(path: P, title: string, bar: ScreenRow['bar'], pullDown = false) => ({
   path,
   title,
   bar,
   pullDown,
 })
 
-const tab = (r: ScreenRow): ScreenRow => ({ ...r, tab: true })
+const tab = <R extends ScreenRow>(r: R): R => ({ ...r, tab: true })
 
 /**
  * Every screen of the app: its route, the bar's title ("" for none: the screen may set one at run
  * time), who draws the top (`custom`: the screen itself) and whether pull-down refresh is on.
  */
-export const routes: readonly ScreenRow[] = [
+const table = [
   tab(row('pages/index/index', '', 'custom', true)),
   tab(row('pages/shoppingCart/shoppingCart', '', 'custom', true)),
   tab(row('pages/user/user', '个人中心', 'custom', true)),
@@ -71,6 +71,65 @@ export const routes: readonly ScreenRow[] = [
   row('package/packageB/pages/payResult/payResult', '', 'standard'),
   row('package/packageB/pages/web-view/web-view', '', 'standard'),
 ]
+
+export const routes: readonly ScreenRow[] = table
+
+type Last<P extends string> = P extends `${string}/${infer Rest}` ? Last<Rest> : P
+
+/** A screen by the name of its file, the last part of its route (`generalProductDetails`). */
+export type ScreenName = Last<(typeof table)[number]['path']>
+
+type Value = string | number
+
+/** What a screen reads from its query; a screen not named here reads none. */
+interface Queries {
+  generalProductDetails: { id: Value; type?: 1 }
+  spikeProductDetails: { id: Value; flashId: Value; flashSessionId: Value }
+  /** `orderId` and `period` name a shared group. */
+  groupProductDetails: { id: Value; orderId?: Value; period?: Value }
+  /** `id`: the category, "" for every one. */
+  searchList: { id: Value }
+  topicList: { id: Value }
+  /** `type`: the session tab to open. */
+  spikeList: { type: number }
+  classification: { indexs: Value }
+  /** `type`: the kind tab, 0 ordinary, 1 flash sale, 2 group buy; `status`: the filter. */
+  OrderManagement: { type?: Value; status?: Value }
+  /** `status` 1 and `type` 2: the details of a return record. */
+  OrderDetails: { id: Value; status?: 1; type?: 2 }
+  orderGroupDetails: { id: Value }
+  /** Without an id: a new address. */
+  Newaddress: { id?: Value }
+  refund: { id: Value; orderSn: Value }
+  problemDetails: { id: Value; type: 1 }
+  /** `type` 1 dynamics, 2 news. */
+  dynamicNewsList: { type: 1 | 2 }
+  dynamicNewsDetails: { type: Value }
+  'web-view': { url: string }
+  /** `userId`: the member who shared the screen the login comes from. */
+  login: { userId?: Value }
+  /** `type` 1 success, 2 failure; `goodsType` 1 flash-sale, 2 group-buy order. */
+  payResult: { type: 1 | 2; id: Value; goodsType?: 1 | 2 }
+}
+
+/**
+ * The address of a screen, as the navigator takes it, with the query the screen reads: each value
+ * percent-encoded, since a screen reads it as written; fields left undefined are left out.
+ */
+export function to<N extends ScreenName>(
+  name: N,
+  ...query: N extends keyof Queries ? [Queries[N]?] : []
+): string {
+  const route = table.find((r) => r.path.endsWith(`/${name}`))?.path
+  if (route === undefined) throw new Error(`no screen ${name}`)
+  const pairs = Object.entries((query[0] ?? {}) as Record<string, Value | undefined>).flatMap(([k, v]) =>
+    v === undefined ? [] : [`${k}=${encodeURIComponent(v)}`],
+  )
+  return pairs.length > 0 ? `/${route}?${pairs.join('&')}` : `/${route}`
+}
+
+/** A screen's route as the page stack names it (without the leading "/"). */
+export const routeOf = (name: ScreenName): string => to(name).slice(1)
 
 const byPath = new Map(routes.map((r) => [r.path, r]))
 

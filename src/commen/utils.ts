@@ -48,7 +48,6 @@ export function openWithId(route: string, id: unknown, more = ''): void {
   platform.nav.navigateTo(`${route}?id=${String(id)}${more ? '&' + more : ''}`)
 }
 
-/** Goes back `count` screens. */
 export function closePage(count = 1): void {
   platform.nav.navigateBack(count)
 }

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { memberGoodsCollection } from '@/core/api/market'
 import { toast } from '@/commen/utils'
 import { isOk } from '@/core/api/answer'
+import { useLatest } from './useLatest'
 
 /**
  * The favourite mark of a product. It flips at once; only a code 200 confirms it with "收藏成功" or
@@ -10,18 +11,18 @@ import { isOk } from '@/core/api/answer'
  */
 export function useFavourite(productId: () => string) {
   const collection = ref<0 | 1>(0)
-  let pending = 0
+  const latest = useLatest()
 
   async function toggle() {
     const next: 0 | 1 = collection.value === 1 ? 0 : 1
     collection.value = next
-    const call = ++pending
+    const isLatest = latest.begin()
     const ok = await memberGoodsCollection({ product_id: productId(), delete_status: next }).then(
       isOk,
       () => false,
     )
     // A later tap decides the mark; an earlier answer must not undo it.
-    if (call !== pending) return
+    if (!isLatest()) return
     if (ok) toast(next === 1 ? '收藏成功' : '取消收藏')
     else collection.value = next === 1 ? 0 : 1
   }

@@ -1,4 +1,4 @@
-import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { readAnswer } from '@/core/api/answer'
 import { getFlashSession } from '@/core/api/market'
 import type { FlashGoods } from '@/shared/types'
@@ -6,6 +6,7 @@ import { records } from '@/logic/fields'
 import { selectSession, tickSessions, type FlashSession } from '@/logic/flashSessions'
 import { platform } from '@/platform'
 import { useClock } from './useClock'
+import { useLatest } from './useLatest'
 
 export interface FlashSessionsOptions {
   /**
@@ -29,7 +30,7 @@ export function useFlashSessions(options: FlashSessionsOptions = {}) {
   const flashSessionId = ref<number | string>('')
   const goods = shallowRef<FlashGoods[]>([])
   const clock = useClock()
-  let generation = 0
+  const latest = useLatest()
 
   const current = computed<FlashSession | undefined>(() => spikeList.value[selected.value])
 
@@ -39,14 +40,14 @@ export function useFlashSessions(options: FlashSessionsOptions = {}) {
   }
 
   async function load(): Promise<void> {
-    const gen = ++generation
+    const isLatest = latest.begin()
     let res: Awaited<ReturnType<typeof getFlashSession>>
     try {
       res = await getFlashSession()
     } catch {
       return
     }
-    if (gen !== generation) return
+    if (!isLatest()) return
     const answer = readAnswer(res)
     if (!answer.ok) {
       if (!home && answer.message) platform.ui.showToast({ title: answer.message, icon: 'none' })
@@ -78,8 +79,6 @@ export function useFlashSessions(options: FlashSessionsOptions = {}) {
       void load()
     }
   }
-
-  if (getCurrentScope()) onScopeDispose(() => void generation++)
 
   return {
     spikeList,

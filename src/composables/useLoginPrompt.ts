@@ -1,8 +1,6 @@
 import { isLoggedIn } from '@/core/loginState'
 import { platform } from '@/platform'
-
-const LOGIN_ROUTE = '/package/packageA/pages/login/login'
-const HOME_ROUTE = '/pages/index/index'
+import { to } from '@/routes'
 
 /**
  * The login checks of a product screen. `sharer` gives the `userId` handed to the login screen
@@ -13,9 +11,7 @@ export function useLoginPrompt(sharer: () => string | undefined = () => undefine
   const loggedIn = isLoggedIn
   const openLogin = () => {
     const id = sharer()
-    platform.nav.navigateTo(
-      id === undefined ? LOGIN_ROUTE : `${LOGIN_ROUTE}?userId=${encodeURIComponent(id)}`,
-    )
+    platform.nav.navigateTo(to('login', { userId: id }))
   }
   return {
     loggedIn,
@@ -30,7 +26,7 @@ export function useLoginPrompt(sharer: () => string | undefined = () => undefine
       if (loggedIn()) return true
       void platform.ui.showModal({ title: '温馨提示', content: '你还未登录' }).then((r) => {
         if (r.confirm) openLogin()
-        else platform.nav.reLaunch(HOME_ROUTE)
+        else platform.nav.reLaunch(to('index'))
       })
       return false
     },
@@ -40,6 +36,6 @@ export function useLoginPrompt(sharer: () => string | undefined = () => undefine
 /** A member's own screen opened by a guest: the login screen at once, where a refused call would lead. */
 export function requireLogin(): boolean {
   if (isLoggedIn()) return true
-  platform.nav.reLaunch(LOGIN_ROUTE)
+  platform.nav.reLaunch(to('login'))
   return false
 }

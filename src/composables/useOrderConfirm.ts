@@ -16,6 +16,8 @@ import { asRecord, record, records } from '@/logic/fields'
 import { amountToPay, orderItemRow, pointsItemRow, type OrderGoodsRow } from '@/logic/amounts'
 import { useAddressChoice } from './useAddressChoice'
 import { usePaymentPopup } from './usePaymentPopup'
+import { to } from '@/routes'
+import { useLatest } from './useLatest'
 
 export interface OrderConfirmOptions {
   /** The route's order id (the points order id in points mode). */
@@ -45,7 +47,7 @@ export function useOrderConfirm(o: OrderConfirmOptions) {
   /** Whether the order is there: null until its first answer. */
   const found = ref<boolean | null>(null)
   const showCoupon = ref(false)
-  let freightAsked = 0
+  const freight = useLatest()
 
   const arr = computed<OrderGoodsRow[]>(() =>
     o.points()
@@ -59,10 +61,10 @@ export function useOrderConfirm(o: OrderConfirmOptions) {
     if (o.points()) return
     if (o.variant === 'general') [frightMoney.value, amountPayMoney.value] = [0, 0]
     // Only the answer for the latest address counts, so an earlier address's late answer cannot unblock payment.
-    const asked = ++freightAsked
+    const isLatest = freight.begin()
     orderFreights({ order_id: o.id(), address_id: a.id ?? '' }).then(
       (res) => {
-        if (asked !== freightAsked) return
+        if (!isLatest()) return
         const code = answerCode(res)
         if (code === 200) {
           ifPay.value = true
@@ -170,7 +172,7 @@ export function useOrderConfirm(o: OrderConfirmOptions) {
       getintegralOrderConfirmData({ order_id: o.id() }).then((res) => {
         if (!isOk(res)) return void toast(answerMessage(res))
         platform.ui.showToast({ title: '支付成功', icon: 'none' })
-        setTimeout(() => platform.nav.redirectTo('/package/packageA/pages/pointOrder/pointOrder'), 1000)
+        setTimeout(() => platform.nav.redirectTo(to('pointOrder')), 1000)
       })
     getintegraladdressData(fields)
       .then(confirm)

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { effectScope } from 'vue'
 import { usePagedList, type PageLoader } from './usePagedList'
 
@@ -30,7 +31,7 @@ function deferredLoader() {
   return { loader, calls }
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
+const flush = flushPromises
 const rows = (...ids: number[]): Row[] => ids.map((id) => ({ id }))
 const ok = (ids: number[], last_page: number | string = 3) => ({
   code: 200,

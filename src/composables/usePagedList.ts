@@ -1,14 +1,6 @@
-import {
-  computed,
-  getCurrentScope,
-  onScopeDispose,
-  ref,
-  shallowRef,
-  type ComputedRef,
-  type Ref,
-  type ShallowRef,
-} from 'vue'
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { readPagedAnswer, type PageLocator } from '@/logic/pagedAnswer'
+import { useLatest } from './useLatest'
 
 /** Fetches one page; resolves with the answer body as the API function hands it back. */
 export type PageLoader = (page: number, limit: number) => Promise<unknown>
@@ -48,7 +40,7 @@ export interface PagedList<T> {
  * A paged list of the app: pages of `limit` rows appended in order, stopping at `last_page`.
  *
  * The loader reads the screen's current filters each time it is called, so a screen changes a
- * filter (tab, sort, keyword) and calls `reload()`. Each request carries a generation number:
+ * filter (tab, sort, keyword) and calls `reload()`. Only the latest request counts:
  * an answer that arrives after a newer request was started — another tab's, an earlier sort's,
  * or one arriving after the screen was closed — never touches the list. Failures (a code other
  * than 200, a call without answer) leave the list and the page number as they were, so the next
@@ -64,19 +56,19 @@ export function usePagedList<T extends object>(
   const lastPage = ref(0)
   const noMore = ref(false)
   const loading = ref(false)
-  let generation = 0
+  const latest = useLatest()
 
   async function load(n: number): Promise<void> {
-    const gen = ++generation
+    const isLatest = latest.begin()
     loading.value = true
     let body: unknown
     try {
       body = await loader(n, limit)
     } catch {
-      if (gen === generation) loading.value = false
+      if (isLatest()) loading.value = false
       return
     }
-    if (gen !== generation) return
+    if (!isLatest()) return
     loading.value = false
     const answer = readPagedAnswer<T>(body, n, options.locate)
     if (!answer.ok) return
@@ -104,8 +96,6 @@ export function usePagedList<T extends object>(
     noMore.value = true
     return Promise.resolve()
   }
-
-  if (getCurrentScope()) onScopeDispose(() => void generation++)
 
   return {
     list,

@@ -38,5 +38,4 @@ export function createConfig({ root, key }: { root: string; key: string }): AppC
 const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 const buildRoot = env.VITE_API_ROOT || (typeof window === 'undefined' ? '' : window.location.origin)
 
-/** The build's configuration. */
 export const config: AppConfig = createConfig({ root: buildRoot, key: env.VITE_SIGN_KEY ?? '' })

@@ -5,8 +5,8 @@ import type { ApiRequest, ApiResponse } from '@/shared/types'
 import { config, type AppConfig } from './config'
 import { LOGIN_STATE_KEYS } from './loginState'
 import { sign, wireFields } from '@/shared/sign'
+import { to } from '@/routes'
 
-const LOGIN_ROUTE = '/package/packageA/pages/login/login'
 const ALLOWED_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] as const
 type Method = HttpRequest['method']
 // No device identifier is read from the shell: every device sends this one.
@@ -48,7 +48,7 @@ function showMessage(body: unknown): void {
 
 function endLogin(): void {
   for (const key of LOGIN_STATE_KEYS) platform.storage.set(key, '')
-  setTimeout(() => platform.nav.reLaunch(LOGIN_ROUTE), 500)
+  setTimeout(() => platform.nav.reLaunch(to('login')), 500)
   // The relaunch is already scheduled, so a shell without the hook changes nothing.
   platform.system
     .getSystemInfo()

@@ -1,23 +1,23 @@
 import type { Advertisement } from '@/shared/types'
 import { routeTo, webViewTo, type NavDecision } from './navDecision'
+import { to } from '@/routes'
 
 export type { Advertisement }
 
-/** Where a tap on an advertisement leads. */
 export function bannerTap(ad: Advertisement): NavDecision {
   const skip = ad.skip_id
   if (skip === undefined || skip === null || skip === '' || Number(skip) === 0) return webViewTo(ad.url)
   switch (Number(skip)) {
     case 1:
-      return routeTo('/package/packageB/pages/topicList/topicList', { id: ad.subject_id })
+      return routeTo(to('topicList'), { id: ad.subject_id })
     case 2:
-      return routeTo('/package/packageB/pages/spikeList/spikeList')
+      return routeTo(to('spikeList'))
     case 3:
-      return routeTo('/package/packageB/pages/generalProductDetails/generalProductDetails', {
+      return routeTo(to('generalProductDetails'), {
         id: ad.goods_id,
       })
     case 4:
-      return routeTo('/package/packageB/pages/groupBuyList/groupBuyList', { activity_id: ad.group_id })
+      return routeTo(to('groupBuyList'), { activity_id: ad.group_id })
     default:
       return { type: 'none' }
   }

@@ -2,6 +2,7 @@ import { countdown, ZERO_COUNTDOWN, type Countdown } from './countdown'
 
 import type { FlashGoods, FlashSession as SessionRecord } from '@/shared/types'
 import { text } from './fields'
+import { to } from '@/routes'
 
 export type { FlashGoods }
 
@@ -99,8 +100,6 @@ export function statusLabel(statusType: unknown): string {
   return STATUS_LABELS[num(statusType)] ?? ''
 }
 
-const FLASH_DETAILS = '/package/packageA/pages/spikeProductDetails/spikeProductDetails'
-const GENERAL_DETAILS = '/package/packageB/pages/generalProductDetails/generalProductDetails'
 const q = (v: unknown): string => encodeURIComponent(v == null ? '' : String(v))
 
 /**
@@ -109,9 +108,9 @@ const q = (v: unknown): string => encodeURIComponent(v == null ? '' : String(v))
  */
 export function flashGoodsUrl(session: FlashSession | undefined, goods: FlashGoods): string {
   if (session?.isOpen === true && num(goods.stock_number) > 0) {
-    return `${FLASH_DETAILS}?id=${q(goods.product_id)}&flashId=${q(goods.id)}&flashSessionId=${q(session.id)}`
+    return `${to('spikeProductDetails')}?id=${q(goods.product_id)}&flashId=${q(goods.id)}&flashSessionId=${q(session.id)}`
   }
-  return `${GENERAL_DETAILS}?id=${q(goods.product_id)}`
+  return `${to('generalProductDetails')}?id=${q(goods.product_id)}`
 }
 
 /** The ordinary goods behind a flash goods (the first of `flash_product`), with empty texts when absent. */

@@ -1,11 +1,10 @@
 import { text } from './fields'
+import { to } from '@/routes'
 /** Where a tap leads: an app route with its query, the in-app web page for an address, or nowhere. */
 export type NavDecision =
   | { type: 'route'; route: string; query: Record<string, string> }
   | { type: 'webview'; url: string }
   | { type: 'none' }
-
-export const WEB_VIEW_ROUTE = '/package/packageB/pages/web-view/web-view'
 
 /** Percent-encodes every reserved character, also the ones `encodeURIComponent` leaves (`!'()*`). */
 export function encodeAll(value: string): string {
@@ -32,7 +31,7 @@ export function webViewTo(url: unknown): NavDecision {
 /** The url to hand to the navigator, or null for nowhere. */
 export function decisionUrl(decision: NavDecision): string | null {
   if (decision.type === 'none') return null
-  if (decision.type === 'webview') return `${WEB_VIEW_ROUTE}?url=${encodeAll(decision.url)}`
+  if (decision.type === 'webview') return `${to('web-view')}?url=${encodeAll(decision.url)}`
   const query = Object.entries(decision.query)
     .map(([k, v]) => `${k}=${encodeAll(v)}`)
     .join('&')

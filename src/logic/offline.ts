@@ -1,8 +1,10 @@
+import { routeOf } from '@/routes'
+
 /** Screens that open offline from the shop's last answers (the service worker keeps those answers). */
 const FROM_LAST_ANSWERS = new Set([
-  'pages/index/index',
-  'package/packageB/pages/classification/classification',
-  'package/packageB/pages/generalProductDetails/generalProductDetails',
+  routeOf('index'),
+  routeOf('classification'),
+  routeOf('generalProductDetails'),
 ])
 
 /** What the offline notice says on a route: last answers shown, or that the screen needs a connection. */

@@ -1,6 +1,7 @@
 /** The payment popup's method choice and the checks before paying, as plain functions. */
 
 import type { Amount, Id } from '@/shared/types'
+import { to } from '@/routes'
 
 /** 1 is the balance, 3 Alipay; there is no method 2. */
 export type PayMethodId = 1 | 3
@@ -86,6 +87,5 @@ export function payDecision(
 
 /** The result screen's route: `type` 1 success, 2 failure; `goodsType` only for flash-sale and group orders. */
 export function payResultRoute(paid: boolean, orderId: Id | undefined, goodsType?: 1 | 2): string {
-  const base = `/package/packageB/pages/payResult/payResult?type=${paid ? 1 : 2}&id=${orderId ?? ''}`
-  return goodsType ? `${base}&goodsType=${goodsType}` : base
+  return to('payResult', { type: paid ? 1 : 2, id: orderId ?? '', goodsType })
 }

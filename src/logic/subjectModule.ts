@@ -1,6 +1,7 @@
 import type { GroupActivity, Subject as Topic } from '@/shared/types'
 import { routeTo, webViewTo, type NavDecision } from './navDecision'
 import { isRecord, records, text } from './fields'
+import { to } from '@/routes'
 
 type SubjectGoods = NonNullable<
   NonNullable<NonNullable<Topic['subject_category']>[number]['product']>[number]['subject_goods']
@@ -44,7 +45,7 @@ const list = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : [])
 /** A topic opens the web page at its address (type 3) or the topic screen. */
 export function topicTap(topic: Topic): NavDecision {
   if (Number(topic.type) === 3) return webViewTo(topic.url)
-  return routeTo('/package/packageB/pages/topicList/topicList', { id: topic.id })
+  return routeTo(to('topicList'), { id: topic.id })
 }
 
 function firstCategory(topic: Topic) {
@@ -60,7 +61,7 @@ function goodsRow(topic: Topic): GoodsTile[] {
       pic: text(g.pic),
       name: text(g.name),
       price: `¥${text(g.original_price)}`,
-      open: routeTo('/package/packageB/pages/generalProductDetails/generalProductDetails', { id: g.id }),
+      open: routeTo(to('generalProductDetails'), { id: g.id }),
     }))
 }
 
@@ -134,14 +135,14 @@ export function groupBlock(groups: readonly GroupActivity[]) {
   return records<GroupActivity>(groups).map((g, i) => ({
     key: `${text(g.id)}-${i}`,
     pic: text(g.group_image),
-    open: routeTo('/package/packageB/pages/groupBuyList/groupBuyList', { activity_id: g.id }),
+    open: routeTo(to('groupBuyList'), { activity_id: g.id }),
     goods: records<NonNullable<GroupActivity['group_product']>[number]>(g.group_product).map(
       (p, j): GoodsTile => ({
         key: `${text(p.product_id)}-${j}`,
         pic: text(p.goods_product?.pic),
         name: text(p.goods_product?.name),
         price: text(p.multiplayer_price) ? `¥${text(p.multiplayer_price)}` : '',
-        open: routeTo('/package/packageB/pages/groupProductDetails/groupProductDetails', {
+        open: routeTo(to('groupProductDetails'), {
           id: p.product_id,
         }),
       }),

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { createWebPayment } from './payment'
 
 const SETTLE = '/zt_api/sandbox/alipay/settle'
@@ -15,7 +16,7 @@ const sheet = () => document.querySelector('[aria-label="支付宝沙箱收银�
 const press = async (text: string) => {
   const button = [...document.querySelectorAll('button')].find((b) => b.textContent === text)!
   button.click()
-  await new Promise((r) => setTimeout(r, 0))
+  await flushPromises()
 }
 
 afterEach(() => document.body.replaceChildren())

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { linkManifest, registerAfterFirstPaint } from './serviceWorker'
 
 describe('registering the worker after the first paint', () => {
@@ -21,8 +22,11 @@ describe('registering the worker after the first paint', () => {
       document: { readyState: 'complete' },
       requestAnimationFrame: (run: () => void) => run(),
     }
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
     registerAfterFirstPaint(win as unknown as Window, '1.0.1')
-    await new Promise((r) => setTimeout(r, 10))
+    await vi.runAllTimersAsync()
+    vi.useRealTimers()
+    await flushPromises()
     if (registered === null) expect(register).not.toHaveBeenCalled()
     else expect(register).toHaveBeenCalledWith(registered, { scope: '/', updateViaCache: 'none' })
   })

@@ -3,6 +3,7 @@ import type { Component } from 'vue'
 import { createFakePlatform, type FakeOptions } from '@/platform/fake'
 import type { FakeBackend } from './fakeBackend'
 import { mountPage } from './mountPage'
+import { passing } from './timers'
 
 // The popups, the description and the recommendations come as async components: fetched here once, a
 // tap's settling is enough to show them.
@@ -25,6 +26,8 @@ export interface ProductScreenOptions {
   /** Opens without a logged-in member (else member 7 is logged in). */
   guest?: boolean
   fake?: FakeOptions
+  /** Lets the screen's own delays of the load pass at once, with what the test fakes besides. */
+  passing?: { ms: number; faked?: Parameters<typeof passing>[2] }
 }
 
 /** Mounts a product screen on the fake platform with the given backend and runs its load. */
@@ -35,7 +38,8 @@ export async function openProductScreen(screen: Component, o: ProductScreenOptio
     platform.platform.storage.set('userId', '7')
   }
   const mounted = mountPage(screen, { platform, route: o.route, query: o.query })
-  await mounted.page.load()
+  if (o.passing) await passing(o.passing.ms, () => mounted.page.load(), o.passing.faked)
+  else await mounted.page.load()
   await mounted.page.painted()
   return { ...mounted, backend: o.backend, log: platform.log, storage: platform.platform.storage }
 }

@@ -46,11 +46,9 @@ export const editUserinfo = (p: { icon: string; nickname: string }) => post<unkn
 export const getAddressList = (_?: Ignored) => get<Address[]>('memberAddress')
 /** One address of the member. */
 export const getAddressDetail = (id: Id, _?: Ignored) => get<Address>('memberAddress/' + segment(id))
-/** Adds an address. */
 export const addAddress = (p: AddressFields) => post<unknown>('memberAddress', p)
 /** Replaces an address. */
 export const updateAddress = (id: Id, p: AddressFields) => put<unknown>('memberAddress/' + segment(id), p)
-/** Deletes an address. */
 export const delAddress = (id: Id, _?: Ignored) => del<unknown>('memberAddress/' + segment(id))
 /** The provinces of the region chooser. */
 export const getProvinceData = (_?: Ignored) => get<Province[]>('province')

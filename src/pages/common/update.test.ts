@@ -54,7 +54,7 @@ describe('update screen', () => {
     expect(s.wrapper.text()).toContain('发现新版本 V1.0.3')
     expect(s.wrapper.text()).toContain('新增积分商城')
     expect(s.fake.log.loading).toBe(false)
-    expect(button(s, '暂不更新')).toBeDefined()
+    expect(button(s, '暂不更新')?.exists()).toBe(true)
   })
 
   it('shows the progress of the download, then installs and reports success', async () => {
@@ -84,7 +84,7 @@ describe('update screen', () => {
     await s.page.show()
     expect(s.fake.log.aborts).toBe(1)
     expect(s.wrapper.find('[role="progressbar"]').exists()).toBe(false)
-    expect(button(s, '立即更新')).toBeDefined()
+    expect(button(s, '立即更新')?.exists()).toBe(true)
     expect(s.fake.log.installs).toEqual([])
   })
 
@@ -133,7 +133,7 @@ describe('update screen', () => {
     d.finish({ type: 'failed', errMsg: 'downloadFile:fail status 404' })
     await s.page.flush()
     expect(s.fake.log.toasts.map((t) => t.title)).toEqual(['下载失败，请稍后重试'])
-    expect(button(s, '立即更新')).toBeDefined()
+    expect(button(s, '立即更新')?.exists()).toBe(true)
   })
 
   it('downloads nothing without a package address that can be downloaded', async () => {

@@ -144,8 +144,8 @@ describe('cart screen', () => {
     await s.page.flush()
     expect(s.backend.last('DELETE', 'deleteCartItem')?.fields).toEqual({ goods_cart_id: '1,3' })
     expect(s.wrapper.findAll('.cart-line__name').map((n) => n.text())).toEqual(['商品2'])
-    expect(button(s.wrapper, '编辑')).toBeDefined()
-    expect(button(s.wrapper, '结算(0)')).toBeDefined()
+    expect(button(s.wrapper, '编辑').exists()).toBe(true)
+    expect(button(s.wrapper, '结算(0)').exists()).toBe(true)
   })
 
   it('checks out the marked lines once within 4000 ms, then opens the cart confirmation', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createFakePlatform } from '@/platform/fake'
 import { createFakeBackend, type BackendRequest } from '@/test/fakeBackend'
 import { answerMalformed, expectNoUncaughtErrors, malformedVariants } from '@/test/malformed'
@@ -54,7 +54,7 @@ const pick = async (w: VueWrapper, label: string, name: string) => {
   await columnRows(w, label)
     .find((b) => b.text() === name)!
     .trigger('click')
-  await new Promise((r) => setTimeout(r, 0))
+  await flushPromises()
 }
 const tap = (w: VueWrapper, text: string) =>
   w

@@ -6,6 +6,7 @@ import { answerMalformed, expectNoUncaughtErrors, malformedVariants } from '@/te
 import { mountPage } from '@/test/mountPage'
 import PaymentPopup from '@/components/PaymentPopup/PaymentPopup.vue'
 import OrderDetails from './OrderDetails.vue'
+import { passing } from '@/test/timers'
 
 const item = (over: Record<string, unknown> = {}) => ({
   id: 31,
@@ -53,8 +54,7 @@ async function open(backend: FakeBackend, query: Record<string, string> = { id: 
     route: 'package/packageA/pages/OrderDetails/OrderDetails',
     query,
   })
-  await mounted.page.load()
-  await new Promise((r) => setTimeout(r, 20))
+  await passing(20, () => mounted.page.load())
   return { ...mounted, backend, fake }
 }
 const tap = (w: VueWrapper, text: string) =>
@@ -67,7 +67,7 @@ const amounts = (w: VueWrapper) => w.findAll('.amounts__row').map((r) => r.text(
 describe('order details', () => {
   it('shows the address, the times with dots, the amounts and a refund button', async () => {
     const s = await open(shop())
-    expect(s.backend.last('GET', 'orderDetail/11')).toBeDefined()
+    expect(s.backend.calls('GET', 'orderDetail/11')).toHaveLength(1)
     expect(s.wrapper.find('.receiver').text()).toBe('张三 13800000000浙江省杭州市西湖区文三路1号')
     expect(s.wrapper.find('.info').text()).toContain('支付时间：2026.12.01 10:05:00')
     expect(s.wrapper.find('.info__state').text()).toBe('待发货')

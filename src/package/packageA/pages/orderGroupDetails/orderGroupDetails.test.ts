@@ -7,6 +7,7 @@ import { createFakeBackend, type FakeBackend } from '@/test/fakeBackend'
 import { answerMalformed, expectNoUncaughtErrors, malformedVariants } from '@/test/malformed'
 import { mountPage } from '@/test/mountPage'
 import OrderGroupDetails from './orderGroupDetails.vue'
+import { passing } from '@/test/timers'
 
 const groupOrder = (over: Record<string, unknown> = {}) => ({
   id: 21,
@@ -51,8 +52,7 @@ async function open(backend: FakeBackend, alipay?: () => PaymentResult, guest = 
     route: 'package/packageA/pages/orderGroupDetails/orderGroupDetails',
     query: { id: '21' },
   })
-  await mounted.page.load()
-  await new Promise((r) => setTimeout(r, 20))
+  await passing(20, () => mounted.page.load())
   return { ...mounted, backend, fake }
 }
 const tap = (w: VueWrapper, text: string) =>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createFakeBackend, type FakeBackend } from '@/test/fakeBackend'
 import { answerMalformed, expectNoUncaughtErrors, malformedVariants } from '@/test/malformed'
 import { mountPage } from '@/test/mountPage'
@@ -66,7 +66,7 @@ const open = (
     fake: o.fake,
   })
 
-const settle = () => new Promise((r) => setTimeout(r, 0))
+const settle = flushPromises
 const tap = tapper(settle)
 const buy = async (w: VueWrapper) => {
   await w.find('[data-action="buy"]').trigger('click')

@@ -8,6 +8,7 @@ import AddressPopup from '@/components/AddressPopup/AddressPopup.vue'
 import OrderCouponPopup from '@/components/OrderCouponPopup/OrderCouponPopup.vue'
 import PaymentPopup from '@/components/PaymentPopup/PaymentPopup.vue'
 import GeneralConfirmOrder from './generalConfirmOrder.vue'
+import { passing } from '@/test/timers'
 
 const address = (id: number, over: Record<string, unknown> = {}) => ({
   id,
@@ -57,9 +58,8 @@ async function open(backend: FakeBackend = shop(), query: Record<string, string>
     route: 'package/packageB/pages/generalConfirmOrder/generalConfirmOrder',
     query,
   })
-  await mounted.page.load()
   // The show's popup-closing delay passes before the test taps anything.
-  await new Promise((r) => setTimeout(r, 20))
+  await passing(20, () => mounted.page.load())
   await mounted.page.flush()
   return { ...mounted, backend, fake }
 }

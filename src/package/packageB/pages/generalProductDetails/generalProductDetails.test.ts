@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createFakeBackend, type FakeBackend } from '@/test/fakeBackend'
 import { answerMalformed, expectNoUncaughtErrors, malformedVariants } from '@/test/malformed'
 import { mountPage } from '@/test/mountPage'
@@ -79,7 +79,7 @@ interface OpenOptions {
 const open = ({ query = { id: '345' }, backend = shop(), guest = false, fake = {} }: OpenOptions = {}) =>
   openProductScreen(Screen, { route: ROUTE, query, backend, guest, fake })
 
-const settle = () => new Promise((r) => setTimeout(r, 0))
+const settle = flushPromises
 const tap = tapper(settle)
 const popupAction = (w: VueWrapper, key: string) => w.find(`[data-action="${key}"]`).trigger('click')
 const toasts = toastTitles

@@ -6,6 +6,7 @@ import { answerMalformed, expectNoUncaughtErrors, malformedVariants } from '@/te
 import { mountPage } from '@/test/mountPage'
 import PaymentPopup from '@/components/PaymentPopup/PaymentPopup.vue'
 import GroupConfirmOrder from './groupConfirmOrder.vue'
+import { passing } from '@/test/timers'
 
 const groupOrder = (over: Record<string, unknown> = {}) => ({
   order_sn: 'GP1',
@@ -33,8 +34,7 @@ async function open(backend: FakeBackend = shop()) {
     route: 'package/packageB/pages/groupConfirmOrder/groupConfirmOrder',
     query: { id: '71' },
   })
-  await mounted.page.load()
-  await new Promise((r) => setTimeout(r, 20))
+  await passing(20, () => mounted.page.load())
   return { ...mounted, backend, fake }
 }
 const tap = (w: VueWrapper, text: string) =>

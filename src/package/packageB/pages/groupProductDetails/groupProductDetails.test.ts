@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createFakeBackend, type FakeBackend } from '@/test/fakeBackend'
 import { answerMalformed, expectNoUncaughtErrors, malformedVariants } from '@/test/malformed'
 import { mountPage } from '@/test/mountPage'
+import { passing } from '@/test/timers'
 import { createFakePlatform, type FakeOptions } from '@/platform/fake'
 import { buttonReading, buttonsReading, openProductScreen, tapper, toastTitles } from '@/test/productScreens'
 import Screen from './groupProductDetails.vue'
@@ -78,12 +79,14 @@ interface OpenOptions {
 }
 
 async function open({ query = { id: '5' }, backend = shop(), guest = false, fake = {} }: OpenOptions = {}) {
-  const opened = await openProductScreen(Screen, { route: ROUTE, query, backend, guest, fake })
+  // The show closes the popups 10 ms later: that has passed before the test taps anything.
+  const passing = { ms: 20, faked: ['Date' as const] }
+  const opened = await openProductScreen(Screen, { route: ROUTE, query, backend, guest, fake, passing })
   await settle()
   return opened
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 20))
+const settle = flushPromises
 const buttons = buttonsReading
 const button = buttonReading
 const tap = tapper(settle)
@@ -288,7 +291,10 @@ describe('countdowns', () => {
   it('count down every second and reload the groups when one reaches its end', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] })
     vi.setSystemTime(clock)
-    const { wrapper, backend, page } = await open({
+    // Opened on this clock as it is: a fake one for the show's delays would drop the countdown's timer.
+    const { wrapper, backend, page } = await openProductScreen(Screen, {
+      route: ROUTE,
+      query: { id: '5' },
       backend: shop([team({ end: endIn(3) }), team({ period: 33, end: endIn(90061) })]),
     })
     const first = () => wrapper.find('.running .team__left').text()
@@ -416,8 +422,7 @@ describe('malformed answers', () => {
         query: { id: '1', orderId: '2', period: '3' },
       })
       watch.watchApp(wrapper.vm.$.appContext.app)
-      await page.load()
-      await settle()
+      await passing(20, () => page.load(), ['Date'])
       await tap(wrapper, '请选择规格数量')
       await confirm(wrapper)
       for (const label of ['单独购买', '发起拼团', '参与拼团', '邀请好友拼单']) {

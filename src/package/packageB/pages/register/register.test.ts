@@ -85,7 +85,7 @@ describe('registration screen', () => {
     expect(sms.headers).not.toHaveProperty('Authorization')
     await s.seconds(0.5)
     expect(s.codeButton().text()).toBe('59s')
-    expect(s.codeButton().attributes('disabled')).toBeDefined()
+    expect(s.codeButton().attributes('disabled')).toBe('')
     await s.seconds(58)
     expect(s.codeButton().text()).toBe('1s')
     await s.seconds(1)

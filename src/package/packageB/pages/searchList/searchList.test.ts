@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createFakeBackend, type BackendRequest } from '@/test/fakeBackend'
 import { answerMalformed, expectNoUncaughtErrors, malformedVariants } from '@/test/malformed'
 import { mountPage } from '@/test/mountPage'
@@ -50,7 +50,7 @@ const tab = (w: VueWrapper, label: string) =>
 async function search(w: VueWrapper, text: string) {
   await w.find('input').setValue(text)
   await w.find('form').trigger('submit')
-  await new Promise((r) => setTimeout(r, 0))
+  await flushPromises()
 }
 
 describe('search list screen', () => {
@@ -78,7 +78,7 @@ describe('search list screen', () => {
     await search(wrapper, '茶')
     for (const label of ['价格', '价格', '价格', '新品', '销量', '综合']) {
       await tab(wrapper, label).trigger('click')
-      await new Promise((r) => setTimeout(r, 0))
+      await flushPromises()
     }
     const orders = sent().map((f) => [f.new_status, f.sale_status, f.price_status, f.keyword, f.page])
     expect(orders).toEqual([

@@ -6,6 +6,7 @@ import { answerMalformed, expectNoUncaughtErrors, malformedVariants } from '@/te
 import { mountPage } from '@/test/mountPage'
 import OrderCouponPopup from '@/components/OrderCouponPopup/OrderCouponPopup.vue'
 import ShoppConfirmOrder from './shoppConfirmOrder.vue'
+import { passing } from '@/test/timers'
 
 const order = (over: Record<string, unknown> = {}) => ({
   order_sn: 'SN40',
@@ -40,8 +41,7 @@ async function open(backend: FakeBackend = shop()) {
     route: 'package/packageB/pages/shoppConfirmOrder/shoppConfirmOrder',
     query: { id: '40' },
   })
-  await mounted.page.load()
-  await new Promise((r) => setTimeout(r, 20))
+  await passing(20, () => mounted.page.load(), ['Date'])
   await mounted.page.flush()
   return { ...mounted, backend, fake }
 }

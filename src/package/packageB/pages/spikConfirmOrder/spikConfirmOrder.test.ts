@@ -6,6 +6,7 @@ import { answerMalformed, expectNoUncaughtErrors, malformedVariants } from '@/te
 import { mountPage } from '@/test/mountPage'
 import PaymentPopup from '@/components/PaymentPopup/PaymentPopup.vue'
 import SpikConfirmOrder from './spikConfirmOrder.vue'
+import { passing } from '@/test/timers'
 
 const addresses = [
   { id: 1, name: '甲', default_status: 1 },
@@ -97,8 +98,7 @@ describe('flash-sale order confirmation', () => {
     const s = await open()
     await tap(s.wrapper, '去付款')
     await s.page.flush()
-    await s.page.show()
-    await new Promise((r) => setTimeout(r, 20))
+    await passing(20, () => s.page.show())
     expect(s.wrapper.findComponent(PaymentPopup).props('show')).toBe(true)
   })
 

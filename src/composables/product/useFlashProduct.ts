@@ -4,7 +4,7 @@ import { flashOrder } from '@/core/api/order'
 import type { GoodsDetail } from '@/shared/types'
 import { lumoDebounce } from '@/commen/lumoDebounce'
 import { toast } from '@/commen/utils'
-import { openConfirmation } from '@/composables/openConfirmation'
+import { openConfirmation } from '@/composables/product/confirmation'
 import { useFavourite } from '@/composables/useFavourite'
 import { useLoginPrompt } from '@/composables/useLoginPrompt'
 import { useProductShare } from '@/composables/useProductShare'
@@ -19,10 +19,8 @@ import { checkPurchase, purchaseRefusal, readCombinations, readGroups } from '@/
 import { platform } from '@/platform'
 import type { PageQuery } from '@/platform/navigation/url'
 import { useSaleCountdown } from './useSaleCountdown'
+import { routeOf, to } from '@/routes'
 
-const ROUTE = 'package/packageA/pages/spikeProductDetails/spikeProductDetails'
-
-/** The flash-sale product screen's state and actions. */
 export function useFlashProduct() {
   const id = ref('')
   const flash_product_id = ref('')
@@ -39,11 +37,11 @@ export function useFlashProduct() {
     record: () => ({
       title: '秒杀商品',
       path:
-        `/${ROUTE}?id=${id.value}&userId=${ownMemberId()}` +
+        `${to('spikeProductDetails')}?id=${id.value}&userId=${ownMemberId()}` +
         `&flashId=${flash_product_id.value}&flashSessionId=${flash_session_id.value}`,
     }),
     qrcode: () => ({
-      path: ROUTE,
+      path: routeOf('spikeProductDetails'),
       string: [ownMemberId(), id.value, flash_product_id.value, flash_session_id.value].join(','),
     }),
     poster: (code) => flashPoster(arr.value ?? {}, code),
@@ -99,8 +97,7 @@ export function useFlashProduct() {
       total: spec.num.value,
     }).catch(() => null)
     platform.ui.hideLoading()
-    if (res && isOk(res))
-      openConfirmation('/package/packageB/pages/spikConfirmOrder/spikConfirmOrder', res.data)
+    if (res && isOk(res)) openConfirmation(to('spikConfirmOrder'), res.data)
   }
 
   function show() {

@@ -2,14 +2,12 @@ import { getOrderSubmitData, getcreateGroupOrderData } from '@/core/api/market'
 import { isOk } from '@/core/api/answer'
 import { lumoDebounce } from '@/commen/lumoDebounce'
 import { toast } from '@/commen/utils'
-import { openConfirmation } from '@/composables/openConfirmation'
+import { openConfirmation } from '@/composables/product/confirmation'
 import type { SpecState } from '@/composables/useSpecChoice'
 import { asRecord } from '@/logic/fields'
 import { planOrder, type PurchaseMode, type SharedGroup } from '@/logic/groupBuy'
 import { checkPurchase, purchaseRefusal } from '@/logic/specChoice'
-
-const GROUP_CONFIRM = '/package/packageB/pages/groupConfirmOrder/groupConfirmOrder'
-const GENERAL_CONFIRM = '/package/packageB/pages/generalConfirmOrder/generalConfirmOrder'
+import { to } from '@/routes'
 
 export interface GroupPurchaseSetup {
   goodsId: () => string
@@ -37,11 +35,12 @@ export function useGroupPurchase({ goodsId, period, shared, mode, spec }: GroupP
     if (plan.kind === 'refused') return toast(plan.message)
     if (plan.kind === 'alone') {
       const res = await getOrderSubmitData(plan.fields).catch(() => null)
-      if (res && isOk(res)) openConfirmation(GENERAL_CONFIRM, asRecord<{ id?: unknown }>(res.data)?.id)
+      if (res && isOk(res))
+        openConfirmation(to('generalConfirmOrder'), asRecord<{ id?: unknown }>(res.data)?.id)
       return
     }
     const res = await getcreateGroupOrderData(plan.fields).catch(() => null)
-    if (res && isOk(res) && openConfirmation(GROUP_CONFIRM, res.data)) spec.show.value = false
+    if (res && isOk(res) && openConfirmation(to('groupConfirmOrder'), res.data)) spec.show.value = false
   }
 
   function confirm() {

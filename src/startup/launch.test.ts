@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { globalData } from '@/store'
@@ -126,7 +127,7 @@ describe('version check at launch', () => {
       // An answer the request layer cannot read never settles: the check is not awaited.
       void startVersionCheck()
       await vi.dynamicImportSettled()
-      await new Promise((r) => setTimeout(r, 0))
+      await flushPromises()
     })
   })
 })

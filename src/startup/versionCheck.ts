@@ -6,9 +6,7 @@ import { asRecord } from '@/logic/fields'
 import { expectedDigest, hotPackageAddress, versionStep } from '@/logic/version'
 import { platform } from '@/platform'
 import { globalData } from '@/store'
-
-export const UPDATE_ROUTE = '/pages/common/update'
-export const HOT_UPDATE_ROUTE = '/pages/common/hotupdate'
+import { to } from '@/routes'
 
 /** The origins a hot-update package may come from: the app's own and its API server's. */
 function ownOrigins(): string[] {
@@ -36,7 +34,7 @@ async function hotUpdate(record: VersionInfo): Promise<void> {
   }
   if (await platform.shell.install(result.pkg, 'hot', sha256)) {
     globalData.hotUpdateReady = true
-    platform.nav.navigateTo(HOT_UPDATE_ROUTE)
+    platform.nav.navigateTo(to('hotupdate'))
   } else console.error('[version] hot update not installed')
 }
 
@@ -51,5 +49,5 @@ export async function checkVersion(): Promise<void> {
   if (!record) return
   const step = versionStep(record, version)
   if (step.type === 'hot') await hotUpdate(record)
-  else if (step.type === 'update') setTimeout(() => platform.nav.reLaunch(UPDATE_ROUTE), 500)
+  else if (step.type === 'update') setTimeout(() => platform.nav.reLaunch(to('update')), 500)
 }

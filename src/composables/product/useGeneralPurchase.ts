@@ -4,12 +4,11 @@ import { getBuyIntegralGoodsData } from '@/core/api/points'
 import { isOk } from '@/core/api/answer'
 import { lumoDebounce } from '@/commen/lumoDebounce'
 import { toast } from '@/commen/utils'
-import { openConfirmation } from '@/composables/openConfirmation'
+import { openConfirmation } from '@/composables/product/confirmation'
 import type { SpecState } from '@/composables/useSpecChoice'
 import { asRecord } from '@/logic/fields'
 import { checkPurchase, isComplete, purchaseRefusal } from '@/logic/specChoice'
-
-const CONFIRM = '/package/packageB/pages/generalConfirmOrder/generalConfirmOrder'
+import { to } from '@/routes'
 
 export interface GeneralPurchaseSetup {
   productId: () => string
@@ -55,7 +54,7 @@ export function useGeneralPurchase({ productId, points, spec, guard }: GeneralPu
         number: spec.num.value,
         receive_address_id: '',
       }).catch(() => null)
-      if (res && isOk(res)) openConfirmation(CONFIRM, res.data, '&type=1')
+      if (res && isOk(res)) openConfirmation(to('generalConfirmOrder'), res.data, '&type=1')
       return
     }
     const res = await getOrderSubmitData({
@@ -64,7 +63,8 @@ export function useGeneralPurchase({ productId, points, spec, guard }: GeneralPu
       total: spec.num.value,
       address_id: '',
     }).catch(() => null)
-    if (res && isOk(res)) openConfirmation(CONFIRM, asRecord<{ id?: unknown }>(res.data)?.id)
+    if (res && isOk(res))
+      openConfirmation(to('generalConfirmOrder'), asRecord<{ id?: unknown }>(res.data)?.id)
   }
 
   function popupAction(key: string) {

@@ -22,10 +22,8 @@ import { readCombinations, readGroups as readSpecGroups } from '@/logic/specChoi
 import type { PageQuery } from '@/platform/navigation/url'
 import { useGroupList } from './useGroupList'
 import { useGroupPurchase } from './useGroupPurchase'
+import { routeOf, to } from '@/routes'
 
-const ROUTE = 'package/packageB/pages/groupProductDetails/groupProductDetails'
-
-/** The group-buy product screen's state and actions. */
 export function useGroupProduct() {
   const goodsId = ref('')
   const orderId = ref('')
@@ -48,8 +46,8 @@ export function useGroupProduct() {
   })
   const login = useLoginPrompt()
   const share = useProductShare({
-    record: () => ({ title: '拼团', path: `/${ROUTE}?id=${goodsId.value}` }),
-    qrcode: () => ({ path: ROUTE, goods_id: goodsId.value }),
+    record: () => ({ title: '拼团', path: `${to('groupProductDetails')}?id=${goodsId.value}` }),
+    qrcode: () => ({ path: routeOf('groupProductDetails'), goods_id: goodsId.value }),
     poster: (code) => groupPoster(goodData.value, code),
     closeAfterShare: true,
   })

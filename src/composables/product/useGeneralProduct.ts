@@ -19,8 +19,7 @@ import { platform } from '@/platform'
 import type { PageQuery } from '@/platform/navigation/url'
 import { useAppStore } from '@/store'
 import { useGeneralPurchase } from './useGeneralPurchase'
-
-const ROUTE = 'package/packageB/pages/generalProductDetails/generalProductDetails'
+import { routeOf, to } from '@/routes'
 
 function modelOf(g: GoodsDetail): SpecModel {
   return {
@@ -59,8 +58,14 @@ export function useGeneralProduct() {
     guard: login.guard,
   })
   const share = useProductShare({
-    record: () => ({ title: '购买商品', path: `/${ROUTE}?id=${product_id.value}&userId=${ownMemberId()}` }),
-    qrcode: () => ({ path: ROUTE, string: `${ownMemberId()},${product_id.value}` }),
+    record: () => ({
+      title: '购买商品',
+      path: `${to('generalProductDetails')}?id=${product_id.value}&userId=${ownMemberId()}`,
+    }),
+    qrcode: () => ({
+      path: routeOf('generalProductDetails'),
+      string: `${ownMemberId()},${product_id.value}`,
+    }),
     poster: (code) => generalPoster(goodData.value, code),
   })
 
@@ -111,7 +116,7 @@ export function useGeneralProduct() {
 
   function openCart() {
     store.setTabBarIndex(1)
-    platform.nav.reLaunch('/pages/shoppingCart/shoppingCart')
+    platform.nav.reLaunch(to('shoppingCart'))
   }
 
   /** Every show: the product, the coupons, the member QR code, the login question; popups closed. */

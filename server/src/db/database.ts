@@ -208,6 +208,22 @@ export async function count<T, K extends keyof T>(query: SelectQueryBuilder<T, K
   return Number((row as { n?: unknown } | undefined)?.n ?? 0)
 }
 
+/** Orders of one kind still awaiting payment whose time ran out at `now`, oldest first. */
+export async function lapsedOrderIds(
+  db: Db,
+  table: 'orders' | 'group_orders' | 'integral_orders',
+  now: number,
+): Promise<number[]> {
+  const rows = await db
+    .selectFrom(table)
+    .select('id')
+    .where('status', '=', 0)
+    .where('expires_at', '<=', now)
+    .orderBy('id')
+    .execute()
+  return rows.map((r) => r.id)
+}
+
 /** Runs a write, a `sql` template or a built query; the number of rows it changed. */
 export async function run(db: Db, query: RawBuilder<unknown> | Compilable<unknown>): Promise<number> {
   const result = 'isRawBuilder' in query ? await query.execute(db) : await db.executeQuery(query)

@@ -263,6 +263,17 @@ export interface MarketTables {
   seed_media: SeedMediaTable
 }
 
+/** The receiver as ordinary and points orders keep it: empty until an address is attached. */
+export interface OrderReceiverColumns {
+  address_id: number | null
+  receiver_name: Generated<string>
+  receiver_phone: Generated<string>
+  receiver_province: Generated<string>
+  receiver_city: Generated<string>
+  receiver_region: Generated<string>
+  receiver_detail_address: Generated<string>
+}
+
 // Buying goods: coupons, cart, favourites, referrals, orders, group orders, points goods and orders.
 
 export interface CouponsTable {
@@ -325,7 +336,7 @@ export interface MemberQrcodesTable {
   seq: Generated<number>
 }
 
-export interface OrdersTable {
+export interface OrdersTable extends OrderReceiverColumns {
   id: Generated<number>
   order_sn: string
   member_id: number
@@ -338,13 +349,6 @@ export interface OrdersTable {
   freight_amount_cents: Generated<number>
   pay_amount_cents: number
   pay_type: Generated<number>
-  address_id: number | null
-  receiver_name: Generated<string>
-  receiver_phone: Generated<string>
-  receiver_province: Generated<string>
-  receiver_city: Generated<string>
-  receiver_region: Generated<string>
-  receiver_detail_address: Generated<string>
   note: Generated<string>
   flash_product_id: number | null
   flash_session_start: number | null
@@ -466,19 +470,12 @@ export interface IntegralGoodsSkusTable {
   pic: Generated<string>
 }
 
-export interface IntegralOrdersTable {
+export interface IntegralOrdersTable extends OrderReceiverColumns {
   id: Generated<number>
   order_sn: string
   member_id: number
   status: Generated<number>
   total_integral: number
-  address_id: number | null
-  receiver_name: Generated<string>
-  receiver_phone: Generated<string>
-  receiver_province: Generated<string>
-  receiver_city: Generated<string>
-  receiver_region: Generated<string>
-  receiver_detail_address: Generated<string>
   note: Generated<string>
   delivery_company: Generated<string>
   delivery_sn: Generated<string>

@@ -263,6 +263,16 @@ export interface MarketTables {
   seed_media: SeedMediaTable
 }
 
+/** When an order was placed, lapses unpaid, and was paid, shipped, received or cancelled. */
+export interface OrderTimeColumns {
+  created_at: number
+  expires_at: number
+  paid_at: number | null
+  delivered_at: number | null
+  received_at: number | null
+  cancelled_at: number | null
+}
+
 /** The receiver as ordinary and points orders keep it: empty until an address is attached. */
 export interface OrderReceiverColumns {
   address_id: number | null
@@ -336,7 +346,7 @@ export interface MemberQrcodesTable {
   seq: Generated<number>
 }
 
-export interface OrdersTable extends OrderReceiverColumns {
+export interface OrdersTable extends OrderReceiverColumns, OrderTimeColumns {
   id: Generated<number>
   order_sn: string
   member_id: number
@@ -352,12 +362,6 @@ export interface OrdersTable extends OrderReceiverColumns {
   note: Generated<string>
   flash_product_id: number | null
   flash_session_start: number | null
-  created_at: number
-  expires_at: number
-  paid_at: number | null
-  delivered_at: number | null
-  received_at: number | null
-  cancelled_at: number | null
   deleted_at: number | null
 }
 
@@ -391,7 +395,7 @@ export interface GroupTeamsTable {
   completed_at: number | null
 }
 
-export interface GroupOrdersTable {
+export interface GroupOrdersTable extends OrderTimeColumns {
   id: Generated<number>
   order_sn: string
   member_id: number
@@ -420,12 +424,6 @@ export interface GroupOrdersTable {
   remarks: Generated<string>
   delivery_company: Generated<string>
   delivery_sn: Generated<string>
-  created_at: number
-  expires_at: number
-  paid_at: number | null
-  delivered_at: number | null
-  received_at: number | null
-  cancelled_at: number | null
   deleted_at: number | null
 }
 
@@ -470,7 +468,7 @@ export interface IntegralGoodsSkusTable {
   pic: Generated<string>
 }
 
-export interface IntegralOrdersTable extends OrderReceiverColumns {
+export interface IntegralOrdersTable extends OrderReceiverColumns, OrderTimeColumns {
   id: Generated<number>
   order_sn: string
   member_id: number
@@ -479,12 +477,6 @@ export interface IntegralOrdersTable extends OrderReceiverColumns {
   note: Generated<string>
   delivery_company: Generated<string>
   delivery_sn: Generated<string>
-  created_at: number
-  expires_at: number
-  paid_at: number | null
-  delivered_at: number | null
-  received_at: number | null
-  cancelled_at: number | null
 }
 
 export interface IntegralOrderItemsTable {

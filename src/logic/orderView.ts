@@ -1,13 +1,6 @@
 /** The texts of the order detail screens built from several fields: times, addresses, amounts, pictures. */
 
-import type {
-  GroupOrder,
-  Order,
-  OrderItem,
-  ReceiverFields,
-  ReturnApply,
-  ReturnRecord,
-} from '@/shared/types'
+import type { GroupOrder, Order, OrderItem, ReceiverFields, ReturnApply, ReturnRecord } from '@/shared/types'
 import type { OrderGoodsRow } from './amounts'
 import { stateOf } from './orderStates'
 import { asRecord, records, text } from '@/logic/fields'

@@ -1,5 +1,13 @@
 import { get, type Ignored, segment } from './call'
-import type { Activity, Advertisement, GroupActivity, HomeCategory, Id, Settings, Subject } from '@/shared/types'
+import type {
+  Activity,
+  Advertisement,
+  GroupActivity,
+  HomeCategory,
+  Id,
+  Settings,
+  Subject,
+} from '@/shared/types'
 
 // The home page's first calls, apart from the rest of the market's: the home page ships with the
 // app's first script, and what this module holds ships with it.

@@ -1,15 +1,7 @@
 import { shallowReactive, shallowRef } from 'vue'
 import { isOk } from '@/core/api/answer'
 import { settingModel } from '@/core/api/home'
-import type {
-  Activity,
-  ApiResponse,
-  GroupActivity,
-  HomeCategory,
-  Subject,
-  Tab,
-  Theme,
-} from '@/shared/types'
+import type { Activity, ApiResponse, GroupActivity, HomeCategory, Subject, Tab, Theme } from '@/shared/types'
 import { isRecord, records } from '@/logic/fields'
 import { platform } from '@/platform'
 import { useAppStore } from '@/store'

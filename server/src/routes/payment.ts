@@ -29,6 +29,7 @@ import type { AlipayClient } from '../providers/alipay'
 import { payOrderString } from '../providers/sandboxAlipay'
 import { moneyText } from '../rules/account'
 import { assertPayable, closedReason, dueOf, NOT_FOUND, payTarget, type PayTarget } from '../services/orders'
+import { fields, text, withFields } from './fields'
 
 export const SETTLE_PATH = '/zt_api/sandbox/alipay/settle'
 
@@ -83,9 +84,9 @@ export const paymentArea: ApiArea = (ctx) => {
       method: 'POST',
       path: 'balance/pay',
       member: true,
-      handler: async (call) => {
+      handler: withFields(fields({ order_sn: text() }), async (call, f) => {
         await transaction(ctx, async (tx) => {
-          const t = await payTarget(tx, call.memberId, call.fields.order_sn)
+          const t = await payTarget(tx, call.memberId, f.order_sn)
           assertPayable(t, now())
           // The order is marked paid first, by a conditional update: of payments that race, one goes on.
           await completePayment(tx, t, 3, null, now())
@@ -99,16 +100,16 @@ export const paymentArea: ApiArea = (ctx) => {
           if (!spent) throw refuse('余额不足，请换支付方式')
         })
         return ok(null, '支付成功')
-      },
+      }),
     },
     {
       method: 'POST',
       path: 'ali/pay',
       member: true,
-      handler: async (call) => {
+      handler: withFields(fields({ order_sn: text() }), async (call, f) => {
         const alipay = ctx.providers.alipay
         if (!alipay) throw refuse('支付宝支付暂未开通')
-        const t = await payTarget(ctx, call.memberId, call.fields.order_sn)
+        const t = await payTarget(ctx, call.memberId, f.order_sn)
         assertPayable(t, now())
         return ok(
           alipay.orderString({
@@ -119,7 +120,7 @@ export const paymentArea: ApiArea = (ctx) => {
             expiresAt: t.row.expires_at,
           }),
         )
-      },
+      }),
     },
   ]
 }

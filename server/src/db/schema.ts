@@ -95,7 +95,16 @@ export interface GoodsCategoriesTable {
   sort: Generated<number>
 }
 
-export interface GoodsTable {
+/** The service promises and the detail pages both catalogues (goods, points goods) keep. */
+export interface GoodsDescriptionColumns {
+  service1: Generated<string>
+  service2: Generated<string>
+  service3: Generated<string>
+  detail_mobile_html: Generated<string>
+  parameter_html: Generated<string>
+}
+
+export interface GoodsTable extends GoodsDescriptionColumns {
   id: Generated<number>
   category_id: number
   name: string
@@ -110,11 +119,6 @@ export interface GoodsTable {
   recommend: Generated<number>
   sort: Generated<number>
   status: Generated<number>
-  service1: Generated<string>
-  service2: Generated<string>
-  service3: Generated<string>
-  detail_mobile_html: Generated<string>
-  parameter_html: Generated<string>
   created_at: number
 }
 
@@ -427,7 +431,7 @@ export interface GroupOrdersTable extends OrderTimeColumns {
   deleted_at: number | null
 }
 
-export interface IntegralGoodsTable {
+export interface IntegralGoodsTable extends GoodsDescriptionColumns {
   id: Generated<number>
   name: string
   pic: string
@@ -437,11 +441,6 @@ export interface IntegralGoodsTable {
   sale: Generated<number>
   status: Generated<number>
   sort: Generated<number>
-  service1: Generated<string>
-  service2: Generated<string>
-  service3: Generated<string>
-  detail_mobile_html: Generated<string>
-  parameter_html: Generated<string>
   created_at: number
 }
 

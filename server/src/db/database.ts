@@ -13,9 +13,11 @@ import {
   type QueryResult,
   type DatabaseConnection,
   type Dialect,
+  type Expression,
   type RawBuilder,
   type SelectQueryBuilder,
   type SqliteDatabase,
+  type SqlBool,
 } from 'kysely'
 import { mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
@@ -239,6 +241,27 @@ export function prepared<A extends unknown[], R>(build: (db: Db, ...args: A) => 
 export async function count<T, K extends keyof T>(query: SelectQueryBuilder<T, K, object>): Promise<number> {
   const row = await query.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst()
   return Number((row as { n?: unknown } | undefined)?.n ?? 0)
+}
+
+/**
+ * Orders of one kind still awaiting payment whose time ran out at `now`, oldest first; `unless`
+ * leaves out those that a condition of the caller's holds back.
+ */
+export async function lapsedOrderIds(
+  db: Db,
+  table: 'orders' | 'group_orders' | 'integral_orders',
+  now: number,
+  unless?: Expression<SqlBool>,
+): Promise<number[]> {
+  const rows = await db
+    .selectFrom(table)
+    .select('id')
+    .where('status', '=', 0)
+    .where('expires_at', '<=', now)
+    .$if(unless !== undefined, (q) => q.where(unless!))
+    .orderBy('id')
+    .execute()
+  return rows.map((r) => r.id)
 }
 
 /** Runs a write, a `sql` template or a built query; the number of rows it changed. */

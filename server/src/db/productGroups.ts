@@ -1,5 +1,5 @@
 import { sql, type Selectable } from 'kysely'
-import { all, count, one, pluck, run, type Db } from './database'
+import { all, count, type Db, lapsedOrderIds, one, pluck, run } from './database'
 import { noTradeQuery } from './jobs'
 import { GROUP_ORDER_COLUMNS } from './rows'
 import type { GroupTeamsTable } from './schema'
@@ -180,16 +180,7 @@ export function productGroupRepository(db: Db) {
     },
     order: (id: number) => groupOrders().where('id', '=', id).executeTakeFirst(),
     teamOrders: (teamId: number) => groupOrders().where('team_id', '=', teamId).orderBy('id').execute(),
-    expiredIds: (now: number) =>
-      ids(
-        db
-          .selectFrom('group_orders')
-          .select('id')
-          .where('status', '=', 0)
-          .where('expires_at', '<=', now)
-          .where(noTradeQuery('group'))
-          .orderBy('id'),
-      ),
+    expiredIds: (now: number) => lapsedOrderIds(db, 'group_orders', now, noTradeQuery('group')),
     markCancelled: async (id: number, now: number) =>
       (await run(
         db,

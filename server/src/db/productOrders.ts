@@ -1,4 +1,4 @@
-import { count, run, type Db } from './database'
+import { count, type Db, lapsedOrderIds, run } from './database'
 import { noTradeQuery } from './jobs'
 import { ORDER_COLUMNS, type FullOrderRow } from './rows'
 
@@ -116,17 +116,7 @@ export function productOrderRepository(db: Db) {
       if (ids.length > 0)
         await run(db, db.deleteFrom('cart_items').where('member_id', '=', memberId).where('id', 'in', ids))
     },
-    expiredIds: async (now: number) =>
-      (
-        await db
-          .selectFrom('orders')
-          .select('id')
-          .where('status', '=', 0)
-          .where('expires_at', '<=', now)
-          .where(noTradeQuery('order'))
-          .orderBy('id')
-          .execute()
-      ).map((r) => r.id),
+    expiredIds: (now: number) => lapsedOrderIds(db, 'orders', now, noTradeQuery('order')),
     /**
      * Marks an order awaiting payment as cancelled and hands back the coupon it held; false when it
      * was not awaiting payment.

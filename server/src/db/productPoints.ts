@@ -1,4 +1,4 @@
-import { count, run, type Db } from './database'
+import { count, type Db, lapsedOrderIds, run } from './database'
 import { shelfRepository } from './productShelf'
 export type { PointsGoodsRow, PointsSkuRow } from './productShelf'
 
@@ -59,16 +59,7 @@ export function productPointsRepository(db: Db) {
         .select(['goods_id', 'sku_id', 'number'])
         .where('order_id', '=', orderId)
         .execute(),
-    expiredIds: async (now: number) =>
-      (
-        await db
-          .selectFrom('integral_orders')
-          .select('id')
-          .where('status', '=', 0)
-          .where('expires_at', '<=', now)
-          .orderBy('id')
-          .execute()
-      ).map((r) => r.id),
+    expiredIds: (now: number) => lapsedOrderIds(db, 'integral_orders', now),
     /** Closes a points order still awaiting payment; false when it was not awaiting payment. */
     markClosed: async (id: number, now: number) =>
       (await run(

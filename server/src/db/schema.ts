@@ -97,7 +97,16 @@ export interface GoodsCategoriesTable {
   sort: Generated<number>
 }
 
-export interface GoodsTable {
+/** The service promises and the detail pages both catalogues (goods, points goods) keep. */
+export interface GoodsDescriptionColumns {
+  service1: Generated<string>
+  service2: Generated<string>
+  service3: Generated<string>
+  detail_mobile_html: Generated<string>
+  parameter_html: Generated<string>
+}
+
+export interface GoodsTable extends GoodsDescriptionColumns {
   id: Generated<number>
   category_id: number
   name: string
@@ -112,11 +121,6 @@ export interface GoodsTable {
   recommend: Generated<number>
   sort: Generated<number>
   status: Generated<number>
-  service1: Generated<string>
-  service2: Generated<string>
-  service3: Generated<string>
-  detail_mobile_html: Generated<string>
-  parameter_html: Generated<string>
   created_at: number
   /** Pieces one member may hold in orders awaiting payment (限购); null: the shop's rule. */
   purchase_limit: number | null
@@ -267,6 +271,27 @@ export interface MarketTables {
   seed_media: SeedMediaTable
 }
 
+/** When an order was placed, lapses unpaid, and was paid, shipped, received or cancelled. */
+export interface OrderTimeColumns {
+  created_at: number
+  expires_at: number
+  paid_at: number | null
+  delivered_at: number | null
+  received_at: number | null
+  cancelled_at: number | null
+}
+
+/** The receiver as ordinary and points orders keep it: empty until an address is attached. */
+export interface OrderReceiverColumns {
+  address_id: number | null
+  receiver_name: Generated<string>
+  receiver_phone: Generated<string>
+  receiver_province: Generated<string>
+  receiver_city: Generated<string>
+  receiver_region: Generated<string>
+  receiver_detail_address: Generated<string>
+}
+
 // Buying goods: coupons, cart, favourites, referrals, orders, group orders, points goods and orders.
 
 export interface CouponsTable {
@@ -328,7 +353,7 @@ export interface MemberQrcodesTable {
   seq: Generated<number>
 }
 
-export interface OrdersTable {
+export interface OrdersTable extends OrderReceiverColumns, OrderTimeColumns {
   id: Generated<number>
   order_sn: string
   member_id: number
@@ -341,22 +366,9 @@ export interface OrdersTable {
   freight_amount_cents: Generated<number>
   pay_amount_cents: number
   pay_type: Generated<number>
-  address_id: number | null
-  receiver_name: Generated<string>
-  receiver_phone: Generated<string>
-  receiver_province: Generated<string>
-  receiver_city: Generated<string>
-  receiver_region: Generated<string>
-  receiver_detail_address: Generated<string>
   note: Generated<string>
   flash_product_id: number | null
   flash_session_start: number | null
-  created_at: number
-  expires_at: number
-  paid_at: number | null
-  delivered_at: number | null
-  received_at: number | null
-  cancelled_at: number | null
   deleted_at: number | null
 }
 
@@ -390,7 +402,7 @@ export interface GroupTeamsTable {
   completed_at: number | null
 }
 
-export interface GroupOrdersTable {
+export interface GroupOrdersTable extends OrderTimeColumns {
   id: Generated<number>
   order_sn: string
   member_id: number
@@ -419,16 +431,10 @@ export interface GroupOrdersTable {
   remarks: Generated<string>
   delivery_company: Generated<string>
   delivery_sn: Generated<string>
-  created_at: number
-  expires_at: number
-  paid_at: number | null
-  delivered_at: number | null
-  received_at: number | null
-  cancelled_at: number | null
   deleted_at: number | null
 }
 
-export interface IntegralGoodsTable {
+export interface IntegralGoodsTable extends GoodsDescriptionColumns {
   id: Generated<number>
   name: string
   pic: string
@@ -438,11 +444,6 @@ export interface IntegralGoodsTable {
   sale: Generated<number>
   status: Generated<number>
   sort: Generated<number>
-  service1: Generated<string>
-  service2: Generated<string>
-  service3: Generated<string>
-  detail_mobile_html: Generated<string>
-  parameter_html: Generated<string>
   created_at: number
 }
 
@@ -469,28 +470,15 @@ export interface IntegralGoodsSkusTable {
   pic: Generated<string>
 }
 
-export interface IntegralOrdersTable {
+export interface IntegralOrdersTable extends OrderReceiverColumns, OrderTimeColumns {
   id: Generated<number>
   order_sn: string
   member_id: number
   status: Generated<number>
   total_integral: number
-  address_id: number | null
-  receiver_name: Generated<string>
-  receiver_phone: Generated<string>
-  receiver_province: Generated<string>
-  receiver_city: Generated<string>
-  receiver_region: Generated<string>
-  receiver_detail_address: Generated<string>
   note: Generated<string>
   delivery_company: Generated<string>
   delivery_sn: Generated<string>
-  created_at: number
-  expires_at: number
-  paid_at: number | null
-  delivered_at: number | null
-  received_at: number | null
-  cancelled_at: number | null
 }
 
 export interface IntegralOrderItemsTable {

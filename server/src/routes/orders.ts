@@ -1,7 +1,7 @@
 import type { ApiArea, MemberCall } from '../api'
 import { transaction, type AppContext } from '../context'
 import { ok, refuse } from '../plugins/errors'
-import { positiveId, page, paging } from '../rules/ids'
+import { page, paging } from '../rules/ids'
 import { groupChangeRefusal, GROUP, orderChangeRefusal, TEAM, type OrderChange } from '../rules/orders'
 import { groupOrderRecord, orderRecord } from '../shapes/checkout'
 import { returnDetail, returnListRow, withReturns } from '../shapes/orders'
@@ -15,6 +15,16 @@ import {
 import { addressesOf } from '../services/goods'
 import { releaseGroupOrder, releaseOrder, returnGroupPieces } from '../services/orderExpiry'
 import { NOT_FOUND, ownGroupOrder, ownOrder } from '../services/orders'
+import { fields, id, pagingFields, text, withFields } from './fields'
+
+/** A refund application; the service reads its fields in the order the app checks them. */
+const refundForm = fields({
+  order_sn: text(),
+  order_id: text(),
+  reason_id: text(),
+  proof_pics: text(),
+  phone: text(),
+})
 
 /** A state filter: empty lists every state; a value that names no state lists nothing. */
 function stateFilter(value: string | undefined): number | null {
@@ -86,16 +96,16 @@ export const ordersArea: ApiArea = (ctx) => {
   /** Refuses a change the order's state does not allow; a refusal changes nothing. */
   const changeOrder = (change: OrderChange, work: (c: AppContext, id: number) => Promise<boolean>) => ({
     member: true as const,
-    handler: async (call: MemberCall) => {
+    handler: withFields(fields({ order_id: id(NOT_FOUND) }), async (call: MemberCall, f) => {
       await transaction(ctx, async (tx) => {
-        const o = await ownOrder(tx, call.memberId, call.fields.order_id)
+        const o = await ownOrder(tx, call.memberId, f.order_id)
         const refusal = orderChangeRefusal(change, o.status)
         if (refusal) throw refuseInState(refusal)
         // The state may have moved since it was read: the change itself is conditional.
         if (!(await work(tx, o.id))) throw refuseInState(orderChangeRefusal(change, -1) ?? NOT_FOUND)
       })
       return ok(null, '操作成功')
-    },
+    }),
   })
 
   /** Confirms receipt of, or deletes, a group order in the one state that allows it. */
@@ -105,13 +115,13 @@ export const ordersArea: ApiArea = (ctx) => {
     work: (id: number) => Promise<boolean>,
   ) => ({
     member: true as const,
-    handler: async (call: MemberCall) => {
-      const o = await ownGroupOrder(ctx, call.memberId, call.fields[field])
+    handler: withFields(fields({ id: text(), order_id: text() }), async (call: MemberCall, f) => {
+      const o = await ownGroupOrder(ctx, call.memberId, f[field])
       const refusal = groupChangeRefusal(change, { status: o.status, teamStatus: 0 })
       if (refusal) throw refuseInState(refusal)
       if (!(await work(o.id))) throw refuseInState(orderChangeRefusal(change, -1)!)
       return ok(null, change === 'delete' ? '删除成功' : '操作成功')
-    },
+    }),
   })
 
   return [
@@ -119,29 +129,32 @@ export const ordersArea: ApiArea = (ctx) => {
       method: 'GET',
       path: 'orderList',
       member: true,
-      handler: async (call) => {
-        const p = paging(call.fields)
-        const type = call.fields.order_type === '1' ? 1 : 0
-        const status = stateFilter(call.fields.status)
-        const { afterSale } = ctx.repos
-        const ids = await afterSale.orderIds(call.memberId, type, status, p.limit, p.offset)
-        const balance = await balanceOf(call.memberId)
-        const rows = []
-        for (const id of ids) {
-          const o = await orderAnswer(ctx, call, id, balance)
-          // The list's "实付" is what the member pays, freight included; the details keep the goods amount.
-          if (o) rows.push({ ...o, pay_amount: o.total_price })
-        }
-        return ok(page(rows, await afterSale.orderCount(call.memberId, type, status), p))
-      },
+      handler: withFields(
+        fields({ ...pagingFields, order_type: text(), status: text() }),
+        async (call, f) => {
+          const p = paging(f)
+          const type = f.order_type === '1' ? 1 : 0
+          const status = stateFilter(f.status)
+          const { afterSale } = ctx.repos
+          const ids = await afterSale.orderIds(call.memberId, type, status, p.limit, p.offset)
+          const balance = await balanceOf(call.memberId)
+          const rows = []
+          for (const id of ids) {
+            const o = await orderAnswer(ctx, call, id, balance)
+            // The list's "实付" is what the member pays, freight included; the details keep the goods amount.
+            if (o) rows.push({ ...o, pay_amount: o.total_price })
+          }
+          return ok(page(rows, await afterSale.orderCount(call.memberId, type, status), p))
+        },
+      ),
     },
     {
       method: 'GET',
       path: 'getGroupOrderLists',
       member: true,
-      handler: async (call) => {
-        const p = paging(call.fields)
-        const status = stateFilter(call.fields.status)
+      handler: withFields(fields({ ...pagingFields, status: text() }), async (call, f) => {
+        const p = paging(f)
+        const status = stateFilter(f.status)
         const { afterSale } = ctx.repos
         const ids = await afterSale.groupIds(call.memberId, status, p.limit, p.offset)
         const balance = await balanceOf(call.memberId)
@@ -154,14 +167,14 @@ export const ordersArea: ApiArea = (ctx) => {
             p,
           ),
         )
-      },
+      }),
     },
     {
       method: 'GET',
       path: 'return/list',
       member: true,
-      handler: async (call) => {
-        const p = paging(call.fields)
+      handler: withFields(fields(pagingFields), async (call, f) => {
+        const p = paging(f)
         const { afterSale } = ctx.repos
         const rows = await afterSale.returns(call.memberId, p.limit, p.offset)
         const { url } = addressesOf(call)
@@ -172,18 +185,17 @@ export const ordersArea: ApiArea = (ctx) => {
             p,
           ),
         )
-      },
+      }),
     },
     {
       method: 'GET',
       path: 'return/detail',
       member: true,
-      handler: async (call) => {
-        const id = positiveId(call.fields.id)
-        const r = id === null ? undefined : await ctx.repos.afterSale.returnById(id)
+      handler: withFields(fields({ id: id('退款申请不存在') }), async (call, f) => {
+        const r = await ctx.repos.afterSale.returnById(f.id)
         if (!r || r.member_id !== call.memberId) throw refuse('退款申请不存在')
         return ok(returnDetail(r, await balanceOf(call.memberId), addressesOf(call).url, tz))
-      },
+      }),
     },
     {
       method: 'GET',
@@ -195,10 +207,10 @@ export const ordersArea: ApiArea = (ctx) => {
       method: 'POST',
       path: 'orderApply',
       member: true,
-      handler: async (call) => {
-        await applyForRefund(ctx, call.memberId, call.fields, addressesOf(call).origin)
+      handler: withFields(refundForm, async (call, f) => {
+        await applyForRefund(ctx, call.memberId, f, addressesOf(call).origin)
         return ok(null, '申请成功')
-      },
+      }),
     },
     {
       method: 'PUT',
@@ -219,11 +231,11 @@ export const ordersArea: ApiArea = (ctx) => {
       method: 'POST',
       path: 'cancelGroupOrder',
       member: true,
-      handler: async (call) => {
-        await transaction(ctx, (tx) => cancelGroupOrder(tx, call.memberId, call.fields.id))
+      handler: withFields(fields({ id: text() }), async (call, f) => {
+        await transaction(ctx, (tx) => cancelGroupOrder(tx, call.memberId, f.id))
         await sendOwedRefunds(ctx, ctx.providers.alipay)
         return ok(null, '取消成功')
-      },
+      }),
     },
     {
       method: 'POST',

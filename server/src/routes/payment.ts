@@ -36,6 +36,7 @@ import { assertPayable, dueOf, LAPSED, payTarget, type PayTarget } from '../serv
 import { closeTradeSoon } from '../services/orderExpiry'
 import { TRADE_QUERY, tradeSubject } from '../db/jobs'
 import { completePayment, settleTrade, type TradeOutcome } from '../services/payments'
+import { fields, text, withFields } from './fields'
 
 export const SETTLE_PATH = '/zt_api/sandbox/alipay/settle'
 
@@ -54,9 +55,9 @@ export const paymentArea: ApiArea = (ctx) => {
       method: 'POST',
       path: 'balance/pay',
       member: true,
-      handler: async (call) => {
+      handler: withFields(fields({ order_sn: text() }), async (call, f) => {
         await transaction(ctx, async (tx) => {
-          const t = await payTarget(tx, call.memberId, call.fields.order_sn)
+          const t = await payTarget(tx, call.memberId, f.order_sn)
           assertPayable(t, now())
           // The order is marked paid first, by a conditional update: of payments that race, one goes on.
           await completePayment(tx, t, 3, null, now())
@@ -72,16 +73,16 @@ export const paymentArea: ApiArea = (ctx) => {
         })
         ctx.metrics.paymentsSettled.inc({ method: 'balance' })
         return ok(null, '支付成功')
-      },
+      }),
     },
     {
       method: 'POST',
       path: 'ali/pay',
       member: true,
-      handler: async (call) => {
+      handler: withFields(fields({ order_sn: text() }), async (call, f) => {
         const alipay = ctx.providers.alipay
         if (!alipay) throw refuse('支付宝支付暂未开通')
-        const t = await payTarget(ctx, call.memberId, call.fields.order_sn)
+        const t = await payTarget(ctx, call.memberId, f.order_sn)
         assertPayable(t, now())
         // Written before the string leaves: the order is not lapsed until Alipay was asked about it.
         await ctx.repos.jobs.schedule({
@@ -99,7 +100,7 @@ export const paymentArea: ApiArea = (ctx) => {
             expiresAt: t.row.expires_at,
           }),
         )
-      },
+      }),
     },
   ]
 }

@@ -72,7 +72,7 @@ describe('an order paid through Alipay whose notification never came', () => {
     const goods = await goodsOf(id)
     const stock = await stockOf(goods)
     const text = await orderString(shop.a, sn)
-    expect(sandbox().gateway.pay(text, shop.clock.now())).toMatchObject({ type: 'paid' })
+    expect(await sandbox().gateway.pay(text, shop.clock.now())).toMatchObject({ type: 'paid' })
     shop.clock.advance(31 * MINUTE)
     // Before any job ran, a call lapses what is due: not this order, which waits for its question.
     expect((await twinA.get('orderList', { page: 1, limit: 10, status: '' })).body.code).toBe(200)
@@ -93,7 +93,7 @@ describe('an order paid through Alipay whose notification never came', () => {
     await shop.app.jobs.runDue()
     expect((await orderRow(shop, id)).status).toBe(5)
     expect(await stockOf(goods)).toBe(stock + 1)
-    expect(sandbox().gateway.pay(text, shop.clock.now() - MINUTE)).toEqual({ type: 'closed' })
+    expect(await sandbox().gateway.pay(text, shop.clock.now() - MINUTE)).toEqual({ type: 'closed' })
   })
 
   it('waits while Alipay cannot be asked, and lapses on its time once the question failed for good', async () => {
@@ -124,7 +124,7 @@ describe('an order that stops awaiting payment', () => {
     expect((await stop(id, sn)).body.code).toBe(200)
     await other.jobs.runDue()
     expect(await jobOf('trade-query', `order:${sn}`)).toMatchObject([{ status: 1 }])
-    expect(sandbox().gateway.pay(text, shop.clock.now())).toEqual({ type: 'closed' })
+    expect(await sandbox().gateway.pay(text, shop.clock.now())).toEqual({ type: 'closed' })
   })
 })
 
@@ -157,11 +157,7 @@ describe('a genuine payment that settles nothing', () => {
       },
     ])
     const refundSn = await shop.sql<string>('SELECT refund_sn FROM stray_payments')
-    expect(
-      sandbox()
-        .gateway.refunded()
-        .filter((r) => r.requestNo === refundSn),
-    ).toHaveLength(1)
+    expect((await sandbox().gateway.refunded()).filter((r) => r.requestNo === refundSn)).toHaveLength(1)
     expect(await balanceOf(shop, shop.ids.a)).toBe(balance)
     expect(await shop.sql('SELECT COUNT(*) FROM payments')).toBe(0)
   })
@@ -272,11 +268,11 @@ describe('the job runner', () => {
     shop.clock.advance(LEASE_MS)
     await other.jobs.runDue()
     expect(await jobOf(STRAY_REFUND, notice.trade_no)).toMatchObject([{ status: 1, attempts: 2 }])
-    expect(sandbox().gateway.refunded()).toHaveLength(1)
+    expect(await sandbox().gateway.refunded()).toHaveLength(1)
     // What the dead instance would still write changes nothing.
     await refundStray(other.shop, other.shop.providers.alipay, notice.trade_no)
     expect(await dying.shop.repos.jobs.succeed(taken!.id, dying.jobs.instanceId, now, null)).toBe(false)
-    expect(sandbox().gateway.refunded()).toHaveLength(1)
+    expect(await sandbox().gateway.refunded()).toHaveLength(1)
   })
 })
 

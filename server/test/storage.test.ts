@@ -169,8 +169,7 @@ describe.runIf(TEST_DATABASE_URL)('two instances that share no folder', () => {
     })
     expect(served.rawPayload.equals(PNG)).toBe(true)
     expect(other.shop.providers.sandbox?.keys).toEqual(shop.app.shop.providers.sandbox?.keys)
-    // Only the sandbox's stand-in gateway keeps its own trade records by folder; the shop keeps nothing there.
-    expect(readdirSync(otherDir).filter((f) => f !== 'sandbox-alipay')).toEqual([])
+    expect(readdirSync(otherDir)).toEqual([])
   })
 })
 

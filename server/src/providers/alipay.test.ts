@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { alipayClient, centsOf, type AlipayClient } from './alipay'
 import {
@@ -10,17 +7,31 @@ import {
   startSandboxGateway,
   type SandboxGateway,
   type SandboxKeys,
+  type SandboxStore,
 } from './sandboxAlipay'
 
-let dir: string
+/** The shop's shared records, as the database keeps them. */
+function memoryStore(): SandboxStore {
+  const kept = new Map<string, string>()
+  return {
+    byName: async (name) => kept.get(name),
+    async keep(name, value) {
+      const earlier = kept.get(name)
+      if (earlier !== undefined) return { value: earlier, created: false }
+      kept.set(name, value)
+      return { value, created: true }
+    },
+    startingWith: async (prefix) => [...kept].filter(([n]) => n.startsWith(prefix)).map(([, v]) => v),
+  }
+}
+
 let keys: SandboxKeys
 let gateway: SandboxGateway
 let client: AlipayClient
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'velora-alipay-'))
   keys = newSandboxKeys()
-  gateway = await startSandboxGateway(keys, dir)
+  gateway = await startSandboxGateway(keys, memoryStore())
   client = alipayClient({
     appId: SANDBOX_APP_ID,
     privateKey: keys.appPrivateKey,
@@ -31,7 +42,6 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await gateway.close()
-  rmSync(dir, { recursive: true, force: true })
 })
 
 const trade = {
@@ -145,7 +155,7 @@ describe('trades at the sandbox gateway', () => {
     const orderString = payable(sn)
     expect(await client.queryTrade(sn)).toEqual({ type: 'open' })
     // Paid, with the notification dropped: the question finds the payment.
-    expect(gateway.pay(orderString, Date.now())).toMatchObject({ type: 'paid' })
+    expect(await gateway.pay(orderString, Date.now())).toMatchObject({ type: 'paid' })
     expect(await client.queryTrade(sn)).toEqual({
       type: 'paid',
       tradeNo: expect.any(String),
@@ -158,10 +168,10 @@ describe('trades at the sandbox gateway', () => {
     const closed = 'V20261224000003'
     const orderString = payable(closed)
     expect(await client.closeTrade(closed)).toEqual({ type: 'closed' })
-    expect(gateway.pay(orderString, Date.now())).toEqual({ type: 'closed' })
+    expect(await gateway.pay(orderString, Date.now())).toEqual({ type: 'closed' })
     expect(await client.queryTrade(closed)).toEqual({ type: 'closed' })
-    expect(gateway.pay(payable('V20261224000004'), Date.now() + 60_000)).toEqual({ type: 'closed' })
-    expect(gateway.pay('app_id=x', Date.now())).toEqual({ type: 'invalid' })
+    expect(await gateway.pay(payable('V20261224000004'), Date.now() + 60_000)).toEqual({ type: 'closed' })
+    expect(await gateway.pay('app_id=x', Date.now())).toEqual({ type: 'invalid' })
   })
 })
 

@@ -43,8 +43,9 @@ export async function startProviders(settings: Settings, db: Db): Promise<Provid
     }
   }
   if (settings.paymentMode !== 'sandbox') return { alipay: null, sandbox: null, sms, close: async () => {} }
-  const keys = await sandboxKeys(sharedKeyRepository(db), settings.dataDir, settings.now())
-  const gateway = await startSandboxGateway(keys, settings.dataDir)
+  const shared = sharedKeyRepository(db)
+  const keys = await sandboxKeys(shared, settings.dataDir, settings.now())
+  const gateway = await startSandboxGateway(keys, shared, settings.now)
   return {
     alipay: alipayClient({
       appId: SANDBOX_APP_ID,

@@ -3,8 +3,8 @@
  * checks, refund calls through `alipay-sdk`) runs exactly as it does against the real Alipay.
  */
 import { createHash, createSign, createVerify, generateKeyPairSync } from 'node:crypto'
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { createServer, type Server } from 'node:http'
+import { readFileSync } from 'node:fs'
+import { createServer, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import type { sharedKeyRepository } from '../db/sharedKeys'
@@ -173,51 +173,44 @@ export interface SandboxGateway {
    * The member pays an order string: the trade is recorded as paid, unless it was closed or its time
    * has passed. The caller posts the notification (or, in a test, drops it).
    */
-  pay(orderString: unknown, now: number): SandboxPayment
-  /** Every refund paid, by every gateway on the data folder: one per request number. */
-  refunded(): Array<{ requestNo: string; amountCents: number }>
+  pay(orderString: unknown, now: number): Promise<SandboxPayment>
+  /** Every refund paid, by every gateway of the shop: one per request number. */
+  refunded(): Promise<Array<{ requestNo: string; amountCents: number }>>
   close(): Promise<void>
 }
 
 type TradeRecord = { state: 'paid'; tradeNo: string; cents: number } | { state: 'closed' }
 
-/** Order and request numbers become file names: nothing but these characters. */
+/** Order and request numbers name the records: nothing but these characters. */
 const RECORD_NAME = /^[\w-]{1,64}$/
 
+/** Where the sandbox keeps its records: the shop's database, so that every instance agrees. */
+export type SandboxStore = Pick<ReturnType<typeof sharedKeyRepository>, 'byName' | 'keep' | 'startingWith'>
+
 /**
- * The sandbox's own records of trades and refunds, as files in the data folder, so that instances
- * sharing it agree: the first record of a trade (paid or closed) or of a refund is created exclusively
- * and wins.
+ * The sandbox's own records of trades and refunds, shared by every instance through the database: the
+ * first record of a trade (paid or closed) or of a refund is written once and wins.
  */
-function sandboxRecords(dataDir: string) {
-  const dir = join(dataDir, 'sandbox-alipay')
-  mkdirSync(dir, { recursive: true })
-  const read = <T>(name: string): T | undefined => {
-    try {
-      return JSON.parse(readFileSync(join(dir, name), 'utf8')) as T
-    } catch {
-      return undefined
-    }
+function sandboxRecords(store: SandboxStore, now: () => number) {
+  const read = async <T>(name: string): Promise<T | undefined> => {
+    const kept = await store.byName(name)
+    return kept === undefined ? undefined : (JSON.parse(kept) as T)
   }
   /** Writes the record unless there is one; the record that stands. */
-  const first = <T>(name: string, record: T): { record: T; created: boolean } => {
-    try {
-      writeFileSync(join(dir, name), JSON.stringify(record), { flag: 'wx' })
-      return { record, created: true }
-    } catch {
-      return { record: read<T>(name) ?? record, created: false }
-    }
+  const first = async <T>(name: string, record: T): Promise<{ record: T; created: boolean }> => {
+    const kept = await store.keep(name, JSON.stringify(record), now())
+    return { record: JSON.parse(kept.value) as T, created: kept.created }
   }
   return {
-    trade: (sn: string) => read<TradeRecord>(`trade-${sn}.json`),
-    settleTrade: (sn: string, record: TradeRecord) => first(`trade-${sn}.json`, record).record,
-    refund: (requestNo: string, cents: number) => first(`refund-${requestNo}.json`, { requestNo, cents }),
-    refunds: () =>
-      readdirSync(dir)
-        .filter((f) => f.startsWith('refund-'))
-        .map((f) => read<{ requestNo: string; cents: number }>(f))
-        .filter((r) => r !== undefined)
-        .map((r) => ({ requestNo: r.requestNo, amountCents: r.cents })),
+    trade: (sn: string) => read<TradeRecord>(`sandbox-trade:${sn}`),
+    settleTrade: async (sn: string, record: TradeRecord) =>
+      (await first(`sandbox-trade:${sn}`, record)).record,
+    refund: (requestNo: string, cents: number) => first(`sandbox-refund:${requestNo}`, { requestNo, cents }),
+    refunds: async () =>
+      (await store.startingWith('sandbox-refund:')).map((value) => {
+        const r = JSON.parse(value) as { requestNo: string; cents: number }
+        return { requestNo: r.requestNo, amountCents: r.cents }
+      }),
   }
 }
 
@@ -229,11 +222,15 @@ const beijingMs = (text: unknown) => {
 
 /**
  * A stand-in for Alipay's OpenAPI gateway on a loopback port, answering `alipay.trade.refund`,
- * `alipay.trade.query` and `alipay.trade.close` as Alipay does, from its records in `dataDir`: signed
+ * `alipay.trade.query` and `alipay.trade.close` as Alipay does, from its records in the shop's database: signed
  * answers, one refund per request number, no payment of a closed or expired trade.
  */
-export async function startSandboxGateway(keys: SandboxKeys, dataDir: string): Promise<SandboxGateway> {
-  const records = sandboxRecords(dataDir)
+export async function startSandboxGateway(
+  keys: SandboxKeys,
+  store: SandboxStore,
+  now: () => number = Date.now,
+): Promise<SandboxGateway> {
+  const records = sandboxRecords(store, now)
   const refundCalls: SandboxGateway['refundCalls'] = []
   const requests: SandboxGateway['requests'] = []
   const failures: Array<'refuse' | 'break'> = []
@@ -249,8 +246,8 @@ export async function startSandboxGateway(keys: SandboxKeys, dataDir: string): P
     ...extra,
   })
 
-  function tradeAnswer(method: string, sn: string): Record<string, unknown> {
-    const trade = records.trade(sn)
+  async function tradeAnswer(method: string, sn: string): Promise<Record<string, unknown>> {
+    const trade = await records.trade(sn)
     if (method === 'alipay.trade.query') {
       if (!trade) return business('ACQ.TRADE_NOT_EXIST', { sub_msg: '交易不存在' })
       if (trade.state === 'closed')
@@ -264,13 +261,13 @@ export async function startSandboxGateway(keys: SandboxKeys, dataDir: string): P
         total_amount: yuan(trade.cents),
       }
     }
-    const standing = trade ?? records.settleTrade(sn, { state: 'closed' })
+    const standing = trade ?? (await records.settleTrade(sn, { state: 'closed' }))
     return standing.state === 'closed'
       ? { code: '10000', msg: 'Success', out_trade_no: sn }
       : business('ACQ.TRADE_STATUS_ERROR', { sub_msg: '交易状态不合法' })
   }
 
-  function refundAnswer(biz: Record<string, unknown>): Record<string, unknown> | null {
+  async function refundAnswer(biz: Record<string, unknown>): Promise<Record<string, unknown> | null> {
     const orderSn = String(biz.out_trade_no ?? '')
     const requestNo = String(biz.out_request_no ?? '')
     const cents = centsOf(biz.refund_amount)
@@ -279,7 +276,7 @@ export async function startSandboxGateway(keys: SandboxKeys, dataDir: string): P
     const failure = failures.shift()
     if (failure === 'break') return null
     if (failure === 'refuse') return business('ACQ.SELLER_BALANCE_NOT_ENOUGH', { sub_msg: '卖家余额不足' })
-    const { record, created } = records.refund(requestNo, cents)
+    const { record, created } = await records.refund(requestNo, cents)
     return {
       code: '10000',
       msg: 'Success',
@@ -290,6 +287,41 @@ export async function startSandboxGateway(keys: SandboxKeys, dataDir: string): P
     }
   }
 
+  async function answerRequest(raw: string, address: string | undefined, res: ServerResponse) {
+    const url = new URL(address ?? '/', 'http://sandbox')
+    const params = signedByShop(
+      { ...Object.fromEntries(url.searchParams), ...Object.fromEntries(new URLSearchParams(raw)) },
+      keys,
+    )
+    res.setHeader('content-type', 'application/json; charset=utf-8')
+    if (!params) {
+      res.end(answer('error', { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature' }))
+      return
+    }
+    const method = params.method ?? ''
+    requests.push({ method, timestamp: params.timestamp ?? '' })
+    // The latest only: a sandbox may run for days.
+    if (requests.length > 100) requests.shift()
+    let biz: Record<string, unknown> = {}
+    try {
+      biz = JSON.parse(params.biz_content ?? '{}') as Record<string, unknown>
+    } catch {
+      // answered as invalid below
+    }
+    let body: Record<string, unknown> | null
+    if (method === 'alipay.trade.refund') body = await refundAnswer(biz)
+    else if (method === 'alipay.trade.query' || method === 'alipay.trade.close') {
+      const sn = String(biz.out_trade_no ?? '')
+      body = RECORD_NAME.test(sn) ? await tradeAnswer(method, sn) : business('ACQ.INVALID_PARAMETER')
+    } else body = business('ACQ.INVALID_METHOD')
+    if (body === null) {
+      res.statusCode = 502
+      res.end('bad gateway')
+      return
+    }
+    res.end(answer(method, body))
+  }
+
   const server: Server = createServer((req, res) => {
     let raw = ''
     req.setEncoding('utf8')
@@ -298,40 +330,11 @@ export async function startSandboxGateway(keys: SandboxKeys, dataDir: string): P
       if (raw.length > 65536) req.destroy()
     })
     req.on('end', () => {
-      const url = new URL(req.url ?? '/', 'http://sandbox')
-      const params = signedByShop(
-        { ...Object.fromEntries(url.searchParams), ...Object.fromEntries(new URLSearchParams(raw)) },
-        keys,
-      )
-      res.setHeader('content-type', 'application/json; charset=utf-8')
-      if (!params) {
-        res.end(
-          answer('error', { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature' }),
-        )
-        return
-      }
-      const method = params.method ?? ''
-      requests.push({ method, timestamp: params.timestamp ?? '' })
-      // The latest only: a sandbox may run for days.
-      if (requests.length > 100) requests.shift()
-      let biz: Record<string, unknown> = {}
-      try {
-        biz = JSON.parse(params.biz_content ?? '{}') as Record<string, unknown>
-      } catch {
-        // answered as invalid below
-      }
-      let body: Record<string, unknown> | null
-      if (method === 'alipay.trade.refund') body = refundAnswer(biz)
-      else if (method === 'alipay.trade.query' || method === 'alipay.trade.close') {
-        const sn = String(biz.out_trade_no ?? '')
-        body = RECORD_NAME.test(sn) ? tradeAnswer(method, sn) : business('ACQ.INVALID_PARAMETER')
-      } else body = business('ACQ.INVALID_METHOD')
-      if (body === null) {
+      answerRequest(raw, req.url, res).catch(() => {
+        // A record the database could not keep: answered as Alipay's gateway answers a fault.
         res.statusCode = 502
         res.end('bad gateway')
-        return
-      }
-      res.end(answer(method, body))
+      })
     })
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
@@ -343,22 +346,22 @@ export async function startSandboxGateway(keys: SandboxKeys, dataDir: string): P
     failNext(kind, times = 1) {
       for (let i = 0; i < times; i++) failures.push(kind)
     },
-    pay(orderString, now) {
+    async pay(orderString, now) {
       const biz = orderStringBiz(orderString, keys)
       const notice = payOrderString(orderString, keys, now)
       const sn = String(biz?.out_trade_no ?? '')
       if (!biz || !notice || !RECORD_NAME.test(sn)) return { type: 'invalid' }
       const expires = beijingMs(biz.time_expire)
-      const known = records.trade(sn)
+      const known = await records.trade(sn)
       // Alipay closes a trade whose time has passed; a paid one stays paid.
       const record =
         known ??
-        records.settleTrade(
+        (await records.settleTrade(
           sn,
           expires !== null && now >= expires
             ? { state: 'closed' }
             : { state: 'paid', tradeNo: notice.trade_no, cents: centsOf(notice.total_amount) ?? 0 },
-        )
+        ))
       return record.state === 'closed' ? { type: 'closed' } : { type: 'paid', notice }
     },
     refunded: () => records.refunds(),

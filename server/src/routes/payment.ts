@@ -159,7 +159,7 @@ export function registerAlipayNotices(app: FastifyInstance, ctx: AppContext): vo
   if (!sandbox) return
   app.post(SETTLE_PATH, async (request, reply) => {
     const body = request.body as Record<string, unknown> | undefined
-    const paid = sandbox.gateway.pay(body?.order_string, ctx.settings.now())
+    const paid = await sandbox.gateway.pay(body?.order_string, ctx.settings.now())
     if (paid.type === 'closed') throw refuse(LAPSED)
     if (paid.type !== 'paid') throw refuse(INVALID)
     const outcome = await settleNotice(ctx, alipay, paid.notice, request.log)

@@ -3,6 +3,7 @@ import {
   dotted,
   freightText,
   groupInfoLines,
+  orderAmountRows,
   orderInfoLines,
   orderItemLine,
   orderRefundEntries,
@@ -44,6 +45,21 @@ describe('order texts', () => {
     [{ unit_price: '10.00', product_price: '20.00', product_quantity: 2 }, '10.00'],
     [{ product_price: '20.00', product_quantity: 2 }, '20.00'],
   ])('an item %j is priced at %s a piece', (item, price) => expect(orderItemLine(item).price).toBe(price))
+
+  it.each([
+    [
+      'the freight is added to the amount paid',
+      { total_amount: '40.00', freight_amount: '8.00', pay_amount: '12.1', pay_type: 3 },
+      ['商品金额¥40.00', '运费8.00', '实际付款¥20.10', '支付方式余额支付'],
+    ],
+    [
+      'a note comes last',
+      { total_amount: '40.00', freight_amount: '', pay_amount: '40', pay_type: 3, note: '放门口' },
+      ['商品金额¥40.00', '运费免邮费', '实际付款¥40.00', '支付方式余额支付', '订单备注放门口'],
+    ],
+  ])('amounts: %s', (_, order, rows) =>
+    expect(orderAmountRows(order).map((r) => r.label + r.value)).toEqual(rows),
+  )
 
   it.each([
     ['/a.png,/b.png', ['/a.png', '/b.png']],

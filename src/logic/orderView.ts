@@ -1,8 +1,8 @@
 /** The texts of the order detail screens built from several fields: times, addresses, amounts, pictures. */
 
 import type { GroupOrder, Order, OrderItem, ReceiverFields, ReturnApply, ReturnRecord } from '@/shared/types'
-import type { OrderGoodsRow } from './amounts'
-import { stateOf } from './orderStates'
+import { amountToPay, type OrderGoodsRow } from './amounts'
+import { payTypeText, stateOf } from './orderStates'
 import { asRecord, records, text } from '@/logic/fields'
 
 /** An order time with every "-" as "."; "" for an absent time. */
@@ -32,6 +32,26 @@ export const orderItemLine = (i: OrderItem): OrderGoodsRow => ({
   price: text(i.unit_price) || text(i.product_price),
   quantity: text(i.product_quantity),
 })
+
+/** A return record's goods as a product line. */
+export const returnItemLine = (r: ReturnRecord): OrderGoodsRow => ({
+  pic: text(r.product_pic),
+  name: text(r.product_name),
+  spec: text(r.options),
+  price: text(r.product_price),
+  quantity: text(r.product_count),
+})
+
+/** The amount block of an order: goods, freight, the amount paid (freight included) and the method; the note once there is one. */
+export function orderAmountRows(o: Order): InfoLine[] {
+  const rows = [
+    { label: '商品金额', value: '¥' + text(o.total_amount) },
+    { label: '运费', value: freightText(o.freight_amount) },
+    { label: '实际付款', value: '¥' + amountToPay(o.freight_amount, o.pay_amount) },
+    { label: '支付方式', value: payTypeText(o.pay_type) },
+  ]
+  return text(o.note) ? [...rows, { label: '订单备注', value: text(o.note) }] : rows
+}
 
 /** Proof pictures joined by ","; empty parts dropped. */
 export const proofPictures = (joined: unknown): string[] =>

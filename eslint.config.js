@@ -23,8 +23,9 @@ const TRANSPORT = layer('Screens reach the server only through core/api.', [
 const NOT_SCREENS = layer('A shared piece does not reach into a screen.', SCREENS)
 /**
  * The app seen from the server and the scripts, `up` folders above them: only the signer, the
- * banner's look that the server's first view of the home page draws too, and how a product screen
- * reads its address (the server draws the goods' picture it names), are shared.
+ * banner's look that the server's first view of the home page draws too, how a product screen
+ * reads its address (the server draws the goods' picture it names), and `src/shared` (the staff's
+ * access rule, which the console reads too) are shared.
  */
 const app = (up) => [
   `${'../'.repeat(up)}src/**`,
@@ -33,6 +34,8 @@ const app = (up) => [
   `!${'../'.repeat(up)}src/logic`,
   `!${'../'.repeat(up)}src/logic/bannerLook`,
   `!${'../'.repeat(up)}src/logic/productQuery`,
+  `!${'../'.repeat(up)}src/shared`,
+  `!${'../'.repeat(up)}src/shared/*`,
 ]
 
 export default tseslint.config(
@@ -117,7 +120,7 @@ export default tseslint.config(
   {
     files: ['server/src/*/**'],
     rules: restrict(
-      layer('Only the signer, the banner look and the product address are shared with the app.', [
+      layer('Only the signer, the banner look, the product address and src/shared are shared with the app.', [
         ...app(3),
         ...VUE,
       ]),
@@ -126,7 +129,7 @@ export default tseslint.config(
   {
     files: ['server/src/*.ts', 'server/test/**', 'scripts/bench/**'],
     rules: restrict(
-      layer('Only the signer, the banner look and the product address are shared with the app.', [
+      layer('Only the signer, the banner look, the product address and src/shared are shared with the app.', [
         ...app(2),
         ...VUE,
       ]),
@@ -135,7 +138,7 @@ export default tseslint.config(
   {
     files: ['scripts/*.ts'],
     rules: restrict(
-      layer('Only the signer, the banner look and the product address are shared with the app.', [
+      layer('Only the signer, the banner look, the product address and src/shared are shared with the app.', [
         ...app(1),
         ...VUE,
       ]),

@@ -1,6 +1,8 @@
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
+import { ADMIN_AREAS } from './admin/areas'
+import { registerAdmin } from './admin/register'
 import { registerApi } from './api'
 import { shopContext, type AppContext } from './context'
 import { openDatabase } from './db/database'
@@ -93,6 +95,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const pageNotFound = await registerPages(app, ctx)
   installErrorShape(app, pageNotFound)
   await registerApi(app, ctx, API_AREAS)
+  await registerAdmin(app, ctx, ADMIN_AREAS)
   registerSms(app, ctx)
   registerUploads(app, ctx)
   registerSeedMedia(app, ctx)

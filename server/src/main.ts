@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { buildApp } from './app'
 import { DEMO_LOGIN } from './seed/accounts'
 import { CENTRE_LOGIN } from './seed/memberCentre'
-import { loadSettings, SettingsError } from './settings'
+import { DEMO_STAFF_ACCOUNT, loadSettings, SettingsError } from './settings'
 
 /** `npm start [-- --reset]`: serves the built app and the API on one origin. */
 async function main(): Promise<void> {
@@ -18,6 +18,10 @@ async function main(): Promise<void> {
   console.log(
     `Member centre demo (coupons, favourites, commissions): ${CENTRE_LOGIN.phone} / ${CENTRE_LOGIN.password}`,
   )
+  if (settings.demoStaffPassword !== null)
+    console.log(
+      `Staff console: http://${host}:${port}/admin/ as ${DEMO_STAFF_ACCOUNT} / ${settings.demoStaffPassword}`,
+    )
   if (!existsSync(join(settings.distDir, 'index.html')))
     console.log('The app is not built: run `npm run build`.')
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -69,8 +69,37 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {
-    files: ['server/src/**', 'server/test/**', 'scripts/**', 'e2e/**', '*.ts', '*.js'],
+    files: [
+      'server/src/**',
+      'server/test/**',
+      'scripts/**',
+      'e2e/**',
+      '*.ts',
+      '*.js',
+      'admin/vite.config.ts',
+    ],
     languageOptions: { globals: globals.node },
+  },
+  // The staff console runs in the browser; its rules, like the app's, import no Vue nor its widgets.
+  { files: ['admin/src/**'], languageOptions: { globals: globals.browser } },
+  {
+    files: ['admin/src/logic/**'],
+    rules: restrict(
+      layer('Pure rules import no Vue.', [
+        'vue',
+        'vue-router',
+        'element-plus',
+        'element-plus/**',
+        'echarts/**',
+      ]),
+      layer('Pure rules call no API and import no screen or component.', [
+        '@admin/api/*',
+        '!@admin/api/types',
+        '@admin/components/**',
+        '@admin/views/**',
+        '@admin/layout/**',
+      ]),
+    ),
   },
   {
     files: ['src/logic/**'],

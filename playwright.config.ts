@@ -26,10 +26,21 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath() },
   },
   projects: [
-    { name: 'sqlite' },
+    { name: 'sqlite', testIgnore: 'admin/**' },
     // A journey of two members once more, against the server on PostgreSQL when TEST_DATABASE_URL names one.
     ...(process.env.TEST_DATABASE_URL
       ? [{ name: 'postgres', testMatch: 'group.e2e.ts', use: { baseURL: process.env.POSTGRES_BASE_URL } }]
       : []),
+    // The staff console, on a desktop: a mouse and a 1280×800 window.
+    {
+      name: 'admin',
+      testMatch: 'admin/**/*.e2e.ts',
+      use: {
+        ...devices['Desktop Chrome'],
+        viewport: { width: 1280, height: 800 },
+        isMobile: false,
+        hasTouch: false,
+      },
+    },
   ],
 })

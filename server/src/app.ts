@@ -13,6 +13,7 @@ import { parseFields } from './plugins/signature'
 import { API_AREAS } from './routes'
 import { registerSeedMedia } from './routes/market'
 import { registerPages } from './routes/pages'
+import { registerAdminPages } from './routes/adminPages'
 import { registerAlipayNotices } from './routes/payment'
 import { registerProductMedia } from './routes/productShare'
 import { registerSms } from './routes/sms'
@@ -93,6 +94,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(multipart, { limits: MULTIPART_LIMITS })
   installSecurityHeaders(app)
   const pageNotFound = await registerPages(app, ctx)
+  registerAdminPages(app, ctx)
   installErrorShape(app, pageNotFound)
   await registerApi(app, ctx, API_AREAS)
   await registerAdmin(app, ctx, ADMIN_AREAS)

@@ -1,0 +1,32 @@
+import type { StaffRole } from '@shared/staffAccess'
+import { api } from './client'
+import type { Page } from './types'
+
+/** A staff account as the 员工 screen lists it. */
+export interface StaffAccount {
+  id: number
+  account: string
+  role: StaffRole
+  disabledAt: number | null
+  createdAt: number
+  lastLoginAt: number | null
+}
+
+/** A new password: the one given, or the server's generated one, which is shown once. */
+export interface PasswordChoice {
+  /** Absent: the server generates one. */
+  password?: string
+}
+
+export const listStaff = (page: number, pageSize: number) =>
+  api.get<Page<StaffAccount>>('staff', { page, pageSize })
+
+export const createStaff = (input: { account: string; role: StaffRole } & PasswordChoice) =>
+  api.post<{ staff: StaffAccount; password?: string }>('staff', input)
+
+export const disableStaff = (id: number) => api.post<{ staff: StaffAccount }>(`staff/${id}/disable`)
+
+export const enableStaff = (id: number) => api.post<{ staff: StaffAccount }>(`staff/${id}/enable`)
+
+export const resetStaffPassword = (id: number, choice: PasswordChoice) =>
+  api.post<{ password?: string }>(`staff/${id}/password`, choice)

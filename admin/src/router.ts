@@ -1,0 +1,126 @@
+import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
+import type { Permission } from '@shared/staffAccess'
+import { whenUnauthorized } from './api/client'
+import { safeRedirect } from './logic/redirect'
+import { ensureSession, forgetSession } from './session'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The screen's title (the browser tab and the page header). */
+    title?: string
+    /** What the role must be allowed; null or absent: any signed-in member of staff. */
+    permission?: Permission | null
+    /** The side menu's label, for the screens the menu opens. */
+    menu?: string
+    /** Open without signing in (the login screen). */
+    public?: boolean
+  }
+}
+
+const Unavailable = () => import('./views/unavailable/UnavailableView.vue')
+
+/** A section whose screens are not built yet: its menu item opens a screen that says so. */
+const notYet = (path: string, name: string, menu: string, permission: Permission): RouteRecordRaw => ({
+  path,
+  name,
+  component: Unavailable,
+  meta: { title: menu, menu, permission },
+})
+
+/**
+ * The console's screens, in the side menu's order. Each area has one block here; an area's own
+ * screens (a detail, an editor) follow its menu screen and carry no `menu`.
+ */
+const sections: RouteRecordRaw[] = [
+  // 概览
+  {
+    path: '',
+    name: 'overview',
+    component: () => import('./views/overview/OverviewView.vue'),
+    meta: { title: '概览', menu: '概览', permission: 'overview.read' },
+  },
+  // 商品
+  notYet('goods', 'goods', '商品', 'catalogue.read'),
+  // 分类
+  notYet('categories', 'categories', '分类', 'catalogue.read'),
+  // 首页装修
+  notYet('home', 'home', '首页装修', 'home.write'),
+  // 营销
+  notYet('campaigns', 'campaigns', '营销', 'campaigns.read'),
+  // 积分
+  notYet('points', 'points', '积分', 'points.write'),
+  // 订单
+  notYet('orders', 'orders', '订单', 'orders.read'),
+  // 售后
+  notYet('after-sale', 'after-sale', '售后', 'orders.read'),
+  // 会员
+  notYet('members', 'members', '会员', 'members.read'),
+  // 内容
+  notYet('content', 'content', '内容', 'content.write'),
+  // 员工
+  {
+    path: 'staff',
+    name: 'staff',
+    component: () => import('./views/staff/StaffView.vue'),
+    meta: { title: '员工', menu: '员工', permission: 'staff.manage' },
+  },
+  // 操作记录
+  {
+    path: 'audit',
+    name: 'audit',
+    component: () => import('./views/audit/AuditView.vue'),
+    meta: { title: '操作记录', menu: '操作记录', permission: 'audit.read' },
+  },
+]
+
+export const routes: RouteRecordRaw[] = [
+  {
+    path: '/login',
+    name: 'login',
+    component: () => import('./views/login/LoginView.vue'),
+    meta: { title: '登录', public: true },
+  },
+  {
+    path: '/',
+    component: () => import('./layout/AdminLayout.vue'),
+    children: [
+      ...sections,
+      {
+        path: ':rest(.*)*',
+        name: 'not-found',
+        component: Unavailable,
+        meta: { title: '页面不存在' },
+      },
+    ],
+  },
+]
+
+export const APP_TITLE = 'Velora 管理后台'
+
+export const router = createRouter({
+  history: createWebHistory('/admin/'),
+  routes,
+  scrollBehavior: () => ({ top: 0 }),
+})
+
+router.beforeEach(async (to) => {
+  if (to.meta.public) return true
+  const staff = await ensureSession().catch(() => undefined)
+  // Offline or a failing server: the layout shows the failure and lets the staff member retry.
+  if (staff === undefined) return true
+  if (staff === null) return { name: 'login', query: { redirect: to.fullPath } }
+  return true
+})
+
+router.afterEach((to) => {
+  document.title = to.meta.title ? `${to.meta.title} - ${APP_TITLE}` : APP_TITLE
+})
+
+// The server ended the session (idle, disabled, signed out elsewhere): back to the login screen,
+// returning here afterwards.
+whenUnauthorized(() => {
+  forgetSession()
+  const current = router.currentRoute.value
+  if (current.meta.public) return
+  void router.replace({ name: 'login', query: { redirect: safeRedirect(current.fullPath) } })
+})

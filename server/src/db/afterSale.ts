@@ -208,6 +208,19 @@ export function afterSaleRepository(db: Db) {
           RETURNING id`,
       ),
     refund: (id: number) => one(db, sql<RefundRow>`SELECT ${REFUND} FROM refunds WHERE id = ${id}`),
+    refundBySn: (sn: string) =>
+      one(db, sql<RefundRow>`SELECT ${REFUND} FROM refunds WHERE refund_sn = ${sn}`),
+    /** An owed or refused Alipay refund, to be asked for again now; false when it is paid. */
+    reopenRefund: (id: number) =>
+      changed(sql`UPDATE refunds SET status = 0, next_attempt_at = 0 WHERE id = ${id} AND status IN (0, 2)`),
+    /** Records what a refund in part kept back of the item's share. */
+    withhold: async (applyId: number, cents: number) =>
+      void (await run(db, sql`UPDATE return_applies SET withheld_cents = ${cents} WHERE id = ${applyId}`)),
+    withheldCents: async (orderId: number) =>
+      (await pluck<number>(
+        db,
+        sql`SELECT COALESCE(SUM(withheld_cents), 0) AS n FROM return_applies WHERE order_id = ${orderId}`,
+      )) ?? 0,
     /** Owed refunds whose time to be asked (again) has come. */
     dueRefunds: (now: number) =>
       all(

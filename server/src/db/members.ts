@@ -13,6 +13,8 @@ export interface MemberRow {
   last_sign_day: string | null
   continuous_sign_number: number
   created_at: number
+  /** Set while the shop has disabled the member. */
+  disabled_at: number | null
 }
 
 export interface NewMember {
@@ -26,7 +28,7 @@ export interface NewMember {
 }
 
 const MEMBER = sql.raw(
-  'id, phone, password_hash, nickname, icon, balance_cents, integration, last_sign_day, continuous_sign_number, created_at',
+  'id, phone, password_hash, nickname, icon, balance_cents, integration, last_sign_day, continuous_sign_number, created_at, disabled_at',
 )
 
 export function memberRepository(db: Db) {

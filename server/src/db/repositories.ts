@@ -10,6 +10,8 @@ import { pointsRepository } from './points'
 import { productRepository } from './product'
 import { shopConfigRepository } from './shopConfig'
 import { smsCodeRepository } from './smsCodes'
+import { staffMemberRepository } from './staffMembers'
+import { staffOrderRepository } from './staffOrders'
 import { tokenRepository } from './tokens'
 import { uploadRepository } from './uploads'
 
@@ -29,6 +31,8 @@ export function createRepositories(db: Db) {
     points: pointsRepository(db),
     afterSale: afterSaleRepository(db),
     memberCentre: memberCentreRepository(db),
+    staffOrders: staffOrderRepository(db),
+    staffMembers: staffMemberRepository(db),
   }
 }
 

@@ -125,6 +125,7 @@ export const accountArea: ApiArea = (ctx) => [
       const member = await ctx.repos.members.byPhone(phone)
       const matches = await verifyPassword(password, member?.password_hash ?? UNMATCHABLE_HASH)
       if (!member || !matches) throw refuse('手机号或密码错误')
+      if (member.disabled_at !== null) throw refuse('该账号已停用，请联系客服')
       await failures.clearFrom(phone, address)
       const token = newToken()
       await ctx.repos.tokens.purgeExpired(now)

@@ -93,7 +93,7 @@ export function dayNumber(ms: number, timeZone: string): number {
 }
 
 /** The instant at which the wall clock of `timeZone` shows the given local time (fields may overflow). */
-function zonedInstant(t: Omit<LocalTime, 'second'>, timeZone: string): number {
+export function zonedInstant(t: Omit<LocalTime, 'second'>, timeZone: string): number {
   const asUtc = Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute)
   // Two rounds settle the offset also next to a daylight-saving change.
   let guess = asUtc

@@ -50,8 +50,9 @@ export function staffClient(app: FastifyInstance) {
         if (gone) jar.delete(c.name)
         else jar.set(c.name, c.value)
       }
-      const text = res.body
-      return { status: res.statusCode, headers: res.headers, body: (text ? JSON.parse(text) : {}) as T }
+      const json = /json/.test(String(res.headers['content-type'] ?? ''))
+      const answer = json ? res.json() : res.body
+      return { status: res.statusCode, headers: res.headers, body: answer as T }
     },
     get: <T = Record<string, unknown>>(path: string, options?: StaffCallOptions) =>
       client.call<T>('GET', path, undefined, options),

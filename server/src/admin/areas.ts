@@ -1,7 +1,17 @@
 import { afterSaleArea } from './afterSale'
 import type { AdminArea } from './api'
+import { auditArea } from './auditLog'
 import { membersArea } from './members'
 import { ordersArea } from './orders'
+import { overviewArea } from './overview'
+import { staffArea } from './staff'
 
 /** Every area of the staff API; an area adds its file beside this one and one line here. */
-export const ADMIN_AREAS: AdminArea[] = [ordersArea, afterSaleArea, membersArea]
+export const ADMIN_AREAS: AdminArea[] = [
+  overviewArea,
+  staffArea,
+  auditArea,
+  ordersArea,
+  afterSaleArea,
+  membersArea,
+]

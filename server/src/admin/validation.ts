@@ -72,14 +72,20 @@ export function problemText(error: ValueError): string {
   }
 }
 
+/** A filter left empty in a query (`?account=`) is a filter not given. */
+function withoutBlanks(input: unknown, part: string | undefined): unknown {
+  if (part !== 'querystring' || input === null || typeof input !== 'object') return input
+  return Object.fromEntries(Object.entries(input).filter(([, v]) => v !== ''))
+}
+
 /**
  * Validates with TypeBox's compiled checks: query and path values (texts on the wire) are converted
- * to the schema's types first, and defaults filled in. A refusal carries the staff's message.
+ * to the schema's types first, empty query values dropped, and defaults filled in. A refusal carries the staff's message.
  */
 export const staffValidatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
   const check = TypeCompiler.Compile(schema)
   return (input: unknown) => {
-    let value = httpPart === 'body' ? input : Value.Convert(schema, input)
+    let value = httpPart === 'body' ? input : Value.Convert(schema, withoutBlanks(input, httpPart))
     value = Value.Default(schema, value)
     if (check.Check(value)) return { value }
     const first = check.Errors(value).First()

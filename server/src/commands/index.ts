@@ -2,6 +2,7 @@ import type { Command } from './command'
 import { pointsCommand, pointsOrderCommand, pointsRuleCommand, signRewardsCommand } from './points'
 import { orderCommand } from './orders'
 import { aboutCommand, commissionRateCommand } from './memberCentre'
+import { staffCommand } from './staff'
 import { tabCommand, themeCommand } from './theme'
 import { versionCommand } from './version'
 
@@ -17,4 +18,5 @@ export const COMMANDS: Record<string, Command> = {
   order: orderCommand,
   about: aboutCommand,
   'commission-rate': commissionRateCommand,
+  staff: staffCommand,
 }

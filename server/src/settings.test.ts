@@ -25,6 +25,15 @@ describe('loadSettings', () => {
     })
   })
 
+  it('seeds a demo owner with a password of its setting, never in production', () => {
+    expect(loadSettings({}, BUILD).demoStaffPassword).toBe('velora-owner-demo')
+    expect(loadSettings({ DEMO_STAFF_PASSWORD: 'our-own-demo-1' }, BUILD).demoStaffPassword).toBe(
+      'our-own-demo-1',
+    )
+    const production = { NODE_ENV: 'production', PUBLIC_ORIGIN: 'https://shop.example.com' }
+    expect(loadSettings(production, BUILD).demoStaffPassword).toBeNull()
+  })
+
   it('prefers SIGN_KEY from the environment', () => {
     expect(loadSettings({ SIGN_KEY: 'own-key' }, BUILD).signKey).toBe('own-key')
   })
@@ -72,6 +81,20 @@ describe('loadSettings', () => {
       'a test clock in production',
       { NODE_ENV: 'production', PUBLIC_ORIGIN: 'https://shop.example.com', TEST_CLOCK_FILE: '/tmp/clock' },
       /TEST_CLOCK_FILE/,
+    ],
+    [
+      'a demo staff password in production',
+      {
+        NODE_ENV: 'production',
+        PUBLIC_ORIGIN: 'https://shop.example.com',
+        DEMO_STAFF_PASSWORD: 'long-enough-1',
+      },
+      /DEMO_STAFF_PASSWORD/,
+    ],
+    [
+      'a demo staff password too short',
+      { DEMO_STAFF_PASSWORD: 'short' },
+      /DEMO_STAFF_PASSWORD: 密码不能少于10位/,
     ],
   ])('refuses %s', (_case, env, message) => {
     expect(() => loadSettings(env, BUILD)).toThrow(message)

@@ -6,6 +6,7 @@ import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { COMMAND_LINE, recordAudit } from '../src/admin/audit'
 import { staffCommand } from '../src/commands/staff'
+import { seedStaff } from '../src/seed/staff'
 import { transaction } from '../src/context'
 import { createStaff, setStaffDisabled } from '../src/services/staff'
 import { staffClient, type StaffClient } from './adminClient'
@@ -197,6 +198,19 @@ describe('the audit log', () => {
       status: 400,
       body: { message: '开始日期格式有误' },
     })
+  })
+})
+
+describe('the demo owner', () => {
+  it('is seeded outside production only', async () => {
+    const before = await shop.sql<number>('SELECT COUNT(*) FROM staff_accounts')
+    const ctx = shop.app.shop
+    await seedStaff({
+      ...ctx,
+      settings: { ...ctx.settings, production: true, demoStaffPassword: 'x'.repeat(12) },
+    })
+    await seedStaff({ ...ctx, settings: { ...ctx.settings, demoStaffPassword: null } })
+    expect(await shop.sql<number>('SELECT COUNT(*) FROM staff_accounts')).toBe(before)
   })
 })
 

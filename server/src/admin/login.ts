@@ -48,7 +48,7 @@ export function registerSessionRoutes(scope: FastifyInstance, ctx: AppContext): 
     handler: async (request, reply) => {
       const account = normalAccount(request.body.account)
       const key = loginKey(account)
-      if ((await countLoginTry(ctx, key, request.ip)) === null)
+      if (!(await countLoginTry(ctx, key, request.ip)))
         throw new StaffError(429, '登录失败次数过多，请15分钟后再试')
       const row = await accountForLogin(ctx, account)
       if (!(await verifyStaffPassword(request.body.password, row?.password_hash)) || !row)

@@ -50,11 +50,44 @@ const sections: RouteRecordRaw[] = [
   // 积分
   notYet('points', 'points', '积分', 'points.write'),
   // 订单
-  notYet('orders', 'orders', '订单', 'orders.read'),
+  {
+    path: 'orders',
+    name: 'orders',
+    component: () => import('./views/orders/OrdersView.vue'),
+    meta: { title: '订单', menu: '订单', permission: 'orders.read' },
+  },
+  {
+    path: 'orders/:sn',
+    name: 'order',
+    component: () => import('./views/orders/OrderDetailView.vue'),
+    meta: { title: '订单详情', permission: 'orders.read' },
+  },
   // 售后
-  notYet('after-sale', 'after-sale', '售后', 'orders.read'),
+  {
+    path: 'after-sale',
+    name: 'after-sale',
+    component: () => import('./views/after-sale/AfterSaleView.vue'),
+    meta: { title: '售后', menu: '售后', permission: 'orders.read' },
+  },
+  {
+    path: 'after-sale/:sn',
+    name: 'after-sale-item',
+    component: () => import('./views/after-sale/ApplicationView.vue'),
+    meta: { title: '退款申请', permission: 'orders.read' },
+  },
   // 会员
-  notYet('members', 'members', '会员', 'members.read'),
+  {
+    path: 'members',
+    name: 'members',
+    component: () => import('./views/members/MembersView.vue'),
+    meta: { title: '会员', menu: '会员', permission: 'members.read' },
+  },
+  {
+    path: 'members/:id(\\d+)',
+    name: 'member',
+    component: () => import('./views/members/MemberDetailView.vue'),
+    meta: { title: '会员详情', permission: 'members.read' },
+  },
   // 内容
   notYet('content', 'content', '内容', 'content.write'),
   // 员工

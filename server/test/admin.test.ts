@@ -242,17 +242,24 @@ describe('bad input', () => {
   })
 
   it('answers a broken JSON body, a bad query and an unknown path in the console shape', async () => {
+    const headers = {
+      cookie: [...owner.jar].map(([k, v]) => `${k}=${v}`).join('; '),
+      'x-csrf-token': owner.jar.get('velora_csrf')!,
+    }
     const res = await shop.app.inject({
       method: 'POST',
       url: '/zt_api/admin/staff',
-      headers: {
-        'content-type': 'application/json',
-        cookie: [...owner.jar].map(([k, v]) => `${k}=${v}`).join('; '),
-        'x-csrf-token': owner.jar.get('velora_csrf')!,
-      },
+      headers: { ...headers, 'content-type': 'application/json' },
       payload: '{"account": ',
     })
     expect([res.statusCode, res.json()]).toEqual([400, { message: '请求格式有误' }])
+    const text = await shop.app.inject({
+      method: 'POST',
+      url: '/zt_api/admin/staff',
+      headers: { ...headers, 'content-type': 'text/plain' },
+      payload: '{"account":"plain","role":"owner"}',
+    })
+    expect([text.statusCode, text.json()]).toEqual([415, { message: '请以 JSON 提交' }])
     expect(await owner.get('staff?page=0')).toMatchObject({ status: 400, body: { message: '页码不能小于1' } })
     expect(await owner.get('staff?pageSize=abc')).toMatchObject({
       status: 400,

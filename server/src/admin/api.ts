@@ -105,17 +105,19 @@ export function answerFailure(
   if (!request.raw.complete) reply.header('connection', 'close')
   let status: number
   let body: Record<string, unknown>
+  const statusCode = (error as FastifyError).statusCode
   if (error instanceof StaffError) [status, body] = [error.status, { ...error.extra, message: error.message }]
   else if ('validation' in error && error.validation) {
     const first = error.validation[0]
     status = 400
     body = { message: first?.message ?? '请求内容有误', field: first?.instancePath ?? '' }
-  } else if (error instanceof ApiError)
-    [status, body] = [error.code === 413 ? 413 : 400, { message: error.message }]
-  else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') [status, body] = [413, { message: '提交的内容过大' }]
+  } else if (error instanceof ApiError && error.code !== 500)
+    // A refusal of a service the member API shares, with its own status (422 for a rule).
+    [status, body] = [error.code, { message: error.message }]
+  else if (statusCode === 413) [status, body] = [413, { message: '提交的内容过大' }]
   else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
     [status, body] = [415, { message: '请以 JSON 提交' }]
-  else if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500)
+  else if (statusCode !== undefined && statusCode >= 400 && statusCode < 500)
     [status, body] = [400, { message: '请求格式有误' }]
   else {
     request.log.error(

@@ -42,8 +42,8 @@ export async function registerAdmin(
       scope.setValidatorCompiler(staffValidatorCompiler)
       scope.setErrorHandler(answerFailure)
       scope.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: '接口不存在' }))
-      // JSON only: a form another site posts is refused before anything else looks at it.
-      scope.removeAllContentTypeParsers()
+      // JSON (and pictures uploaded as multipart): the forms and texts another site can post are refused.
+      scope.removeContentTypeParser(['application/json', 'application/x-www-form-urlencoded', 'text/plain'])
       const json = scope.getDefaultJsonParser('error', 'error')
       scope.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
         const problem = jsonShapeProblem(body as string, ADMIN_JSON_DEPTH_MAX, Number.MAX_SAFE_INTEGER)

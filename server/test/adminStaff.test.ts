@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { COMMAND_LINE, recordAudit } from '../src/admin/audit'
 import { staffCommand } from '../src/commands/staff'
 import { seedStaff } from '../src/seed/staff'
@@ -41,6 +41,10 @@ beforeAll(async () => {
   owner = staffClient(shop.app)
   await owner.login()
   folder = mkdtempSync(join(tmpdir(), 'velora-staff-'))
+})
+// A test that disables the demo owner ends its session.
+beforeEach(async () => {
+  if ((await owner.get('session')).status !== 200) await owner.login()
 })
 afterAll(async () => {
   await shop.close()
@@ -117,6 +121,46 @@ describe('staff accounts', () => {
     expect((await owner.post(`staff/${second.staff.id}/disable`)).body).toMatchObject({
       staff: { disabled: true },
     })
+  })
+
+  it('keeps one owner when the last two disable each other at once', async () => {
+    const ctx = shop.app.shop
+    const make = (account: string) =>
+      createStaff(ctx, COMMAND_LINE, { account, role: 'owner', password: 'race-owner-1' })
+    const [a, b] = [(await make('race.a')).staff, (await make('race.b')).staff]
+    const actor = (s: { id: number; account: string }) => ({
+      ...COMMAND_LINE,
+      staffId: s.id,
+      account: s.account,
+    })
+    const others = await shop.all<{ id: number }>(
+      "SELECT id FROM staff_accounts WHERE role = 'owner' AND disabled_at IS NULL AND id NOT IN (?, ?)",
+      a.id,
+      b.id,
+    )
+    for (const o of others) await setStaffDisabled(ctx, actor(a), o.id, true)
+    // The first disable is held open, its owner counted, while the second one counts.
+    let release = () => {}
+    const gate = new Promise<void>((done) => (release = done))
+    let entered = () => {}
+    const inside = new Promise<void>((done) => (entered = done))
+    const first = transaction(ctx, async (tx) => {
+      await setStaffDisabled(tx, actor(a), b.id, true)
+      entered()
+      await gate
+    })
+    await inside
+    const second = setStaffDisabled(ctx, actor(b), a.id, true)
+    await new Promise((done) => setTimeout(done, 200))
+    release()
+    const outcomes = await Promise.allSettled([first, second])
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected'])
+    expect(
+      await shop.sql<number>(
+        "SELECT COUNT(*) FROM staff_accounts WHERE role = 'owner' AND disabled_at IS NULL",
+      ),
+    ).toBe(1)
+    for (const o of others) await setStaffDisabled(ctx, COMMAND_LINE, o.id, false)
   })
 
   it('answers 404 for an account that is not there', async () => {

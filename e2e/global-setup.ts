@@ -1,4 +1,5 @@
 import { createDatabase, databaseAt, dropDatabase } from '../server/test/database'
+import { CONSOLE_SERVER_ENV } from './adminSteps'
 import { startShopServer } from './shopServer'
 
 export { SMS_CODE } from './shopServer'
@@ -9,13 +10,13 @@ export { SMS_CODE } from './shopServer'
  * journeys of the `postgres` project. The build itself is the test command's step before the journeys.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const server = await startShopServer()
+  const server = await startShopServer(CONSOLE_SERVER_ENV)
   process.env.BASE_URL = server.base
   process.env.E2E_DATA_DIR = server.dataDir
   if (!process.env.TEST_DATABASE_URL) return () => server.close()
   const database = await createDatabase(false)
   try {
-    const onPostgres = await startShopServer({ DATABASE_URL: databaseAt(database) })
+    const onPostgres = await startShopServer({ ...CONSOLE_SERVER_ENV, DATABASE_URL: databaseAt(database) })
     process.env.POSTGRES_BASE_URL = onPostgres.base
     return async () => {
       await Promise.all([server.close(), onPostgres.close()])

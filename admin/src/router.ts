@@ -41,6 +41,13 @@ const sections: RouteRecordRaw[] = [
   },
   // 商品
   notYet('goods', 'goods', '商品', 'catalogue.read'),
+  // A goods of its own (the overview links its low-stock goods here).
+  {
+    path: 'goods/:id',
+    name: 'goods-item',
+    component: Unavailable,
+    meta: { title: '商品', permission: 'catalogue.read' },
+  },
   // 分类
   notYet('categories', 'categories', '分类', 'catalogue.read'),
   // 首页装修

@@ -2,6 +2,7 @@ import { computed, reactive, readonly } from 'vue'
 import { can as roleCan, type Permission } from '@shared/staffAccess'
 import { ApiFailure } from './api/client'
 import * as sessionApi from './api/session'
+import { getConsoleSettings } from './api/shop'
 import type { StaffMember } from './api/types'
 import { DEFAULT_TIME_ZONE } from './logic/dates'
 
@@ -13,9 +14,15 @@ const state = reactive({
 
 let checking: Promise<StaffMember | null> | null = null
 
-function take(answer: sessionApi.SessionAnswer & { timeZone?: unknown }): StaffMember {
+function take(answer: sessionApi.SessionAnswer): StaffMember {
   state.staff = answer.staff
-  if (typeof answer.timeZone === 'string' && answer.timeZone) state.timeZone = answer.timeZone
+  // Times are shown in the shop's zone; until it has answered (or if it cannot), in the default one.
+  getConsoleSettings().then(
+    (settings) => {
+      if (typeof settings?.timeZone === 'string' && settings.timeZone) state.timeZone = settings.timeZone
+    },
+    () => undefined,
+  )
   return answer.staff
 }
 

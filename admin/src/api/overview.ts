@@ -1,25 +1,27 @@
 import { api } from './client'
 
-export interface LowStockGoods {
-  id: number
-  name: string
-  stock: number
-}
-
 export interface DayFigures {
   /** The shop's calendar day, `YYYY-MM-DD`. */
   day: string
+  paidOrders: number
+  /** Paid amounts less the refunds paid back that day. */
   salesCents: number
-  orders: number
 }
 
-/** The 概览 screen's figures, all from the database. */
+export interface LowStockGoods {
+  id: number
+  name: string
+  pic: string
+  stock: number
+}
+
+/** The 概览 screen's figures, all read from the database as they are now. */
 export interface Overview {
-  today: { paidOrders: number; salesCents: number }
-  awaitingShipment: number
-  refundsWaiting: number
-  lowStock: LowStockGoods[]
-  /** The last 30 days, oldest first, today last. */
+  today: DayFigures & { refundedCents: number }
+  awaitingShipment: { total: number; orders: number; groupOrders: number; pointsOrders: number }
+  refundsAwaitingReview: number
+  lowStock: { threshold: number; total: number; items: LowStockGoods[] }
+  /** The last 30 shop days, oldest first, today last. */
   days: DayFigures[]
 }
 

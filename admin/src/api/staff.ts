@@ -7,19 +7,17 @@ export interface StaffAccount {
   id: number
   account: string
   role: StaffRole
-  disabledAt: number | null
+  disabled: boolean
   createdAt: number
-  lastLoginAt: number | null
 }
 
-/** A new password: the one given, or the server's generated one, which is shown once. */
+/** A new password: the one given, or, when absent, one the server generates and shows once. */
 export interface PasswordChoice {
-  /** Absent: the server generates one. */
   password?: string
 }
 
-export const listStaff = (page: number, pageSize: number) =>
-  api.get<Page<StaffAccount>>('staff', { page, pageSize })
+export const listStaff = (page: number, pageSize: number, account = '') =>
+  api.get<Page<StaffAccount>>('staff', { page, pageSize, account })
 
 export const createStaff = (input: { account: string; role: StaffRole } & PasswordChoice) =>
   api.post<{ staff: StaffAccount; password?: string }>('staff', input)

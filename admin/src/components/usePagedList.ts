@@ -8,8 +8,6 @@ export interface PageOf<T> {
 
 export type PageLoader<T, F> = (page: number, pageSize: number, filters: F) => Promise<PageOf<T>>
 
-export const PAGE_SIZES = [10, 20, 50, 100]
-
 /** A failure as the staff member reads it. */
 export function failureText(e: unknown, fallback = '加载失败，请稍后重试'): string {
   return e instanceof ApiFailure ? e.message : fallback
@@ -70,11 +68,6 @@ export function usePagedList<T, F>(loader: PageLoader<T, F>, filters: () => F, p
     refresh: load,
     goTo: (n: number) => {
       page.value = n
-      return load()
-    },
-    resize: (n: number) => {
-      size.value = n
-      page.value = 1
       return load()
     },
   }

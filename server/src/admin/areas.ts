@@ -1,6 +1,7 @@
 import { afterSaleArea } from './afterSale'
 import type { AdminArea } from './api'
 import { auditArea } from './auditLog'
+import { consoleArea } from './console'
 import { membersArea } from './members'
 import { ordersArea } from './orders'
 import { overviewArea } from './overview'
@@ -8,6 +9,7 @@ import { staffArea } from './staff'
 
 /** Every area of the staff API; an area adds its file beside this one and one line here. */
 export const ADMIN_AREAS: AdminArea[] = [
+  consoleArea,
   overviewArea,
   staffArea,
   auditArea,

@@ -21,14 +21,14 @@ export function salesChartOption(days: DayFigures[]) {
         type: 'line',
         smooth: true,
         data: days.map((d) => d.salesCents / 100),
-        itemStyle: { color: '#2f6fd6' },
+        itemStyle: { color: '#2a64c4' },
       },
       {
         name: '订单数',
         type: 'line',
         yAxisIndex: 1,
         smooth: true,
-        data: days.map((d) => d.orders),
+        data: days.map((d) => d.paidOrders),
         itemStyle: { color: '#e6862e' },
       },
     ],
@@ -39,7 +39,7 @@ export function salesChartOption(days: DayFigures[]) {
 export function chartSummary(days: DayFigures[]): string {
   if (days.length === 0) return '近 30 天没有数据'
   const sales = days.reduce((sum, d) => sum + d.salesCents, 0)
-  const orders = days.reduce((sum, d) => sum + d.orders, 0)
+  const orders = days.reduce((sum, d) => sum + d.paidOrders, 0)
   const best = days.reduce((a, b) => (b.salesCents > a.salesCents ? b : a))
   return `${days[0].day} 至 ${days[days.length - 1].day}：销售额合计 ¥${yuan(sales)}，订单 ${orders} 单；销售额最高的一天是 ${best.day}（¥${yuan(best.salesCents)}）。`
 }

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp } from './app'
 import { DEMO_LOGIN } from './seed/accounts'
+import { staffCount } from './services/staff'
 import { CENTRE_LOGIN } from './seed/memberCentre'
 import { DEMO_STAFF_ACCOUNT, loadSettings, SettingsError } from './settings'
 
@@ -14,13 +15,19 @@ async function main(): Promise<void> {
   const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host
   const host = shownHost.includes(':') ? `[${shownHost}]` : shownHost
   console.log(`Velora is running at http://${host}:${port}/`)
-  console.log(`Demo member: ${DEMO_LOGIN.phone} / ${DEMO_LOGIN.password}`)
-  console.log(
-    `Member centre demo (coupons, favourites, commissions): ${CENTRE_LOGIN.phone} / ${CENTRE_LOGIN.password}`,
-  )
+  if (!settings.production) {
+    console.log(`Demo member: ${DEMO_LOGIN.phone} / ${DEMO_LOGIN.password}`)
+    console.log(
+      `Member centre demo (coupons, favourites, commissions): ${CENTRE_LOGIN.phone} / ${CENTRE_LOGIN.password}`,
+    )
+  }
   if (settings.demoStaffPassword !== null)
     console.log(
       `Staff console: http://${host}:${port}/admin/ as ${DEMO_STAFF_ACCOUNT} / ${settings.demoStaffPassword}`,
+    )
+  else if ((await staffCount(app.shop)) === 0)
+    console.log(
+      'No staff account yet: make the first owner with `npm run shop -- staff add <account> owner`.',
     )
   if (!existsSync(join(settings.distDir, 'index.html')))
     console.log('The app is not built: run `npm run build`.')

@@ -135,6 +135,17 @@ describe('sessions', () => {
     expect(cookies.join()).not.toMatch(/Secure/)
   })
 
+  it('marks the cookies Secure when the shop is reached over https', async () => {
+    const secure = await startShop({ publicOrigin: 'https://shop.example.com' })
+    try {
+      const browser = staffClient(secure.app)
+      const res = await browser.get('session')
+      expect(String(res.headers['set-cookie'])).toMatch(/velora_csrf=.*Secure/)
+    } finally {
+      await secure.close()
+    }
+  })
+
   it('ends after 30 minutes idle, but not while in use', async () => {
     const { client } = await signedIn('operator')
     shop.clock.advance(STAFF_IDLE_MS - 60_000)

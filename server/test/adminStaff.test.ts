@@ -6,11 +6,13 @@ import { promisify } from 'node:util'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { COMMAND_LINE, recordAudit } from '../src/admin/audit'
 import { staffCommand } from '../src/commands/staff'
+import { DEMO_LOGIN } from '../src/seed/accounts'
+import { CENTRE_LOGIN } from '../src/seed/memberCentre'
 import { seedStaff } from '../src/seed/staff'
 import { transaction } from '../src/context'
 import { createStaff, setStaffDisabled } from '../src/services/staff'
 import { staffClient, type StaffClient } from './adminClient'
-import { startShop, type TestShop } from './harness'
+import { fakeClock, startShop, type TestShop } from './harness'
 
 let shop: TestShop
 let owner: StaffClient
@@ -255,6 +257,27 @@ describe('the demo owner', () => {
     })
     await seedStaff({ ...ctx, settings: { ...ctx.settings, demoStaffPassword: null } })
     expect(await shop.sql<number>('SELECT COUNT(*) FROM staff_accounts')).toBe(before)
+  })
+})
+
+describe('a shop started in production', () => {
+  it('is seeded with no account that a known password opens', async () => {
+    const clock = fakeClock()
+    const live = await startShop({
+      production: true,
+      demoStaffPassword: null,
+      publicOrigin: 'https://shop.example.com',
+      now: clock.now,
+    })
+    try {
+      expect(await live.sql<number>('SELECT COUNT(*) FROM staff_accounts')).toBe(0)
+      for (const phone of [DEMO_LOGIN.phone, CENTRE_LOGIN.phone]) {
+        const res = await live.client.post('login', { username: phone, password: DEMO_LOGIN.password })
+        expect(res.body).toMatchObject({ code: 422, message: '手机号或密码错误' })
+      }
+    } finally {
+      await live.close()
+    }
   })
 })
 

@@ -68,6 +68,15 @@ export function accountForLogin(ctx: AppContext, account: string) {
     .executeTakeFirst()
 }
 
+/** How many staff accounts the shop has, disabled ones too. */
+export async function staffCount(ctx: AppContext): Promise<number> {
+  const row = await staffDb(ctx)
+    .selectFrom('staff_accounts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
 export async function listStaff(
   ctx: AppContext,
   q: PageAsked & { account?: string },

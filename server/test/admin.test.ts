@@ -281,5 +281,17 @@ describe('bad input', () => {
       body: { page: 1, pageSize: 20 },
     })
     expect(await owner.get('nothing-here')).toMatchObject({ status: 404, body: { message: '接口不存在' } })
+    expect(await owner.post('staff/99999999999999999999/disable')).toMatchObject({
+      status: 400,
+      body: { message: '员工编号不能大于2147483647' },
+    })
+    expect(await owner.post('staff/abc/disable')).toMatchObject({
+      status: 400,
+      body: { message: '员工编号应为整数' },
+    })
+    expect(await owner.call('POST', 'staff', null)).toMatchObject({
+      status: 400,
+      body: { message: '请求内容有误' },
+    })
   })
 })

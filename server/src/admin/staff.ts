@@ -4,7 +4,7 @@ import { createStaff, listStaff, resetStaffPassword, setStaffDisabled } from '..
 import { adminRoute, type AdminArea } from './api'
 import { PageQuery } from './paging'
 
-const StaffId = Type.Object({ id: Type.Integer({ title: '员工', minimum: 1 }) })
+const StaffId = Type.Object({ id: Type.Integer({ title: '员工编号', minimum: 1, maximum: 2_147_483_647 }) })
 const Role = Type.Union(
   STAFF_ROLES.map((r) => Type.Literal(r)),
   { title: '角色' },

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { COMMAND_LINE, recordAudit } from '../src/admin/audit'
+import { openSession } from '../src/admin/sessions'
 import { staffCommand } from '../src/commands/staff'
 import { DEMO_LOGIN } from '../src/seed/accounts'
 import { CENTRE_LOGIN } from '../src/seed/memberCentre'
@@ -163,6 +164,21 @@ describe('staff accounts', () => {
       ),
     ).toBe(1)
     for (const o of others) await setStaffDisabled(ctx, COMMAND_LINE, o.id, false)
+  })
+
+  it('opens no session for a password checked just before it was changed, or an account just disabled', async () => {
+    const made = (
+      await owner.post<Made>('staff', { account: 'race.login', role: 'service', password: 'race-login-1' })
+    ).body
+    const hash = () =>
+      shop.sql<string>('SELECT password_hash FROM staff_accounts WHERE id = ?', made.staff.id)
+    const checked = await hash()
+    expect(await openSession(shop.app.shop, made.staff.id, checked)).not.toBeNull()
+    await owner.post(`staff/${made.staff.id}/password`, { password: 'race-login-2' })
+    expect(await openSession(shop.app.shop, made.staff.id, checked)).toBeNull()
+    const current = await hash()
+    await owner.post(`staff/${made.staff.id}/disable`)
+    expect(await openSession(shop.app.shop, made.staff.id, current)).toBeNull()
   })
 
   it('answers 404 for an account that is not there', async () => {

@@ -57,7 +57,9 @@ export function registerSessionRoutes(scope: FastifyInstance, ctx: AppContext): 
       await loginSucceeded(ctx, key, request.ip)
       // A browser that was signed in as someone else leaves that session behind.
       if (request.staffSession) await endSession(ctx, request.staffSession.tokenHash)
-      setSessionCookies(ctx, reply, await openSession(ctx, row.id))
+      const opened = await openSession(ctx, row.id, row.password_hash)
+      if (!opened) throw new StaffError(422, '账号或密码错误')
+      setSessionCookies(ctx, reply, opened)
       return { staff: { id: row.id, account: row.account, role: row.role } }
     },
   })

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { sql } from 'kysely'
 import type { StaffRole } from '../../../src/shared/staffAccess'
 import type { AppContext } from '../context'
 import { newToken, safeEqual, sha256 } from '../crypto'
@@ -27,11 +28,16 @@ function staffDb(ctx: AppContext) {
   return ctx.db.withTables<StaffTables>()
 }
 
-/** Opens a session for a staff member; its token (for the cookie) and its CSRF token. */
+/**
+ * Opens a session for a staff member whose password was just checked against `passwordHash`; its
+ * token (for the cookie) and its CSRF token. Null when the account was disabled or given a new
+ * password meanwhile: the password checked no longer opens it.
+ */
 export async function openSession(
   ctx: AppContext,
   staffId: number,
-): Promise<{ token: string; csrf: string }> {
+  passwordHash: string,
+): Promise<{ token: string; csrf: string } | null> {
   const now = ctx.settings.now()
   const token = newToken()
   const csrf = newToken()
@@ -46,17 +52,26 @@ export async function openSession(
       ]),
     )
     .execute()
-  await db
+  const opened = await db
     .insertInto('staff_sessions')
-    .values({
-      token_hash: sha256(token),
-      staff_id: staffId,
-      csrf_hash: sha256(csrf),
-      created_at: now,
-      last_seen_at: now,
-    })
-    .execute()
-  return { token, csrf }
+    .columns(['token_hash', 'staff_id', 'csrf_hash', 'created_at', 'last_seen_at'])
+    .expression(
+      db
+        .selectFrom('staff_accounts')
+        // Cast: PostgreSQL cannot tell the parameters' types in a select list.
+        .select([
+          sql<string>`CAST(${sha256(token)} AS TEXT)`.as('token_hash'),
+          'id',
+          sql<string>`CAST(${sha256(csrf)} AS TEXT)`.as('csrf_hash'),
+          sql<number>`CAST(${now} AS BIGINT)`.as('created_at'),
+          sql<number>`CAST(${now} AS BIGINT)`.as('last_seen_at'),
+        ])
+        .where('id', '=', staffId)
+        .where('password_hash', '=', passwordHash)
+        .where('disabled_at', 'is', null),
+    )
+    .executeTakeFirst()
+  return Number(opened.numInsertedOrUpdatedRows ?? 0) === 1 ? { token, csrf } : null
 }
 
 /**

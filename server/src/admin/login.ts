@@ -1,21 +1,19 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { newToken, safeEqual, sha256 } from '../crypto'
-import type { StaffTables } from '../db/tables/staff'
 import { normalAccount } from '../rules/staff'
 import { countLoginTry, loginSucceeded } from '../services/loginLimit'
 import { accountForLogin } from '../services/staff'
 import { verifyStaffPassword } from '../services/staffPasswords'
-import { StaffError, staffGuard } from './api'
+import { NOT_SIGNED_IN, StaffError, staffGuard } from './api'
 import {
   clearSessionCookie,
-  CSRF_COOKIE,
+  csrfMissing,
   endSession,
   openSession,
+  renewCsrf,
   setCsrfCookie,
   setSessionCookies,
-  type StaffSession,
 } from './sessions'
 
 /** A staff account's login tries are counted apart from members' phones. */
@@ -25,18 +23,6 @@ const LoginBody = Type.Object({
   account: Type.String({ title: '账号', minLength: 1, maxLength: 64 }),
   password: Type.String({ title: '密码', minLength: 1, maxLength: 256 }),
 })
-
-/** The console's browser keeps its CSRF token in a cookie; one that went missing is given anew. */
-async function renewCsrf(ctx: AppContext, session: StaffSession): Promise<string> {
-  const csrf = newToken()
-  await ctx.db
-    .withTables<StaffTables>()
-    .updateTable('staff_sessions')
-    .set({ csrf_hash: sha256(csrf) })
-    .where('token_hash', '=', session.tokenHash)
-    .execute()
-  return csrf
-}
 
 /** `login`, `logout` and `session`: signing in and out, and who is signed in. */
 export function registerSessionRoutes(scope: FastifyInstance, ctx: AppContext): void {
@@ -83,10 +69,8 @@ export function registerSessionRoutes(scope: FastifyInstance, ctx: AppContext): 
     onRequest: staffGuard(ctx, { permission: null }),
     handler: async (request, reply) => {
       const session = request.staffSession
-      if (!session) throw new StaffError(401, '请先登录')
-      const csrf = request.cookies[CSRF_COOKIE]
-      if (!csrf || !safeEqual(sha256(csrf), session.csrfHash))
-        setCsrfCookie(ctx, reply, await renewCsrf(ctx, session))
+      if (!session) throw new StaffError(401, NOT_SIGNED_IN)
+      if (csrfMissing(request, session)) setCsrfCookie(ctx, reply, await renewCsrf(ctx, session))
       return { staff: session.staff }
     },
   })

@@ -3,7 +3,7 @@ import swagger from '@fastify/swagger'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { jsonShapeProblem } from '../plugins/limits'
-import { actorOf, answerFailure, StaffError, staffGuard, type AdminArea } from './api'
+import { actorOf, answerFailure, NOT_SIGNED_IN, StaffError, staffGuard, type AdminArea } from './api'
 import { registerSessionRoutes } from './login'
 import { SESSION_COOKIE } from './sessions'
 import { staffValidatorCompiler } from './validation'
@@ -70,7 +70,7 @@ export async function registerAdmin(
             onRequest: staffGuard(ctx, route),
             handler: async (request, reply) => {
               const session = request.staffSession
-              if (!session) throw new StaffError(401, '请先登录')
+              if (!session) throw new StaffError(401, NOT_SIGNED_IN)
               const value = await route.handler({
                 staff: session.staff,
                 actor: actorOf(request, session.staff),

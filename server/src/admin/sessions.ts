@@ -156,3 +156,20 @@ export function csrfHolds(request: FastifyRequest, session: StaffSession | null)
   if (typeof header !== 'string' || !cookie || !safeEqual(header, cookie)) return false
   return session === null || safeEqual(sha256(header), session.csrfHash)
 }
+
+/** Whether a signed-in browser lacks its session's CSRF token (its cookie was lost or replaced). */
+export function csrfMissing(request: FastifyRequest, session: StaffSession): boolean {
+  const csrf = request.cookies[CSRF_COOKIE]
+  return !csrf || !safeEqual(sha256(csrf), session.csrfHash)
+}
+
+/** A new CSRF token for a session, for a browser whose cookie went missing. */
+export async function renewCsrf(ctx: AppContext, session: StaffSession): Promise<string> {
+  const csrf = newToken()
+  await staffDb(ctx)
+    .updateTable('staff_sessions')
+    .set({ csrf_hash: sha256(csrf) })
+    .where('token_hash', '=', session.tokenHash)
+    .execute()
+  return csrf
+}

@@ -30,6 +30,7 @@ import { benchPages, type BenchPage } from './bench/pages'
 import { buildSignKey, memberStorage, probe, signedGet, signedPost, withTime } from './bench/signed'
 import { duringFlood, type FloodReport } from './bench/flood'
 import { loadTest, type Throughput } from './bench/throughput'
+import { measureOrders, orderFigures, orderRows, type OrderBench } from './bench/orders'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const LAST = join(ROOT, 'bench', 'last.json')
@@ -37,7 +38,8 @@ const LAST = join(ROOT, 'bench', 'last.json')
 /**
  * Every route of the app, opened cold by its address. `BENCH_ONLY` (comma-separated page names, e.g.
  * `product,cart,login`) measures home and those only; `BENCH_RUNS` sets the runs of the pages without
- * budgets of their own (1); `BENCH_SERVER=0` leaves out the server's throughput. The staff console's
+ * budgets of their own (1); `BENCH_SERVER=0` leaves out the server's throughput, `BENCH_ORDERS=0` the
+ * shop of a million orders. The staff console's
  * login and overview are measured too, on the desktop preset, with its script size per screen.
  */
 const PAGES: BenchPage[] = benchPages(ROOT, {
@@ -593,10 +595,22 @@ async function main(): Promise<number> {
     }
   }
   stopIfInterrupted()
+  let orders: OrderBench[] = []
+  if (process.env.BENCH_ORDERS !== '0') {
+    try {
+      const measured = await measureOrders(say)
+      orders = measured.runs
+      if (measured.missing) problems.push(measured.missing)
+    } catch (e) {
+      problems.push(`the million orders: ${(e as Error).message}`)
+      say((e as Error).message)
+    }
+  }
   // An interrupted run keeps the previous figures in bench/last.json.
   stopIfInterrupted()
 
   const figures: Figures = { ...bundleFigures(bundle), ...consoleFigures(consoleBundle) }
+  for (const b of orders) Object.assign(figures, orderFigures(b))
   for (const p of pages) {
     for (const [k, v] of Object.entries(p.median ?? {})) figures[`lighthouse.${p.name}.${k}`] = v
     figures[`lighthouse.${p.name}.runsOk`] = p.runs.filter((r) => r.figures).length
@@ -638,6 +652,7 @@ async function main(): Promise<number> {
       ),
     ...throughputRows(endpoints, notMeasured),
     ...floodRows(flooded),
+    ...orders.flatMap(orderRows),
   ]
   const before = previousFigures()
   const userAgent = pages.flatMap((p) => p.runs).find((r) => r.userAgent)?.userAgent
@@ -676,6 +691,7 @@ async function main(): Promise<number> {
         lighthouse: pages,
         server: endpoints,
         flood: flooded,
+        orders,
         problems,
       },
       null,

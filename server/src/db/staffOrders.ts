@@ -147,40 +147,45 @@ export function staffOrderRepository(shopDb: Db) {
     return out
   }
 
-  return {
-    /**
-     * A page of the list, newest first; `after` continues after a row instead of skipping `offset`.
-     * Each table gives its first `offset + limit` rows by its own index, so the merge reads no more
-     * than that of any table.
-     */
-    async page(f: OrderFilter, limit: number, offset: number, after?: ListKey): Promise<OrderListRow[]> {
-      const parts = branches(f).map((b, i) => {
-        const q = after
-          ? b.where((eb) =>
-              eb(eb.refTuple('created_at', 'order_sn'), '<', eb.tuple(after.created_at, after.order_sn)),
-            )
-          : b
-        return db
-          .selectFrom(
-            q
-              .orderBy('created_at', 'desc')
-              .orderBy('order_sn', 'desc')
-              .limit(offset + limit)
-              .as(`p${i}`),
+  /**
+   * A page of the list, newest first; `after` continues after a row instead of skipping `offset`.
+   * Each table gives its first `offset + limit` rows by its own index, so the merge reads no more
+   * than that of any table. Null when the filter leaves no table to read.
+   */
+  function pageQuery(f: OrderFilter, limit: number, offset: number, after?: ListKey) {
+    const parts = branches(f).map((b, i) => {
+      const q = after
+        ? b.where((eb) =>
+            eb(eb.refTuple('created_at', 'order_sn'), '<', eb.tuple(after.created_at, after.order_sn)),
           )
-          .selectAll()
-      })
-      if (parts.length === 0) return []
-      const union = parts.slice(1).reduce((u, p) => u.unionAll(p), parts[0])
+        : b
       return db
-        .selectFrom(union.as('u'))
+        .selectFrom(
+          q
+            .orderBy('created_at', 'desc')
+            .orderBy('order_sn', 'desc')
+            .limit(offset + limit)
+            .as(`p${i}`),
+        )
         .selectAll()
-        .orderBy('created_at', 'desc')
-        .orderBy('order_sn', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute() as Promise<OrderListRow[]>
-    },
+    })
+    if (parts.length === 0) return null
+    const union = parts.slice(1).reduce((u, p) => u.unionAll(p), parts[0])
+    return db
+      .selectFrom(union.as('u'))
+      .selectAll()
+      .orderBy('created_at', 'desc')
+      .orderBy('order_sn', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .$castTo<OrderListRow>()
+  }
+
+  return {
+    page: (f: OrderFilter, limit: number, offset: number, after?: ListKey): Promise<OrderListRow[]> =>
+      pageQuery(f, limit, offset, after)?.execute() ?? Promise.resolve([]),
+    /** The query of a page, for its plan. */
+    pageQuery,
     async count(f: OrderFilter): Promise<number> {
       let total = 0
       for (const b of branches(f)) {

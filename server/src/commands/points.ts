@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs'
+import { COMMAND_LINE } from '../admin/audit'
 import { transaction } from '../context'
 import { readRewards } from '../rules/points'
 import { dayRewards, POINTS_RULE_KEY, SIGN_REWARDS_KEY } from '../services/points'
+import { completeOrder, shipOrder } from '../services/staffOrders'
 import type { Command } from './command'
 
 /** Points one command may give or take, so a typo cannot hand out millions. */
@@ -64,8 +66,6 @@ export const pointsRuleCommand: Command = {
   },
 }
 
-const STATES = ['awaiting payment', 'to ship', 'shipped', 'received', 'closed unpaid']
-
 export const pointsOrderCommand: Command = {
   usage:
     'points-order ship <order_sn> <company> <tracking no.> | complete <order_sn>   ship a paid points order, or complete a shipped one',
@@ -73,20 +73,17 @@ export const pointsOrderCommand: Command = {
     if (action !== 'ship' && action !== 'complete') throw new Error('points-order: say ship or complete')
     const order = await ctx.repos.points.bySn(shortText(sn, 'The order number'))
     if (!order) throw new Error(`No points order ${sn}`)
-    const now = ctx.settings.now()
+    // The console's own actions, so that the command is in the audit log as the command line.
     if (action === 'ship') {
-      const done = await ctx.repos.points.markShipped(
-        order.id,
-        shortText(company, 'The carrier'),
-        shortText(deliverySn, 'The tracking number'),
-        now,
-      )
-      if (!done)
-        throw new Error(`Points order ${sn} is ${STATES[order.status]}; only orders to ship can be shipped`)
+      await shipOrder(ctx, COMMAND_LINE, {
+        orderSn: order.order_sn,
+        points: true,
+        carrier: shortText(company, 'The carrier'),
+        trackingNo: shortText(deliverySn, 'The tracking number'),
+      })
       return `Points order ${sn} is shipped.`
     }
-    if (!(await ctx.repos.points.markReceived(order.id, now)))
-      throw new Error(`Points order ${sn} is ${STATES[order.status]}; only shipped orders can be completed`)
+    await completeOrder(ctx, COMMAND_LINE, { orderSn: order.order_sn, points: true })
     return `Points order ${sn} is complete.`
   },
 }

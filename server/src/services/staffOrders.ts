@@ -26,21 +26,31 @@ export type FoundOrder =
 
 export const ORDER_NOT_FOUND = '订单不存在'
 
-/** The order of a number: ordinary and flash-sale orders first, then group, then points orders. */
-export async function findOrder(ctx: AppContext, sn: string): Promise<FoundOrder | undefined> {
+/**
+ * The order of a number: ordinary and flash-sale orders first, then group, then points orders (the
+ * three tables' numbers are each unique on their own); `points` looks among points orders only.
+ */
+export async function findOrder(
+  ctx: AppContext,
+  sn: string,
+  points = false,
+): Promise<FoundOrder | undefined> {
   const text = sn.trim()
   if (text === '') return undefined
-  const { checkout, points } = ctx.repos
+  if (points) {
+    const pointsOrder = await ctx.repos.points.bySn(text)
+    return pointsOrder ? { kind: 'points', row: pointsOrder } : undefined
+  }
+  const { checkout } = ctx.repos
   const order = await checkout.orders.orderBySn(text)
   if (order) return { kind: order.order_type === 1 ? 'flash' : 'ordinary', row: order }
   const group = await checkout.orders.groupOrderBySn(text)
   if (group) return { kind: 'group', row: group }
-  const pointsOrder = await points.bySn(text)
-  return pointsOrder ? { kind: 'points', row: pointsOrder } : undefined
+  return findOrder(ctx, text, true)
 }
 
-async function orderOf(tx: AppContext, sn: string): Promise<FoundOrder> {
-  return (await findOrder(tx, sn)) ?? fail(404, ORDER_NOT_FOUND)
+async function orderOf(tx: AppContext, sn: string, points?: boolean): Promise<FoundOrder> {
+  return (await findOrder(tx, sn, points)) ?? fail(404, ORDER_NOT_FOUND)
 }
 
 const fail = (status: number, message: string): never => {
@@ -72,13 +82,15 @@ async function gathered(tx: AppContext, teamId: number): Promise<boolean> {
 }
 
 /** The order as it is now, after a conditional change did not take: its state's refusal. */
-async function moved(tx: AppContext, action: StaffAction, sn: string): Promise<never> {
-  await refuseUnlessAllowed(tx, action, await orderOf(tx, sn))
+async function moved(tx: AppContext, action: StaffAction, o: FoundOrder): Promise<never> {
+  await refuseUnlessAllowed(tx, action, await orderOf(tx, o.row.order_sn, o.kind === 'points'))
   return fail(409, '订单状态已变更，请刷新后重试')
 }
 
 export interface ShipInput extends Shipment {
   orderSn: string
+  /** The number is a points order's. */
+  points?: boolean
 }
 
 /**
@@ -97,7 +109,7 @@ export async function shipOrder(
   const now = ctx.settings.now()
   return transaction(ctx, async (tx) => {
     const { afterSale, points } = tx.repos
-    let o = await orderOf(tx, input.orderSn)
+    let o = await orderOf(tx, input.orderSn, input.points)
     // The group's lock first: a member leaving it and its shipping are decided one after the other.
     if (o.kind === 'group') {
       await afterSale.lockTeam(o.row.team_id)
@@ -111,7 +123,7 @@ export async function shipOrder(
         : o.kind === 'points'
           ? await points.markShipped(o.row.id, carrier, trackingNo, now)
           : await afterSale.ship(o.row.id, carrier, trackingNo, now)
-    if (!done) await moved(tx, 'ship', sn)
+    if (!done) await moved(tx, 'ship', o)
     await recordAudit(tx, actor, {
       action: 'order.ship',
       target: `order:${sn}`,
@@ -158,12 +170,12 @@ export async function shipFromFile(
 export async function completeOrder(
   ctx: AppContext,
   actor: Actor,
-  input: { orderSn: string },
+  input: { orderSn: string; points?: boolean },
 ): Promise<{ orderSn: string; kind: StaffOrderKind }> {
   const now = ctx.settings.now()
   return transaction(ctx, async (tx) => {
     const { afterSale, points } = tx.repos
-    const o = await orderOf(tx, input.orderSn)
+    const o = await orderOf(tx, input.orderSn, input.points)
     await refuseUnlessAllowed(tx, 'complete', o)
     const done =
       o.kind === 'group'
@@ -171,7 +183,7 @@ export async function completeOrder(
         : o.kind === 'points'
           ? await points.markReceived(o.row.id, now)
           : await afterSale.complete(o.row.id, now)
-    if (!done) await moved(tx, 'complete', o.row.order_sn)
+    if (!done) await moved(tx, 'complete', o)
     await recordAudit(tx, actor, {
       action: 'order.complete',
       target: `order:${o.row.order_sn}`,

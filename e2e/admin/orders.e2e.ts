@@ -209,3 +209,45 @@ test('an owner adjusts a member’s balance with a reason, and the member’s ba
   expect(await balanceShown(member)).toBe('余额：88.50元')
   await member.context().close()
 })
+
+test('a 客服 ships from a file, each line saying how it went, and exports the list for a spreadsheet', async ({
+  browser,
+  baseURL,
+}) => {
+  const member = await phone(browser, baseURL)
+  await logIn(member, RICH)
+  const order = await paidOrder(member)
+  await member.context().close()
+
+  const desk = await serviceDesk(browser, 'orders')
+  await desk.getByRole('button', { name: '批量发货' }).click()
+  const dialog = desk.getByRole('dialog', { name: '批量发货' })
+  await expectAccessible(desk)
+  const file = `订单号,快递公司,快递单号\r\n${order.sn},中通快递,ZT2027010500002\r\n20200101000000000000,中通快递,ZT2027010500003\r\n`
+  await dialog.getByLabel('发货文件').setInputFiles({
+    name: 'ship.csv',
+    mimeType: 'text/csv',
+    buffer: Buffer.from('\uFEFF' + file),
+  })
+  await dialog.getByRole('button', { name: '发货', exact: true }).click()
+  await expect(dialog.getByRole('status')).toHaveText('已发货 1 单，共 2 行')
+  await expect(dialog.getByRole('row').filter({ hasText: order.sn })).toContainText('已发货')
+  await expect(dialog.getByRole('row').filter({ hasText: '20200101000000000000' })).toContainText(
+    '订单不存在',
+  )
+  await expectAccessible(desk)
+  await dialog.getByRole('button', { name: '关闭', exact: true }).click()
+
+  await desk.getByLabel('订单号').fill(order.sn)
+  await desk.getByRole('button', { name: '查询' }).click()
+  await expect(desk.getByRole('row').filter({ hasText: order.sn })).toContainText('已发货')
+  const download = desk.waitForEvent('download')
+  await desk.getByRole('link', { name: '导出' }).click()
+  const text = await (await (await download).createReadStream()).toArray()
+  const csv = Buffer.concat(text as Buffer[]).toString('utf8')
+  expect(csv.startsWith('\uFEFF订单号,类型,状态,会员手机')).toBe(true)
+  expect(csv.split('\r\n')[1]).toMatch(
+    new RegExp(`^${order.sn},普通订单,已发货,${RICH},.*,\\d+\\.\\d{2},,余额支付,`),
+  )
+  await desk.context().close()
+})

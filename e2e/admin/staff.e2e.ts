@@ -110,6 +110,11 @@ test('an owner makes a 客服 account, which sees no staff screen and ends when 
   await expect(page.getByRole('row').filter({ hasText: account }).first()).toContainText('新建员工')
   await expect(page.getByRole('row').filter({ hasText: '停用员工' })).toHaveCount(0)
   await expectAccessible(page)
+  // The filter is in the address: a reload keeps it.
+  await expect(page).toHaveURL(/\/admin\/audit\?action=staff\.create$/)
+  await page.reload()
+  await expect(page.getByRole('row').filter({ hasText: account }).first()).toContainText('新建员工')
+  await expect(page.getByRole('row').filter({ hasText: '停用员工' })).toHaveCount(0)
 })
 
 test('the login screen says why it refuses, up to the limit of tries', async ({ page }) => {

@@ -17,11 +17,15 @@ export function failureText(e: unknown, fallback = '加载失败，请稍后重�
  * One paged list on a loader: the page, its rows and total, and whether it is loading or failed.
  * Only the latest request's answer is shown, so a slow earlier page never replaces a later one.
  */
-export function usePagedList<T, F>(loader: PageLoader<T, F>, filters: () => F, pageSize = 20) {
+export function usePagedList<T, F>(
+  loader: PageLoader<T, F>,
+  filters: () => F,
+  options: { pageSize?: number; page?: number; onPage?: (page: number) => void } = {},
+) {
   const items = shallowRef<T[]>([])
   const total = ref(0)
-  const page = ref(1)
-  const size = ref(pageSize)
+  const page = ref(options.page ?? 1)
+  const size = ref(options.pageSize ?? 20)
   const loading = ref(false)
   const error = ref('')
   let latest = 0
@@ -43,6 +47,7 @@ export function usePagedList<T, F>(loader: PageLoader<T, F>, filters: () => F, p
       }
       items.value = rows
       total.value = count
+      options.onPage?.(page.value)
     } catch (e) {
       if (ticket !== latest) return
       items.value = []

@@ -12,6 +12,7 @@ import { installSecurityHeaders } from './plugins/security'
 import { parseFields } from './plugins/signature'
 import { API_AREAS } from './routes'
 import { registerSeedMedia } from './routes/market'
+import { registerShopPictures } from './routes/shopPictures'
 import { registerPages } from './routes/pages'
 import { registerAdminPages } from './routes/adminPages'
 import { registerAlipayNotices } from './routes/payment'
@@ -101,6 +102,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   registerSms(app, ctx)
   registerUploads(app, ctx)
   registerSeedMedia(app, ctx)
+  registerShopPictures(app, ctx)
   registerProductMedia(app, ctx)
   registerAlipayNotices(app, ctx)
   return app

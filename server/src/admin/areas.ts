@@ -2,6 +2,7 @@ import { afterSaleArea } from './afterSale'
 import type { AdminArea } from './api'
 import { auditArea } from './auditLog'
 import { consoleArea } from './console'
+import { goodsArea } from './goods'
 import { membersArea } from './members'
 import { ordersArea } from './orders'
 import { overviewArea } from './overview'
@@ -16,4 +17,5 @@ export const ADMIN_AREAS: AdminArea[] = [
   ordersArea,
   afterSaleArea,
   membersArea,
+  goodsArea,
 ]

@@ -54,14 +54,14 @@ export function staffMemberRepository(shopDb: Db) {
       ),
     /** Every member of a search, a chunk at a time, newest first. */
     async *stream(s: MemberSearch, chunk = 1000) {
-      let before = Number.MAX_SAFE_INTEGER
+      let before: number | null = null
       for (;;) {
-        const rows = await searched(s)
+        let q = searched(s)
           .select(['id', 'phone', 'nickname', 'balance_cents', 'integration', 'created_at', 'disabled_at'])
-          .where('id', '<', before)
           .orderBy('id', 'desc')
           .limit(chunk)
-          .execute()
+        if (before !== null) q = q.where('id', '<', before)
+        const rows = await q.execute()
         if (rows.length > 0) yield rows
         if (rows.length < chunk) return
         before = rows[rows.length - 1].id

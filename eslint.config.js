@@ -83,6 +83,24 @@ export default tseslint.config(
   // The staff console runs in the browser; its rules, like the app's, import no Vue nor its widgets.
   { files: ['admin/src/**'], languageOptions: { globals: globals.browser } },
   {
+    files: ['admin/src/views/**', 'admin/src/components/**', 'admin/src/layout/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@admin/api/client',
+              importNames: ['api', 'createClient'],
+              message: 'Screens reach the staff API through the functions of admin/src/api/<area>.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['admin/src/logic/**'],
     rules: restrict(
       layer('Pure rules import no Vue.', [

@@ -58,7 +58,6 @@ describe('the adjustment dialog', () => {
     const wrapper = mount(AdjustDialog, {
       props: { kind: 'balance', memberId: 7 },
       attachTo: document.body,
-      global,
     })
     await flushPromises()
     await fill(field('金额'), amount)
@@ -74,7 +73,6 @@ describe('the adjustment dialog', () => {
     const wrapper = mount(AdjustDialog, {
       props: { kind: 'balance', memberId: 7 },
       attachTo: document.body,
-      global,
     })
     await flushPromises()
     await fill(field('金额'), '-12.50')
@@ -90,7 +88,6 @@ describe('the adjustment dialog', () => {
     const wrapper = mount(AdjustDialog, {
       props: { kind: 'points', memberId: 3 },
       attachTo: document.body,
-      global,
     })
     await flushPromises()
     await fill(field('adjust-points'), '1.5')

@@ -2,6 +2,7 @@ import { afterSaleArea } from './afterSale'
 import type { AdminArea } from './api'
 import { auditArea } from './auditLog'
 import { consoleArea } from './console'
+import { flashSalesArea } from './flashSales'
 import { goodsArea } from './goods'
 import { membersArea } from './members'
 import { ordersArea } from './orders'
@@ -18,4 +19,5 @@ export const ADMIN_AREAS: AdminArea[] = [
   afterSaleArea,
   membersArea,
   goodsArea,
+  flashSalesArea,
 ]

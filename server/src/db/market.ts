@@ -91,6 +91,8 @@ export interface FlashSessionRow {
   start_minute: number | null
   duration_minutes: number
   status: number
+  starts_at: number | null
+  ends_at: number | null
 }
 
 /** A goods on offer in a flash-sale session: its price there and the pieces offered and sold. */
@@ -270,7 +272,8 @@ export function marketRepository(db: Db) {
     flashSessions: () =>
       all(
         db,
-        sql<FlashSessionRow>`SELECT id, title, slot_offset, day_offset, start_minute, duration_minutes, status
+        sql<FlashSessionRow>`SELECT id, title, slot_offset, day_offset, start_minute, duration_minutes, status,
+            starts_at, ends_at
           FROM flash_sessions WHERE status = 1 ORDER BY sort, id`,
       ),
     flashProducts: () =>

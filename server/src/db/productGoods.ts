@@ -33,11 +33,22 @@ export function productGoodsRepository(db: Db) {
       const row = await one(
         db,
         sql<FlashOfferJoin>`SELECT f.id, f.flash_session_id, f.product_id, f.flash_promotion_price_cents, f.flash_stock,
-            f.sold, f.member_limit, s.title, s.slot_offset, s.day_offset, s.start_minute, s.duration_minutes, s.status
+            f.sold, f.member_limit, s.title, s.slot_offset, s.day_offset, s.start_minute, s.duration_minutes, s.status,
+            s.starts_at, s.ends_at
           FROM flash_products f JOIN flash_sessions s ON s.id = f.flash_session_id WHERE f.id = ${id}`,
       )
       if (!row) return undefined
-      const { title, slot_offset, day_offset, start_minute, duration_minutes, status, ...offer } = row
+      const {
+        title,
+        slot_offset,
+        day_offset,
+        start_minute,
+        duration_minutes,
+        status,
+        starts_at,
+        ends_at,
+        ...offer
+      } = row
       return {
         ...offer,
         session: {
@@ -48,20 +59,47 @@ export function productGoodsRepository(db: Db) {
           start_minute,
           duration_minutes,
           status,
+          starts_at,
+          ends_at,
         },
       }
     },
-    /** Conditional: false, with nothing taken, when the session has fewer pieces left. */
-    takeFlash: async (id: number, quantity: number) =>
-      (await run(
+    /**
+     * Conditional: false, with nothing taken, when the session has fewer pieces left. Pieces set
+     * aside from the goods go back to it here, for the order to take them as it takes any stock.
+     */
+    async takeFlash(id: number, quantity: number): Promise<boolean> {
+      const row = await one(
         db,
-        sql`UPDATE flash_products SET sold = sold + ${quantity} WHERE id = ${id} AND sold + ${quantity} <= flash_stock`,
-      )) === 1,
-    giveFlash: async (id: number, quantity: number) =>
-      void (await run(
+        sql<{ product_id: number; reserved: number }>`UPDATE flash_products SET sold = sold + ${quantity}
+          WHERE id = ${id} AND sold + ${quantity} <= flash_stock RETURNING product_id, reserved`,
+      )
+      if (row?.reserved === 1)
+        await run(db, sql`UPDATE goods SET stock = stock + ${quantity} WHERE id = ${row.product_id}`)
+      return row !== undefined
+    },
+    /**
+     * The flash side of an order giving its pieces back (the goods got them already). While the
+     * session still holds its pieces aside, they go back to what it set aside; once it gave the rest
+     * back, they stay with the goods.
+     */
+    async giveFlash(id: number, quantity: number): Promise<void> {
+      const taken = sql`(CASE WHEN sold > ${quantity} THEN ${quantity} ELSE sold END)`
+      const row = await one(
         db,
-        sql`UPDATE flash_products SET sold = CASE WHEN sold > ${quantity} THEN sold - ${quantity} ELSE 0 END WHERE id = ${id}`,
-      )),
+        sql<{ product_id: number; reserved: number; settled: number }>`UPDATE flash_products
+          SET flash_stock = CASE WHEN settled = 1 THEN flash_stock - ${taken} ELSE flash_stock END,
+            sold = sold - ${taken}
+          WHERE id = ${id} RETURNING product_id, reserved, settled`,
+      )
+      if (row?.reserved !== 1 || row.settled === 1) return
+      const back = await run(
+        db,
+        sql`UPDATE goods SET stock = stock - ${quantity} WHERE id = ${row.product_id} AND stock >= ${quantity}`,
+      )
+      if (back !== 1)
+        await run(db, sql`UPDATE flash_products SET flash_stock = flash_stock - ${quantity} WHERE id = ${id}`)
+    },
     /** The group-buy offer of a goods, while its activity runs. */
     groupOffer: (productId: number) =>
       one(

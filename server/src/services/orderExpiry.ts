@@ -1,5 +1,6 @@
 import { transaction, type AppContext } from '../context'
 import { refundGroupOrder } from './afterSale'
+import { settleEndedFlashSessions } from './campaignFlash'
 
 /**
  * Giving stock back. An order awaiting payment holds its pieces (and a group order its place in the
@@ -90,6 +91,7 @@ export async function settleExpired(ctx: AppContext): Promise<void> {
   for (const id of await groups.expiredIds(now)) await releaseGroupOrder(ctx, id, now)
   for (const id of await groups.timedOutIds(now)) await closeTimedOutTeam(ctx, id, now)
   for (const id of await points.expiredIds(now)) await releasePointsOrder(ctx, id, now)
+  await settleEndedFlashSessions(ctx)
 }
 
 /** How often an instance also sweeps on its own, between calls. */

@@ -1,0 +1,51 @@
+/**
+ * The campaign tables as the staff's queries read them, for Kysely's typed builder
+ * (`db.withTables<CampaignTables>()`). Money in cents, times in milliseconds.
+ */
+import type { Generated } from 'kysely'
+import type { GoodsTable, StockMovementsTable } from './catalogue'
+
+export interface FlashSessionsTable {
+  id: Generated<number>
+  title: string
+  slot_offset: number | null
+  day_offset: number | null
+  start_minute: number | null
+  duration_minutes: number
+  status: Generated<number>
+  sort: Generated<number>
+  starts_at: number | null
+  ends_at: number | null
+  version: Generated<number>
+  settled_at: number | null
+}
+
+export interface FlashProductsTable {
+  id: Generated<number>
+  flash_session_id: number
+  product_id: number
+  flash_promotion_price_cents: number
+  flash_stock: number
+  sold: Generated<number>
+  sort: Generated<number>
+  member_limit: number
+  reserved: Generated<number>
+  settled: Generated<number>
+}
+
+/** The flash-sale side of an order, beside the columns the order tables name. */
+export interface CampaignOrdersTable {
+  id: number
+  status: number
+  flash_product_id: number | null
+  pay_amount_cents: number
+  paid_at: number | null
+}
+
+export type CampaignTables = {
+  flash_sessions: FlashSessionsTable
+  flash_products: FlashProductsTable
+  goods: GoodsTable
+  stock_movements: StockMovementsTable
+  orders: CampaignOrdersTable
+}

@@ -40,20 +40,36 @@ const sections: RouteRecordRaw[] = [
     meta: { title: '概览', menu: '概览', permission: 'overview.read' },
   },
   // 商品
-  notYet('goods', 'goods', '商品', 'catalogue.read'),
+  {
+    path: 'goods',
+    name: 'goods',
+    component: () => import('./views/goods/GoodsView.vue'),
+    meta: { title: '商品', menu: '商品', permission: 'catalogue.read' },
+  },
+  {
+    path: 'goods/new',
+    name: 'goods-new',
+    component: () => import('./views/goods/GoodsFormView.vue'),
+    meta: { title: '新增商品', permission: 'catalogue.write' },
+  },
   // A goods of its own (the overview links its low-stock goods here).
   {
-    path: 'goods/:id',
+    path: 'goods/:id(\\d+)',
     name: 'goods-item',
-    component: Unavailable,
-    meta: { title: '商品', permission: 'catalogue.read' },
+    component: () => import('./views/goods/GoodsFormView.vue'),
+    meta: { title: '编辑商品', permission: 'catalogue.read' },
   },
   // 分类
   notYet('categories', 'categories', '分类', 'catalogue.read'),
   // 首页装修
   notYet('home', 'home', '首页装修', 'home.write'),
   // 营销
-  notYet('campaigns', 'campaigns', '营销', 'campaigns.read'),
+  {
+    path: 'campaigns',
+    name: 'campaigns',
+    component: () => import('./views/campaigns/FlashSessionsView.vue'),
+    meta: { title: '营销', menu: '营销', permission: 'campaigns.read' },
+  },
   // 积分
   notYet('points', 'points', '积分', 'points.write'),
   // 订单

@@ -1,6 +1,7 @@
 import { afterSaleArea } from './afterSale'
 import type { AdminArea } from './api'
 import { auditArea } from './auditLog'
+import { categoriesArea } from './categories'
 import { consoleArea } from './console'
 import { flashSalesArea } from './flashSales'
 import { goodsArea } from './goods'
@@ -19,5 +20,6 @@ export const ADMIN_AREAS: AdminArea[] = [
   afterSaleArea,
   membersArea,
   goodsArea,
+  categoriesArea,
   flashSalesArea,
 ]

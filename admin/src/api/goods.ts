@@ -1,5 +1,8 @@
+import type { GoodsRecord } from '@shared/catalogue'
 import { api } from './client'
 import type { Page } from './types'
+
+export type { GoodsRecord }
 
 /** The ordinary goods (prices in cents) or the points goods (prices in points). */
 export type GoodsMode = 'goods' | 'points'
@@ -15,22 +18,6 @@ export interface GoodsRow {
   original_price_cents: number
   stock: number
   sale: number
-}
-
-export interface GoodsRecord {
-  id: number
-  version: number
-  name: string
-  categoryId: number | null
-  price: number
-  originalPrice: number | null
-  stock: number
-  sale: number
-  onShelf: boolean
-  pictures: string[]
-  detailHtml: string
-  specs: { id: number; name: string; options: { id: number; name: string }[] }[]
-  skus: { index: string; options: string[]; price: number; stock: number; pic: string }[]
 }
 
 export interface StockMovement {

@@ -3,6 +3,7 @@
  * form (its specifications, combinations and stock), the shelf and removal. Stock is changed by what
  * the form adds to what it read, so that pieces members buy meanwhile are neither lost nor doubled.
  */
+import type { GoodsRecord } from '../../../src/shared/catalogue'
 import { recordAudit, type Actor } from '../admin/audit'
 import { StaffError } from '../admin/api'
 import { pageOf, type PageAsked } from '../admin/paging'
@@ -26,22 +27,7 @@ import {
 export const GOODS_NOT_FOUND = '商品不存在或已删除'
 export const CHANGED_MEANWHILE = '商品已被他人修改，请查看最新内容后再保存'
 
-/** A goods as the form reads and edits it. */
-export interface GoodsRecord {
-  id: number
-  version: number
-  name: string
-  categoryId: number | null
-  price: number
-  originalPrice: number | null
-  stock: number
-  sale: number
-  onShelf: boolean
-  pictures: string[]
-  detailHtml: string
-  specs: { id: number; name: string; options: { id: number; name: string }[] }[]
-  skus: { index: string; options: string[]; price: number; stock: number; pic: string }[]
-}
+export type { GoodsRecord }
 
 const fail = (status: number, message: string, extra?: object): never => {
   throw new StaffError(status, message, extra)

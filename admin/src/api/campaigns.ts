@@ -1,0 +1,67 @@
+import { api } from './client'
+import type { Page } from './types'
+
+export type SessionPhase = 'upcoming' | 'running' | 'ended'
+
+export interface FlashOffer {
+  id: number
+  productId: number
+  name: string
+  pic: string
+  goodsPriceCents: number | null
+  goodsStock: number
+  priceCents: number
+  pieces: number
+  sold: number
+  memberLimit: number
+}
+
+export interface FlashSession {
+  id: number
+  title: string
+  /** `YYYY-MM-DD HH:mm` on the shop's clock. */
+  startsAt: string
+  endsAt: string
+  startsAtMs: number
+  endsAtMs: number
+  phase: SessionPhase
+  version: number
+  settled: boolean
+  goods: FlashOffer[]
+  pieces: number
+  sold: number
+  paidOrders: number
+  salesCents: number
+}
+
+export interface FlashSessionForm {
+  title: string
+  startsAt: string
+  endsAt: string
+  goods: { productId: number; priceCents: number; pieces: number; memberLimit: number }[]
+}
+
+export const listFlashSessions = (page: number, pageSize: number, phase: SessionPhase | '') =>
+  api.get<Page<FlashSession>>('flash-sessions', { page, pageSize, phase: phase || undefined })
+
+export const saveFlashSession = (form: FlashSessionForm, existing?: { id: number; version: number }) =>
+  existing
+    ? api.put<FlashSession>(`flash-sessions/${existing.id}`, { ...form, version: existing.version })
+    : api.post<FlashSession>('flash-sessions', form)
+
+export const endFlashSession = (s: FlashSession) =>
+  api.post<FlashSession>(`flash-sessions/${s.id}/end`, { version: s.version })
+
+export const removeFlashSession = (s: FlashSession) =>
+  api.del<{ ok: true }>(`flash-sessions/${s.id}?version=${s.version}`)
+
+/** A goods a campaign may name, as the goods list gives it. */
+export interface PickableGoods {
+  id: number
+  name: string
+  price_cents: number | null
+  stock: number
+}
+
+export const findGoods = (q: string) =>
+  api.get<Page<PickableGoods>>('goods', { q: q || undefined, pageSize: 20, onShelf: true })

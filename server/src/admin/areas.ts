@@ -3,6 +3,7 @@ import type { AdminArea } from './api'
 import { auditArea } from './auditLog'
 import { categoriesArea } from './categories'
 import { consoleArea } from './console'
+import { couponsArea } from './coupons'
 import { flashSalesArea } from './flashSales'
 import { goodsArea } from './goods'
 import { membersArea } from './members'
@@ -22,4 +23,5 @@ export const ADMIN_AREAS: AdminArea[] = [
   goodsArea,
   categoriesArea,
   flashSalesArea,
+  couponsArea,
 ]

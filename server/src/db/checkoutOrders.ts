@@ -178,7 +178,7 @@ export const POINTS_ORDER =
 
 const HELD_COUPON =
   sql.raw(`mc.id, mc.coupon_id, mc.order_id, c.name, c.amount_cents, c.min_point_cents, c.category_id,
-  c.goods_id, c.start_at, c.end_at`)
+  c.goods_id, c.start_at, COALESCE(mc.end_at, c.end_at) AS end_at`)
 
 /** The orders as checking out reads and completes them: ordinary and flash-sale, group, points. */
 export function checkoutOrderRepository(db: Db) {
@@ -213,8 +213,8 @@ export function checkoutOrderRepository(db: Db) {
         sql<HeldCouponRow>`SELECT ${HELD_COUPON}
           FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id
           WHERE mc.member_id = ${memberId}
-            AND ((mc.use_status = 0 AND c.end_at > ${now}) OR (mc.use_status = 1 AND mc.order_id = ${orderId}))
-          ORDER BY c.end_at, mc.id`,
+            AND ((mc.use_status = 0 AND COALESCE(mc.end_at, c.end_at) > ${now}) OR (mc.use_status = 1 AND mc.order_id = ${orderId}))
+          ORDER BY COALESCE(mc.end_at, c.end_at), mc.id`,
       ),
     heldCoupon: (id: number, memberId: number) =>
       one(

@@ -40,6 +40,8 @@ export interface QrcodeRow {
   png: Buffer
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000
+
 const COUPON =
   sql.raw(`id, name, amount_cents, min_point_cents, category_id, goods_id, start_at, end_at, total, received,
   per_member, upper_status`)
@@ -92,13 +94,16 @@ export function productMemberRepository(db: Db) {
         return false
       await run(
         db,
-        sql`INSERT INTO member_coupons (member_id, coupon_id, use_status, received_at) VALUES (${memberId}, ${couponId}, 0, ${now})`,
+        // A coupon valid for days from receipt ends that many days after this moment.
+        sql`INSERT INTO member_coupons (member_id, coupon_id, use_status, received_at, end_at)
+          SELECT ${memberId}, id, 0, ${now}, CASE WHEN valid_days IS NULL THEN NULL ELSE ${now} + valid_days * ${DAY_MS} END
+          FROM coupons WHERE id = ${couponId}`,
       )
       return true
     },
     usableCouponCount: (memberId: number, now: number) =>
       count(sql`SELECT COUNT(*) AS n FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id
-        WHERE mc.member_id = ${memberId} AND mc.use_status = 0 AND c.end_at > ${now}`),
+        WHERE mc.member_id = ${memberId} AND mc.use_status = 0 AND COALESCE(mc.end_at, c.end_at) > ${now}`),
 
     isCollected: async (memberId: number, productId: number) =>
       (await count(

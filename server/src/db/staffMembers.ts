@@ -103,7 +103,8 @@ export function staffMemberRepository(shopDb: Db) {
       db
         .selectFrom('member_coupons as mc')
         .innerJoin('coupons as c', 'c.id', 'mc.coupon_id')
-        .select(['mc.id', 'c.name', 'c.amount_cents', 'c.min_point_cents', 'c.end_at', 'mc.use_status'])
+        .select(['mc.id', 'c.name', 'c.amount_cents', 'c.min_point_cents', 'mc.use_status'])
+        .select(sql<number>`COALESCE(mc.end_at, c.end_at)`.as('end_at'))
         .where('mc.member_id', '=', memberId)
         .orderBy('mc.id', 'desc')
         .limit(latest)

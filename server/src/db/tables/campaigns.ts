@@ -3,7 +3,8 @@
  * (`db.withTables<CampaignTables>()`). Money in cents, times in milliseconds.
  */
 import type { Generated } from 'kysely'
-import type { GoodsTable, StockMovementsTable } from './catalogue'
+import type { GoodsCategoriesTable, GoodsTable, StockMovementsTable } from './catalogue'
+import type { CouponsTable, MembersTable, MemberCouponsTable } from './orders'
 
 export interface FlashSessionsTable {
   id: Generated<number>
@@ -48,4 +49,31 @@ export type CampaignTables = {
   goods: GoodsTable
   stock_movements: StockMovementsTable
   orders: CampaignOrdersTable
+}
+
+/** A coupon with every column the staff plan it by. */
+export interface CampaignCouponsTable extends CouponsTable {
+  category_id: number | null
+  goods_id: number | null
+  total: number
+  received: Generated<number>
+  per_member: number
+  upper_status: number
+  sort: Generated<number>
+  valid_days: number | null
+  channel: 'app' | 'staff'
+  stopped_at: number | null
+  version: Generated<number>
+  created_at: number | null
+}
+
+export interface CampaignMemberCouponsTable extends MemberCouponsTable {
+  end_at: number | null
+}
+
+export type CouponTables = {
+  coupons: CampaignCouponsTable
+  member_coupons: CampaignMemberCouponsTable
+  members: MembersTable
+  goods_categories: GoodsCategoriesTable
 }

@@ -70,6 +70,12 @@ const sections: RouteRecordRaw[] = [
     component: () => import('./views/campaigns/FlashSessionsView.vue'),
     meta: { title: '营销', menu: '营销', permission: 'campaigns.read' },
   },
+  {
+    path: 'campaigns/coupons',
+    name: 'campaigns-coupons',
+    component: () => import('./views/campaigns/CouponsView.vue'),
+    meta: { title: '优惠券', permission: 'campaigns.read' },
+  },
   // 积分
   notYet('points', 'points', '积分', 'points.write'),
   // 订单

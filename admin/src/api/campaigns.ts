@@ -65,3 +65,58 @@ export interface PickableGoods {
 
 export const findGoods = (q: string) =>
   api.get<Page<PickableGoods>>('goods', { q: q || undefined, pageSize: 20, onShelf: true })
+
+export type CouponChannel = 'app' | 'staff'
+
+export interface CouponForm {
+  amountCents: number
+  minPointCents: number
+  categoryId: number | null
+  /** `YYYY-MM-DD` shop days, both included. */
+  startDay: string
+  endDay: string
+  validDays: number | null
+  total: number
+  perMember: number
+  channel: CouponChannel
+}
+
+export interface Coupon extends CouponForm {
+  id: number
+  name: string
+  stopped: boolean
+  version: number
+  claimed: number
+  used: number
+  expired: number
+}
+
+export interface SendOutcome {
+  phone: string
+  outcome: 'sent' | 'notFound' | 'limit' | 'soldOut'
+}
+
+export const listCoupons = (page: number, pageSize: number) =>
+  api.get<Page<Coupon>>('coupons', { page, pageSize })
+
+export const saveCoupon = (form: CouponForm, existing?: { id: number; version: number }) =>
+  existing
+    ? api.put<Coupon>(`coupons/${existing.id}`, { ...form, version: existing.version })
+    : api.post<Coupon>('coupons', form)
+
+export const setCouponStopped = (c: Coupon, stopped: boolean) =>
+  api.post<Coupon>(`coupons/${c.id}/stopped`, { stopped })
+
+export const removeCoupon = (c: Coupon) => api.del<{ ok: true }>(`coupons/${c.id}`)
+
+/** `phones`: pasted text or a CSV file's content; the server finds the numbers in it. */
+export const sendCoupon = (c: Coupon, phones: string) =>
+  api.post<{ sent: number; outcomes: SendOutcome[] }>(`coupons/${c.id}/send`, { phones })
+
+export interface CategoryChoice {
+  id: number
+  name: string
+  children: CategoryChoice[]
+}
+
+export const listCategories = () => api.get<{ items: CategoryChoice[] }>('categories')

@@ -60,7 +60,12 @@ const sections: RouteRecordRaw[] = [
     meta: { title: '编辑商品', permission: 'catalogue.read' },
   },
   // 分类
-  notYet('categories', 'categories', '分类', 'catalogue.read'),
+  {
+    path: 'categories',
+    name: 'categories',
+    component: () => import('./views/categories/CategoriesView.vue'),
+    meta: { title: '分类', menu: '分类', permission: 'catalogue.read' },
+  },
   // 首页装修
   notYet('home', 'home', '首页装修', 'home.write'),
   // 营销

@@ -150,3 +150,51 @@ test('an operator adds a goods with two options and three combinations and a pic
   await member.context().close()
   await desk.context().close()
 })
+
+test('an operator adds a sub-category, moves it first and hides it; the member’s category screen follows each step', async ({
+  browser,
+  baseURL,
+}) => {
+  const member = await memberPage(browser, baseURL)
+  const tops = read<{ name: string }>(
+    'SELECT name FROM goods_categories WHERE parent_id IS NULL ORDER BY sort, id LIMIT 1',
+  )
+  const name = `旅程${Date.now().toString(36).slice(-5)}`
+  const desk = await operatorDesk(browser, '')
+  await openMenu(desk, '分类')
+  await desk.getByRole('button', { name: `给 ${tops.name} 新增子分类` }).click()
+  const dialog = desk.getByRole('dialog', { name: '新增子分类' })
+  await dialog.getByLabel('分类名称').fill(name)
+  await expectAccessible(desk)
+  await dialog.getByRole('button', { name: '保存' }).click()
+  await expect(dialog).toBeHidden()
+  const section = desk.getByRole('region', { name: tops.name })
+  await expect(section.getByRole('listitem').last()).toContainText(name)
+  // Up to the first place, one step at a time.
+  const items = section.getByRole('listitem')
+  for (let at = (await items.count()) - 1; at > 0; at--) {
+    await desk.getByRole('button', { name: `${name} 上移` }).click()
+    await expect(items.nth(at - 1)).toContainText(name)
+  }
+  await afterMessages(desk)
+
+  const classification = async () => {
+    await member.goto('/package/packageB/pages/classification/classification?indexs=0')
+    const right = member.getByRole('region', { name: tops.name })
+    await expect(right.getByRole('button').first()).toBeVisible()
+    return right
+  }
+  await expect((await classification()).getByRole('button').first()).toHaveText(name)
+  await expectAccessible(member)
+
+  await desk.getByRole('button', { name: `编辑 ${name}` }).click()
+  const edit = desk.getByRole('dialog', { name: '编辑分类' })
+  // The switch's own input is hidden under its drawn track.
+  await edit.getByRole('switch', { name: '在顾客的分类页隐藏' }).locator('..').click()
+  await edit.getByRole('button', { name: '保存' }).click()
+  await expect(edit).toBeHidden()
+  await expect(section.getByRole('listitem').first()).toContainText('已隐藏')
+  await expect((await classification()).getByRole('button', { name })).toHaveCount(0)
+  await member.context().close()
+  await desk.context().close()
+})

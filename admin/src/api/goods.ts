@@ -32,10 +32,12 @@ export interface StockMovement {
 
 export interface CategoryNode {
   id: number
+  parentId: number | null
   name: string
   icon: string
   albumPics: string
   sort: number
+  hidden: boolean
   goodsCount: number
   children: CategoryNode[]
 }

@@ -187,14 +187,15 @@ export function marketRepository(db: Db) {
     categories: () =>
       all(
         db,
-        sql<CategoryRow>`SELECT id, parent_id, name, icon, album_pics, sort FROM goods_categories ORDER BY sort, id`,
+        sql<CategoryRow>`SELECT id, parent_id, name, icon, album_pics, sort FROM goods_categories WHERE hidden = 0
+          ORDER BY sort, id`,
       ),
     /** The first `count` top-level categories, in the classification screen's order. */
     topCategories: (n: number) =>
       all(
         db,
         sql<CategoryRow>`SELECT id, parent_id, name, icon, album_pics, sort FROM goods_categories
-          WHERE parent_id IS NULL ORDER BY sort, id LIMIT ${n}`,
+          WHERE parent_id IS NULL AND hidden = 0 ORDER BY sort, id LIMIT ${n}`,
       ),
     /** One page of goods on the shelf, and how many there are in all. */
     async searchGoods(s: GoodsSearch): Promise<{ rows: GoodsCardRow[]; total: number }> {

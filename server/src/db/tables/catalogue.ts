@@ -27,6 +27,7 @@ export interface GoodsCategoriesTable {
   icon: string
   album_pics: string
   sort: number
+  hidden: Generated<number>
 }
 
 export interface StockMovementsTable {

@@ -6,6 +6,7 @@ import { consoleArea } from './console'
 import { couponsArea } from './coupons'
 import { flashSalesArea } from './flashSales'
 import { goodsArea } from './goods'
+import { groupBuysArea } from './groupBuys'
 import { membersArea } from './members'
 import { ordersArea } from './orders'
 import { overviewArea } from './overview'
@@ -24,4 +25,5 @@ export const ADMIN_AREAS: AdminArea[] = [
   categoriesArea,
   flashSalesArea,
   couponsArea,
+  groupBuysArea,
 ]

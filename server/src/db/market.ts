@@ -170,11 +170,17 @@ const SUBJECT = sql.raw(
 
 const groupProduct = (
   activityId: number | null,
+  now: number,
 ) => sql<GroupProductRow>`SELECT p.id, p.activity_id, p.product_id,
     p.multiplayer_price_cents, p.individual_price_cents, p.group_activity_stock, p.sales_count, p.people_number,
     g.name, g.pic, a.group_name, ROW_NUMBER() OVER (PARTITION BY p.activity_id ORDER BY p.sort, p.id) AS position
   FROM group_products p JOIN goods g ON g.id = p.product_id JOIN group_activities a ON a.id = p.activity_id
-  WHERE g.status = 1 AND a.status = 1 AND (CAST(${activityId} AS INTEGER) IS NULL OR p.activity_id = ${activityId})`
+  WHERE g.status = 1 AND a.status = 1 AND (CAST(${activityId} AS INTEGER) IS NULL OR p.activity_id = ${activityId})
+    AND ${groupRuns(now)}`
+
+/** A planned group buy is listed while its activity runs. */
+const groupRuns = (now: number) =>
+  sql`(p.starts_at IS NULL OR p.starts_at <= ${now}) AND (p.ends_at IS NULL OR p.ends_at > ${now})`
 
 /** The market's reads: categories, goods lists, banners, topics, flash sales and group buys. */
 export function marketRepository(db: Db) {
@@ -296,23 +302,25 @@ export function marketRepository(db: Db) {
         sql<GroupActivityRow>`SELECT id, group_name, group_image FROM group_activities WHERE status = 1 AND id = ${id}`,
       ),
     /** The first `perActivity` goods of every group-buy activity. */
-    groupProductHeads: (perActivity: number) =>
+    groupProductHeads: (perActivity: number, now: number) =>
       all(
         db,
-        sql<GroupProductRow>`SELECT * FROM (${groupProduct(null)}) heads WHERE position <= ${perActivity}
+        sql<GroupProductRow>`SELECT * FROM (${groupProduct(null, now)}) heads WHERE position <= ${perActivity}
           ORDER BY activity_id, position`,
       ),
     async groupProducts(
       activityId: number | null,
       limit: number,
       offset: number,
+      now: number,
     ): Promise<{ rows: GroupProductRow[]; total: number }> {
       return page(
-        sql<GroupProductRow>`SELECT q.* FROM (${groupProduct(activityId)}) q JOIN group_activities ga ON ga.id = q.activity_id
+        sql<GroupProductRow>`SELECT q.* FROM (${groupProduct(activityId, now)}) q JOIN group_activities ga ON ga.id = q.activity_id
           ORDER BY ga.sort, ga.id, q.position LIMIT ${limit} OFFSET ${offset}`,
         sql`SELECT COUNT(*) AS n FROM group_products p JOIN goods g ON g.id = p.product_id
           JOIN group_activities a ON a.id = p.activity_id
-          WHERE g.status = 1 AND a.status = 1 AND (CAST(${activityId} AS INTEGER) IS NULL OR p.activity_id = ${activityId})`,
+          WHERE g.status = 1 AND a.status = 1 AND (CAST(${activityId} AS INTEGER) IS NULL OR p.activity_id = ${activityId})
+            AND ${groupRuns(now)}`,
       )
     },
     seedMedia: (name: string) =>

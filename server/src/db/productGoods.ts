@@ -11,6 +11,10 @@ export interface FlashOfferRow extends FlashProductColumns {
 
 export interface GroupOfferRow extends GroupProductColumns {
   time_limit_minutes: number
+  /** When the activity runs (ms); null: always. */
+  starts_at: number | null
+  ends_at: number | null
+  several_groups: number
 }
 
 type FlashOfferJoin = Omit<FlashOfferRow, 'session'> & Omit<FlashSessionRow, 'id'>
@@ -105,7 +109,8 @@ export function productGoodsRepository(db: Db) {
       one(
         db,
         sql<GroupOfferRow>`SELECT p.id, p.activity_id, p.product_id, p.multiplayer_price_cents, p.individual_price_cents,
-            p.group_activity_stock, p.sales_count, p.people_number, p.time_limit_minutes
+            p.group_activity_stock, p.sales_count, p.people_number, p.time_limit_minutes, p.starts_at, p.ends_at,
+            p.several_groups
           FROM group_products p JOIN group_activities a ON a.id = p.activity_id
           WHERE p.product_id = ${productId} AND a.status = 1`,
       ),

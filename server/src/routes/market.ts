@@ -168,7 +168,7 @@ export const marketArea: ApiArea = (ctx) => {
         ok(
           groupActivityList(
             await market.groupActivities(),
-            await market.groupProductHeads(HOME_ROW_GOODS),
+            await market.groupProductHeads(HOME_ROW_GOODS, now()),
             urlOf(call),
           ),
         ),
@@ -183,7 +183,7 @@ export const marketArea: ApiArea = (ctx) => {
         const { rows, total } =
           filter.kind === 'none' || (filter.kind === 'id' && !activityRow)
             ? { rows: [], total: 0 }
-            : await market.groupProducts(activityRow?.id ?? null, p.limit, p.offset)
+            : await market.groupProducts(activityRow?.id ?? null, p.limit, p.offset, now())
         const list = page(
           rows.map((r) => groupListRow(r, urlOf(call))),
           total,

@@ -77,3 +77,56 @@ export type CouponTables = {
   members: MembersTable
   goods_categories: GoodsCategoriesTable
 }
+
+export interface GroupActivitiesTable {
+  id: Generated<number>
+  group_name: string
+  group_image: string
+  status: Generated<number>
+  sort: Generated<number>
+}
+
+export interface GroupProductsTable {
+  id: Generated<number>
+  activity_id: number
+  product_id: number
+  multiplayer_price_cents: number
+  individual_price_cents: number
+  group_activity_stock: number
+  sales_count: Generated<number>
+  people_number: number
+  time_limit_minutes: number
+  sort: Generated<number>
+  starts_at: number | null
+  ends_at: number | null
+  several_groups: number
+  version: Generated<number>
+}
+
+export interface CampaignGroupTeamsTable {
+  id: Generated<number>
+  group_product_id: number
+  leader_id: number
+  people_number: number
+  joined: number
+  status: number
+  created_at: number
+  end_at: number
+}
+
+export interface CampaignGroupOrdersTable {
+  id: Generated<number>
+  team_id: number
+  member_id: number
+  is_sponsor: number
+  status: number
+}
+
+export type GroupBuyTables = {
+  group_activities: GroupActivitiesTable
+  group_products: GroupProductsTable
+  group_teams: CampaignGroupTeamsTable
+  group_orders: CampaignGroupOrdersTable
+  goods: GoodsTable
+  members: MembersTable
+}

@@ -6,6 +6,7 @@ import { consoleArea } from './console'
 import { couponsArea } from './coupons'
 import { flashSalesArea } from './flashSales'
 import { goodsArea } from './goods'
+import { homeArea } from './home'
 import { groupBuysArea } from './groupBuys'
 import { membersArea } from './members'
 import { ordersArea } from './orders'
@@ -23,6 +24,7 @@ export const ADMIN_AREAS: AdminArea[] = [
   membersArea,
   goodsArea,
   categoriesArea,
+  homeArea,
   flashSalesArea,
   couponsArea,
   groupBuysArea,

@@ -1,3 +1,4 @@
+import { advertiseRows, previewOf } from '../services/storefront'
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { publicUrl, type ApiArea, type ApiCall } from '../api'
@@ -59,7 +60,12 @@ export const marketArea: ApiArea = (ctx) => {
     {
       method: 'GET',
       path: 'marketAdvertise',
-      handler: async (call) => ok((await market.advertises()).map((a) => advertise(a, urlOf(call)))),
+      handler: async (call) => {
+        // A staff browser previewing its draft sees the draft's banners.
+        const draft = await previewOf(ctx, call.request)
+        const rows = draft ? advertiseRows(draft.banners) : await market.advertises()
+        return ok(rows.map((a) => advertise(a, urlOf(call))))
+      },
     },
     {
       method: 'GET',

@@ -81,6 +81,12 @@ const sections: RouteRecordRaw[] = [
     component: () => import('./views/campaigns/CouponsView.vue'),
     meta: { title: '优惠券', permission: 'campaigns.read' },
   },
+  {
+    path: 'campaigns/groups',
+    name: 'campaigns-groups',
+    component: () => import('./views/campaigns/GroupBuysView.vue'),
+    meta: { title: '拼团', permission: 'campaigns.read' },
+  },
   // 积分
   notYet('points', 'points', '积分', 'points.write'),
   // 订单

@@ -120,3 +120,49 @@ export interface CategoryChoice {
 }
 
 export const listCategories = () => api.get<{ items: CategoryChoice[] }>('categories')
+
+export interface GroupBuyForm {
+  productId: number
+  people: number
+  priceCents: number
+  stock: number
+  timeLimitMinutes: number
+  /** `YYYY-MM-DD HH:mm` on the shop's clock; '' starts it now. */
+  startsAt: string
+  endsAt: string
+  severalGroups: boolean
+}
+
+export interface RunningGroup {
+  id: number
+  joined: number
+  people: number
+  endAtMs: number
+  members: { nickname: string; paid: boolean; leader: boolean }[]
+}
+
+export interface GroupBuy extends Omit<GroupBuyForm, 'startsAt' | 'endsAt'> {
+  id: number
+  name: string
+  goodsPriceCents: number | null
+  sales: number
+  startsAt: string | null
+  endsAt: string | null
+  phase: SessionPhase
+  version: number
+  groups: RunningGroup[]
+}
+
+export const listGroupBuys = (page: number, pageSize: number) =>
+  api.get<Page<GroupBuy>>('group-buys', { page, pageSize })
+
+export const saveGroupBuy = (form: GroupBuyForm, existing?: { id: number; version: number }) =>
+  existing
+    ? api.put<GroupBuy>(`group-buys/${existing.id}`, { ...form, version: existing.version })
+    : api.post<GroupBuy>('group-buys', form)
+
+export const endGroupBuy = (g: GroupBuy) => api.post<GroupBuy>(`group-buys/${g.id}/end`)
+
+export const completeGroup = (teamId: number) => api.post<{ ok: true }>(`group-buys/teams/${teamId}/complete`)
+
+export const failGroup = (teamId: number) => api.post<{ ok: true }>(`group-buys/teams/${teamId}/fail`)

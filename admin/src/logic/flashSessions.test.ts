@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { draftProblem, type SessionDraft } from './flashSessions'
+import { draftProblem, timeLeft, type SessionDraft } from './flashSessions'
 
 const row = { productId: 1, name: '苹果', priceCents: 100, pieces: 5, memberLimit: 1, sold: 0 }
 const draft = (over: Partial<SessionDraft> = {}): SessionDraft => ({
@@ -22,4 +22,13 @@ describe('a flash session form', () => {
   ])('%s', (_, over, problem) => {
     expect(draftProblem(draft(over))).toBe(problem)
   })
+})
+
+describe('a group’s time left', () => {
+  it.each([
+    [125 * 60_000, '2小时05分'],
+    [12 * 60_000 + 5, '12分'],
+    [30_000, '不到1分钟'],
+    [0, '已到期'],
+  ])('%i ms', (left, text) => expect(timeLeft(1_000_000 + left, 1_000_000)).toBe(text))
 })

@@ -59,3 +59,12 @@ export function draftProblem(d: SessionDraft): string | null {
   if (new Set(ids).size !== ids.length) return '同一商品在一个场次中只能出现一次'
   return null
 }
+
+/** What is left of a group's time: "2小时05分", "12分", or "已到期". */
+export function timeLeft(endAtMs: number, now: number): string {
+  const minutes = Math.floor((endAtMs - now) / 60_000)
+  if (minutes < 1) return endAtMs > now ? '不到1分钟' : '已到期'
+  const h = Math.floor(minutes / 60)
+  const m = minutes % 60
+  return h > 0 ? `${h}小时${String(m).padStart(2, '0')}分` : `${m}分`
+}

@@ -2,6 +2,7 @@ import { afterSaleArea } from './afterSale'
 import type { AdminArea } from './api'
 import { auditArea } from './auditLog'
 import { categoriesArea } from './categories'
+import { commissionArea } from './commission'
 import { consoleArea } from './console'
 import { couponsArea } from './coupons'
 import { flashSalesArea } from './flashSales'
@@ -11,6 +12,7 @@ import { groupBuysArea } from './groupBuys'
 import { membersArea } from './members'
 import { ordersArea } from './orders'
 import { overviewArea } from './overview'
+import { pointsArea } from './points'
 import { staffArea } from './staff'
 
 /** Every area of the staff API; an area adds its file beside this one and one line here. */
@@ -28,4 +30,6 @@ export const ADMIN_AREAS: AdminArea[] = [
   flashSalesArea,
   couponsArea,
   groupBuysArea,
+  pointsArea,
+  commissionArea,
 ]

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs'
 import { COMMAND_LINE } from '../admin/audit'
 import { transaction } from '../context'
 import { readRewards } from '../rules/points'
-import { dayRewards, POINTS_RULE_KEY, SIGN_REWARDS_KEY } from '../services/points'
+import { POINTS_RULE_MAX_BYTES, setPointsRule, setSignRewards } from '../services/campaignPoints'
+import { dayRewards, POINTS_RULE_KEY } from '../services/points'
 import { completeOrder, shipOrder } from '../services/staffOrders'
 import type { Command } from './command'
 
@@ -46,22 +47,19 @@ export const signRewardsCommand: Command = {
     if (text === undefined) return (await dayRewards(ctx)).join(',')
     const rewards = readRewards(text)
     if (typeof rewards === 'string') throw new Error(rewards)
-    await ctx.repos.shopConfig.set(SIGN_REWARDS_KEY, rewards)
+    await setSignRewards(ctx, COMMAND_LINE, rewards)
     return `The sign-in days now give ${rewards.join(',')} points.`
   },
 }
-
-/** Larger rules are surely the wrong file. */
-const MAX_RULE_BYTES = 100_000
 
 export const pointsRuleCommand: Command = {
   usage: 'points-rule [<file.html>]   show the points rules, or replace them with the HTML of a file',
   async run(ctx, [file]) {
     if (file === undefined) return (await ctx.repos.shopConfig.get<string>(POINTS_RULE_KEY)) ?? ''
     const html = readFileSync(file, 'utf8')
-    if (Buffer.byteLength(html) > MAX_RULE_BYTES)
-      throw new Error(`${file} is larger than ${MAX_RULE_BYTES} bytes`)
-    await ctx.repos.shopConfig.set(POINTS_RULE_KEY, html)
+    if (Buffer.byteLength(html) > POINTS_RULE_MAX_BYTES)
+      throw new Error(`${file} is larger than ${POINTS_RULE_MAX_BYTES} bytes`)
+    await setPointsRule(ctx, COMMAND_LINE, html)
     return `The points rules are now those of ${file}.`
   },
 }

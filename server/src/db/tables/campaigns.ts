@@ -130,3 +130,22 @@ export type GroupBuyTables = {
   goods: GoodsTable
   members: MembersTable
 }
+
+export interface CommissionRatesTable {
+  id: Generated<number>
+  basis_points: number
+  from_at: number
+}
+
+export interface MemberReferralsTable {
+  id: Generated<number>
+  member_id: number
+  referrer_id: number
+  created_at: number
+}
+
+export type CommissionTables = {
+  commission_rates: CommissionRatesTable
+  member_referrals: MemberReferralsTable
+  members: MembersTable
+}

@@ -87,8 +87,34 @@ const sections: RouteRecordRaw[] = [
     component: () => import('./views/campaigns/GroupBuysView.vue'),
     meta: { title: '拼团', permission: 'campaigns.read' },
   },
+  {
+    path: 'campaigns/commission',
+    name: 'campaigns-commission',
+    component: () => import('./views/campaigns/CommissionView.vue'),
+    meta: { title: '佣金', permission: 'campaigns.read' },
+  },
   // 积分
-  notYet('points', 'points', '积分', 'points.write'),
+  {
+    path: 'points',
+    name: 'points',
+    component: () => import('./views/points/PointsView.vue'),
+    meta: { title: '积分', menu: '积分', permission: 'points.write' },
+  },
+  // The points goods in the goods form's points mode.
+  {
+    path: 'points/goods/new',
+    name: 'points-goods-new',
+    component: () => import('./views/goods/GoodsFormView.vue'),
+    props: { mode: 'points' },
+    meta: { title: '新增积分商品', permission: 'points.write' },
+  },
+  {
+    path: 'points/goods/:id(\\d+)',
+    name: 'points-goods-item',
+    component: () => import('./views/goods/GoodsFormView.vue'),
+    props: { mode: 'points' },
+    meta: { title: '编辑积分商品', permission: 'points.write' },
+  },
   // 订单
   {
     path: 'orders',

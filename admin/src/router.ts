@@ -67,7 +67,12 @@ const sections: RouteRecordRaw[] = [
     meta: { title: '分类', menu: '分类', permission: 'catalogue.read' },
   },
   // 首页装修
-  notYet('home', 'home', '首页装修', 'home.write'),
+  {
+    path: 'home',
+    name: 'home',
+    component: () => import('./views/home/HomeView.vue'),
+    meta: { title: '首页装修', menu: '首页装修', permission: 'home.write' },
+  },
   // 营销
   {
     path: 'campaigns',

@@ -198,3 +198,73 @@ test('an operator adds a sub-category, moves it first and hides it; the member�
   await member.context().close()
   await desk.context().close()
 })
+
+/** The product screen's 立即购买, drawn in the Theme's accent. */
+const buyButton = (frame: Page | ReturnType<Page['frameLocator']>) =>
+  frame.locator('.page-layer:visible .bar-main', { hasText: '立即购买' })
+const DRAFT_ACCENT = 'rgb(31, 111, 235)'
+
+test('an operator changes the banner and the accent in a draft, sees the preview change and the member’s home unchanged, publishes, and the member sees both', async ({
+  browser,
+  baseURL,
+}) => {
+  const goods = read<{ id: number }>(
+    'SELECT id FROM goods WHERE status = 1 AND stock > 0 ORDER BY id LIMIT 1',
+  )
+  const desk = await operatorDesk(browser, '')
+  await openMenu(desk, '首页装修')
+  const preview = desk.frameLocator('iframe[title="首页草稿预览"]')
+  await expect(preview.locator('.banner img').first()).toBeVisible()
+
+  await desk.getByRole('textbox', { name: '主题色', exact: true }).fill('#1F6FEB')
+  const picture = await sharp({ create: { width: 750, height: 300, channels: 3, background: '#1f6feb' } })
+    .png()
+    .toBuffer()
+  await desk
+    .getByLabel('广告 1 上传图片')
+    .setInputFiles({ name: 'banner.png', mimeType: 'image/png', buffer: picture })
+  await expect(desk.getByRole('img', { name: '广告 1 图片' })).toHaveAttribute('src', /\/media\/shop\//)
+  const pic = (await desk.getByRole('img', { name: '广告 1 图片' }).getAttribute('src'))!
+  // Element Plus draws the chosen value over its input: the select opens from its frame.
+  await desk.getByRole('listitem', { name: '广告 1' }).locator('.el-select__wrapper').click()
+  await desk.getByRole('option', { name: '商品', exact: true }).click()
+  await desk.getByRole('spinbutton', { name: '广告 1 商品编号' }).fill(String(goods.id))
+  await desk.getByRole('button', { name: '保存草稿' }).click()
+  await expect(preview.locator('.banner img').first()).toHaveAttribute('src', new RegExp(pic))
+  await afterMessages(desk)
+
+  // The member's home keeps the published banner and accent.
+  const member = await memberPage(browser, baseURL)
+  await member.goto('/')
+  await expect(member.locator('.banner img').first()).toBeVisible()
+  expect(await member.locator('.banner img').first().getAttribute('src')).not.toContain(pic)
+  await member.goto(`/package/packageB/pages/generalProductDetails/generalProductDetails?id=${goods.id}`)
+  await expect(buyButton(member)).toBeVisible()
+  await expect(buyButton(member)).not.toHaveCSS('background-color', DRAFT_ACCENT)
+
+  // The preview shows the goods in the draft's accent.
+  const frame = desk.frames().find((f) => f !== desk.mainFrame())!
+  await frame.goto(
+    `${baseURL}/package/packageB/pages/generalProductDetails/generalProductDetails?id=${goods.id}`,
+  )
+  await expect(buyButton(preview)).toHaveCSS('background-color', DRAFT_ACCENT)
+
+  await desk.getByRole('button', { name: '发布', exact: true }).click()
+  await expect(desk.getByText('已发布，顾客的首页已更新')).toBeVisible()
+  await afterMessages(desk)
+  await member.goto('/')
+  await expect(member.locator('.banner img').first()).toHaveAttribute('src', new RegExp(pic))
+  await expectAccessible(member)
+  await member.goto(`/package/packageB/pages/generalProductDetails/generalProductDetails?id=${goods.id}`)
+  await expect(buyButton(member)).toHaveCSS('background-color', DRAFT_ACCENT)
+
+  // Rolled back, the member has the home of before.
+  await desk.getByRole('button', { name: '回滚到上一次发布' }).click()
+  await desk.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await expect(desk.getByText('已回滚到上一次发布')).toBeVisible()
+  await member.goto('/')
+  await expect(member.locator('.banner img').first()).toBeVisible()
+  expect(await member.locator('.banner img').first().getAttribute('src')).not.toContain(pic)
+  await member.context().close()
+  await desk.context().close()
+})

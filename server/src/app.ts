@@ -13,6 +13,7 @@ import { parseFields } from './plugins/signature'
 import { API_AREAS } from './routes'
 import { registerSeedMedia } from './routes/market'
 import { registerShopPictures } from './routes/shopPictures'
+import { registerHomePreview } from './routes/homePreview'
 import { registerPages } from './routes/pages'
 import { registerAdminPages } from './routes/adminPages'
 import { registerAlipayNotices } from './routes/payment'
@@ -94,6 +95,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   await app.register(multipart, { limits: MULTIPART_LIMITS })
   installSecurityHeaders(app)
+  registerHomePreview(app)
   const pageNotFound = await registerPages(app, ctx)
   registerAdminPages(app, ctx)
   installErrorShape(app, pageNotFound)

@@ -19,7 +19,7 @@ import {
   type BannerTarget,
   type HomeDocument,
 } from '../rules/storefront'
-import { defaultTabs, defaultTheme, type Tab, type Theme } from '../rules/theme'
+import { defaultTabs, defaultTheme, MODULE_STYLES, type Tab, type Theme } from '../rules/theme'
 
 /** Set on a staff browser while it previews its draft; the member API then answers from the draft. */
 export const PREVIEW_COOKIE = 'velora_preview'
@@ -92,6 +92,7 @@ export async function homeDraft(ctx: AppContext, staffId: number) {
     changed: row !== undefined,
     warnings: contrastWarnings(draft),
     history: await publishes(ctx),
+    styles: MODULE_STYLES,
   }
 }
 

@@ -222,6 +222,30 @@ describe('a running session', () => {
 })
 
 describe('two instances', () => {
+  it('let one of two staff saving one session at once win; the other gets the newer record', async () => {
+    const other = await secondInstance(shop)
+    try {
+      const staffTwin = staffClient(other)
+      await staffTwin.login('yunying', 'staff-test-password')
+      const s = await create()
+      const save = (client: typeof shop.operator, pieces: number) =>
+        client.call<{ current?: FlashSessionRecord }>('PUT', `flash-sessions/${s.id}`, {
+          ...form({}, { pieces }),
+          version: s.version,
+        })
+      const answers = await Promise.all([save(shop.operator, 7), save(staffTwin, 9)])
+      expect(answers.map((a) => a.status).sort()).toEqual([200, 409])
+      const won = answers.find((a) => a.status === 200)!
+      const lost = answers.find((a) => a.status === 409)!
+      expect(lost.body.current?.version).toBe(s.version + 1)
+      const pieces = await shop.sql<number>('SELECT flash_stock FROM flash_products WHERE id = ?', offerOf(s))
+      expect(await goodsStock()).toBe(stock - pieces)
+      expect(won.status).toBe(200)
+    } finally {
+      await other.close()
+    }
+  })
+
   it('sell the last pieces exactly while staff raise and end the session', async () => {
     const other = await secondInstance(shop)
     try {

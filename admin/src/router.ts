@@ -19,14 +19,6 @@ declare module 'vue-router' {
 
 const Unavailable = () => import('./views/unavailable/UnavailableView.vue')
 
-/** A section whose screens are not built yet: its menu item opens a screen that says so. */
-const notYet = (path: string, name: string, menu: string, permission: Permission): RouteRecordRaw => ({
-  path,
-  name,
-  component: Unavailable,
-  meta: { title: menu, menu, permission },
-})
-
 /**
  * The console's screens, in the side menu's order. Each area has one block here; an area's own
  * screens (a detail, an editor) follow its menu screen and carry no `menu`.
@@ -160,7 +152,12 @@ const sections: RouteRecordRaw[] = [
     meta: { title: '会员详情', permission: 'members.read' },
   },
   // 内容
-  notYet('content', 'content', '内容', 'content.write'),
+  {
+    path: 'content',
+    name: 'content',
+    component: () => import('./views/content/ContentView.vue'),
+    meta: { title: '内容', menu: '内容', permission: 'content.write' },
+  },
   // 员工
   {
     path: 'staff',

@@ -268,3 +268,35 @@ test('an operator changes the banner and the accent in a draft, sees the preview
   await member.context().close()
   await desk.context().close()
 })
+
+test('an operator adds a help question; the member’s help centre finds it and shows its answer', async ({
+  browser,
+  baseURL,
+}) => {
+  const question = `如何修改收货地址${Date.now().toString(36).slice(-4)}？`
+  const desk = await operatorDesk(browser, '')
+  await openMenu(desk, '内容')
+  await desk.getByRole('button', { name: '新增问题' }).click()
+  const dialog = desk.getByRole('dialog', { name: '新增问题' })
+  await dialog.getByRole('textbox', { name: '问题' }).fill(question)
+  await dialog.getByRole('textbox', { name: '回答', exact: true }).fill('<p>在「我的-收货地址」中修改。</p>')
+  await expect(dialog.getByRole('region', { name: '回答在手机上的效果' })).toContainText(
+    '在「我的-收货地址」中修改。',
+  )
+  await expectAccessible(desk)
+  await dialog.getByRole('button', { name: '保存' }).click()
+  await expect(dialog).toBeHidden()
+  await expect(desk.getByRole('row').filter({ hasText: question })).toContainText('已发布')
+  await afterMessages(desk)
+
+  const member = await memberPage(browser, baseURL)
+  await member.goto('/package/packageA/pages/helpCenter/helpCenter')
+  const help = top(member)
+  await help.getByPlaceholder('请输入关键字').fill(question.slice(0, 8))
+  await help.getByRole('button', { name: '搜索' }).click()
+  await help.locator('.list .row', { hasText: question }).click()
+  await expect(top(member)).toContainText('在「我的-收货地址」中修改。')
+  await expectAccessible(member)
+  await member.context().close()
+  await desk.context().close()
+})

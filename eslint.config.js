@@ -23,7 +23,8 @@ const TRANSPORT = layer('Screens reach the server only through core/api.', [
 const NOT_SCREENS = layer('A shared piece does not reach into a screen.', SCREENS)
 /**
  * The app seen from the server and the scripts, `up` folders above them: only `src/shared/` (the
- * signer, the records' types, the banner's look, how a product screen reads its address) is shared.
+ * signer, the records' types, the banner's look, how a product screen reads its address, the staff's
+ * access rule that the console reads too) is shared.
  */
 const app = (up) => [
   `${'../'.repeat(up)}src/**`,
@@ -63,8 +64,55 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {
-    files: ['server/src/**', 'server/test/**', 'scripts/**', 'e2e/**', '*.ts', '*.js'],
+    files: [
+      'server/src/**',
+      'server/test/**',
+      'scripts/**',
+      'e2e/**',
+      '*.ts',
+      '*.js',
+      'admin/vite.config.ts',
+    ],
     languageOptions: { globals: globals.node },
+  },
+  // The staff console runs in the browser; its rules, like the app's, import no Vue nor its widgets.
+  { files: ['admin/src/**'], languageOptions: { globals: globals.browser } },
+  {
+    files: ['admin/src/views/**', 'admin/src/components/**', 'admin/src/layout/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@admin/api/client',
+              importNames: ['api', 'createClient'],
+              message: 'Screens reach the staff API through the functions of admin/src/api/<area>.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['admin/src/logic/**'],
+    rules: restrict(
+      layer('Pure rules import no Vue.', [
+        'vue',
+        'vue-router',
+        'element-plus',
+        'element-plus/**',
+        'echarts/**',
+      ]),
+      layer('Pure rules call no API and import no screen or component.', [
+        '@admin/api/*',
+        '!@admin/api/types',
+        '@admin/components/**',
+        '@admin/views/**',
+        '@admin/layout/**',
+      ]),
+    ),
   },
   {
     files: ['src/logic/**'],

@@ -27,7 +27,7 @@ export default defineConfig({
   },
   projects: [
     // The pictures journey is the PostgreSQL server's alone: that shop keeps its pictures in a bucket.
-    { name: 'sqlite', testIgnore: 'pictures.e2e.ts' },
+    { name: 'sqlite', testIgnore: ['pictures.e2e.ts', 'admin/**'] },
     // Journeys of two members once more, against the server on PostgreSQL with its pictures in an
     // S3-compatible bucket, when TEST_DATABASE_URL names a database.
     ...(process.env.TEST_DATABASE_URL
@@ -39,5 +39,16 @@ export default defineConfig({
           },
         ]
       : []),
+    // The staff console, on a desktop: a mouse and a 1280×800 window.
+    {
+      name: 'admin',
+      testMatch: 'admin/**/*.e2e.ts',
+      use: {
+        ...devices['Desktop Chrome'],
+        viewport: { width: 1280, height: 800 },
+        isMobile: false,
+        hasTouch: false,
+      },
+    },
   ],
 })

@@ -19,6 +19,16 @@ export default mergeConfig(
             server: { deps: { inline: ['vant'] } },
           },
         },
+        // The console on its own build config (Element Plus, its aliases), not the member app's.
+        {
+          extends: './admin/vite.config.ts',
+          test: {
+            name: 'admin',
+            environment: 'happy-dom',
+            include: ['admin/src/**/*.test.ts'],
+            server: { deps: { inline: ['element-plus'] } },
+          },
+        },
         {
           extends: true,
           test: {

@@ -1,34 +1,24 @@
-import { expect, test, type Page, type Response } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 import { expectAccessible } from './a11y'
 import type { PageWindow } from './inPage'
 import {
-  addAddressIfNone,
-  addressList,
-  chooseInStock,
-  logIn,
-  memberPage,
-  newMember,
-  read,
-  toast,
-  top,
-} from './steps'
+  RICH,
+  GOODS,
+  GROUP_GOODS,
+  api,
+  chooseSpec,
+  firstAddress,
+  pendingOrder,
+  payIn,
+  paidOrder,
+  openOrders,
+  card,
+  confirmModal,
+  askRefund,
+} from './orderSteps'
+import { addressList, logIn, memberPage, newMember, read, toast, top } from './steps'
 import { passTapGuard } from './tapGuard'
-
-const ORDERS = '/package/packageA/pages/OrderManagement/OrderManagement'
-/** The demo member with 1888.00 on the balance. */
-const RICH = '13800000001'
-/** Goods bought at once in these journeys: an ordinary goods in stock, one specification group or none. */
-const GOODS = 27
-/** A goods of the 2-person group buy. */
-const GROUP_GOODS = '手工黄油曲奇饼干'
-/** A PNG of one pixel, as a proof picture. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
-
-const api = (path: string) => (r: Response) => new URL(r.url()).pathname === `/zt_api/v1/${path}`
 
 /** `npm run shop -- …` on the journeys' shop, as its staff would run it. */
 function shopTool(...args: string[]): string {
@@ -40,102 +30,8 @@ function shopTool(...args: string[]): string {
   })
 }
 
-/** Chooses an option in stock in every specification group of the open popup and taps `action`. */
-async function chooseSpec(page: Page, action: string) {
-  await (await chooseInStock(page)).getByRole('button', { name: action }).click()
-}
-
-/**
- * Adds the member's first address when the address list has none: in Xinjiang, where the cart journey
- * adds the same demo member's first address, so that whichever journey comes first the freight agrees.
- */
-async function firstAddress(page: Page, list: Promise<Response>) {
-  if (await addAddressIfNone(page, list, '新疆维吾尔自治区'))
-    await expect(top(page).locator('.confirm__bar')).toBeVisible()
-}
-
-/** Buys the goods at once, with an address, up to the confirmation screen: the order awaits payment. */
-async function pendingOrder(page: Page, goods = GOODS) {
-  await page.goto(`/package/packageB/pages/generalProductDetails/generalProductDetails?id=${goods}`)
-  await top(page).locator('.bar-main', { hasText: '立即购买' }).click()
-  const addresses = addressList(page)
-  await chooseSpec(page, '立即购买')
-  await expect(page).toHaveURL(/\/generalConfirmOrder\/generalConfirmOrder\?id=\d+$/)
-  const id = Number(new URL(page.url()).searchParams.get('id'))
-  await firstAddress(page, addresses)
-  const { order_sn } = read<{ order_sn: string }>('SELECT order_sn FROM orders WHERE id = ?', id)
-  return { id, sn: order_sn }
-}
-
-/** Pays from the open payment popup with the method; the popup is the top screen's. */
-async function payIn(page: Page, method: '余额' | '支付宝') {
-  const popup = top(page).getByRole('dialog', { name: '请选择支付方式' })
-  await expect(popup).toBeVisible()
-  await expectAccessible(page)
-  await popup.locator('.pay__row', { hasText: method }).click()
-  await popup.getByRole('button', { name: '确定支付' }).click()
-  if (method === '支付宝')
-    await page
-      .getByRole('dialog', { name: '支付宝沙箱收银台' })
-      .getByRole('button', { name: '确认支付' })
-      .click()
-}
-
-/** An order bought and paid by balance on its confirmation screen. */
-async function paidOrder(page: Page) {
-  const order = await pendingOrder(page)
-  // Checkout and payment share the app's tap guard: its window from "立即购买" passes first.
-  await passTapGuard(page)
-  await top(page).locator('.confirm__bar').getByRole('button', { name: '去付款' }).click()
-  await payIn(page, '余额')
-  await expect(top(page)).toContainText('恭喜您，付款成功')
-  return order
-}
-
-/** The order list on a kind and filter, waiting for the list's answer. */
-async function openOrders(page: Page, query: string, source = 'orderList') {
-  const listed = page.waitForResponse(api(source))
-  await page.goto(`${ORDERS}?${query}`)
-  await listed
-  await expectAccessible(page)
-  return top(page)
-}
-const card = (page: Page, sn: string) => top(page).locator('.order-card', { hasText: sn })
-
-/** Confirms the "提示" modal. */
-async function confirmModal(page: Page, question: string) {
-  const modal = page.getByRole('dialog', { name: '提示' })
-  await expect(modal).toContainText(question)
-  await expectAccessible(page)
-  await modal.getByRole('button', { name: '确认' }).click()
-}
-
 // The tap guard's window is passed on the page's clock instead of waited out.
 test.beforeEach(({ page }) => page.clock.install())
-
-/** From the order details, asks for the refund of the first item with the reason "不想要了" and proof pictures. */
-async function askRefund(page: Page, pictures: string[]) {
-  await top(page).getByRole('button', { name: '申请退款' }).first().click()
-  await expect(page).toHaveURL(/\/refund\/refund\?id=\d+&orderSn=/)
-  const form = top(page)
-  await form.getByRole('button', { name: /退款原因/ }).click()
-  const reasons = form.getByRole('dialog', { name: '退款原因' })
-  await expect(reasons.locator('.reasons__row').first()).toBeVisible()
-  await expectAccessible(page)
-  await reasons.locator('.reasons__row', { hasText: '不想要了' }).click()
-  await reasons.getByRole('button', { name: '确定' }).click()
-  for (const name of pictures) {
-    const chooser = page.waitForEvent('filechooser')
-    const uploaded = page.waitForResponse((r) => r.url().endsWith('/zt_api/upload'))
-    await form.getByRole('button', { name: '添加凭证' }).click()
-    await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG })
-    await uploaded
-  }
-  await expect(form.locator('.refund__proof')).toHaveCount(pictures.length)
-  await expectAccessible(page)
-  await form.getByRole('button', { name: '申请退款' }).click()
-  await expect(toast(page)).toHaveText('申请成功！')
-}
 
 test('1. a refund with a reason and two pictures is listed under "售后" and refused on the server', async ({
   page,

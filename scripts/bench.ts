@@ -12,6 +12,14 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromiumPath } from '../e2e/chromium'
 import { buildApp } from './bench/build'
+import {
+  BENCH_OWNER,
+  buildConsole,
+  CONSOLE_CHART,
+  CONSOLE_SCREENS,
+  consolePages,
+  staffCookies,
+} from './bench/console'
 import { analyseBundle, type BundleReport, type Size } from './bench/bundle'
 import { cleanupAll, interruptedCode, onCleanup } from './bench/cleanup'
 import { lighthouseRun, medianFigures, type LighthouseFigures, type LighthouseRun } from './bench/lighthouse'
@@ -29,6 +37,7 @@ import {
   type OperationsResult,
 } from './bench/operations'
 import { loadTest, type Throughput } from './bench/throughput'
+import { measureOrders, orderFigures, orderRows, type OrderBench } from './bench/orders'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const LAST = join(ROOT, 'bench', 'last.json')
@@ -36,13 +45,20 @@ const LAST = join(ROOT, 'bench', 'last.json')
 /**
  * Every route of the app, opened cold by its address. `BENCH_ONLY` (comma-separated page names, e.g.
  * `product,cart,login`) measures home and those only; `BENCH_RUNS` sets the runs of the pages without
- * budgets of their own (1); `BENCH_SERVER=0` leaves out the server's throughput.
+ * budgets of their own (1); `BENCH_SERVER=0` leaves out the server's throughput, `BENCH_ORDERS=0` the
+ * shop of a million orders. The staff console's
+ * login and overview are measured too, on the desktop preset, with its script size per screen.
  */
 const PAGES: BenchPage[] = benchPages(ROOT, {
   runs: Number(process.env.BENCH_RUNS) || undefined,
   only: process.env.BENCH_ONLY?.split(','),
 })
-const MEASURE_SERVER = process.env.BENCH_SERVER !== '0'
+/** `BENCH_CONSOLE=0` leaves the staff console out; `BENCH_CONSOLE=only` measures the console alone. */
+const CONSOLE_PART =
+  process.env.BENCH_CONSOLE === '0' ? 'none' : process.env.BENCH_CONSOLE === 'only' ? 'only' : 'with'
+const MEASURE_SERVER = process.env.BENCH_SERVER !== '0' && CONSOLE_PART !== 'only'
+const MEMBER_PAGES = CONSOLE_PART === 'only' ? [] : PAGES
+const CONSOLE_PAGES = CONSOLE_PART === 'none' ? [] : consolePages()
 
 /**
  * Signed calls loaded with autocannon, with the fields the screens send: two guest reads, and a
@@ -314,6 +330,77 @@ function floodRows(result: FloodResult | undefined): Row[] {
   ]
 }
 
+/** The console's own build, beside the app's in `dist/admin/`, and what each of its screens loads. */
+async function measureConsoleBuild(outDir: string): Promise<BundleReport> {
+  say('building the staff console (vite build --config admin/vite.config.ts)')
+  const consoleDir = join(outDir, 'admin')
+  const manifest = await buildConsole(ROOT, consoleDir)
+  const overview = CONSOLE_SCREENS.find((s) => s.name === 'console-overview')!
+  return analyseBundle({
+    root: join(ROOT, 'admin'),
+    outDir: consoleDir,
+    html: readFileSync(join(consoleDir, 'index.html'), 'utf8'),
+    manifest,
+    modules: {},
+    base: '/admin/',
+    routes: [
+      ...CONSOLE_SCREENS.map((s) => ({ name: s.name, screen: s.screen, alongside: s.alongside })),
+      // The overview once its chart, loaded after the figures, is in too.
+      {
+        name: 'console-overview-chart',
+        screen: overview.screen,
+        alongside: [...overview.alongside, CONSOLE_CHART],
+      },
+    ],
+  })
+}
+
+function consoleFigures(report: BundleReport | null): Figures {
+  const f: Figures = {}
+  for (const r of report?.routes ?? []) {
+    for (const [kind, size] of [
+      ['js', r.js],
+      ['css', r.css],
+    ] as const) {
+      f[`console.${r.name}.${kind}.gzip`] = size.gzip
+      f[`console.${r.name}.${kind}.brotli`] = size.brotli
+    }
+  }
+  return f
+}
+
+/** One line per console screen: what opening it loads (the entry with it) and Lighthouse's figures. */
+function consoleRows(report: BundleReport | null): Row[] {
+  if (!report) return []
+  const n = (f: Figures, key: string) => (typeof f[key] === 'number' ? (f[key] as number) : null)
+  const section = 'console screens opened cold (JS + CSS gz, JS br · performance · accessibility, desktop)'
+  const rows: Row[] = CONSOLE_SCREENS.map((s) => ({
+    section,
+    measure: s.path,
+    text: (f: Figures) => {
+      const js = n(f, `console.${s.name}.js.gzip`)
+      const css = n(f, `console.${s.name}.css.gzip`)
+      const br = n(f, `console.${s.name}.js.brotli`)
+      if (js === null || css === null) return null
+      const sizes = `${kB(js)} + ${kB(css)}, JS ${br === null ? '–' : kB(br)} br`
+      if (!s.lighthouse) return sizes
+      const perf = n(f, `lighthouse.${s.name}.performance`)
+      return `${sizes} · ${perf ?? 'not measured'} · ${n(f, `lighthouse.${s.name}.accessibility`) ?? '–'}`
+    },
+  }))
+  rows.push({
+    section,
+    measure: '  /admin/ with its chart (loaded after the figures)',
+    text: (f) => {
+      const js = n(f, 'console.console-overview-chart.js.gzip')
+      const base = n(f, 'console.console-overview.js.gzip')
+      if (js === null || base === null) return null
+      return `JS ${kB(js)} gz in all, the chart ${kB(js - base)}`
+    },
+  })
+  return rows
+}
+
 /** The run whose performance score is the median, for its suggestions. */
 function medianRun(runs: LighthouseRun[]): LighthouseRun | undefined {
   const scored = runs.filter((r) => r.figures?.performance != null)
@@ -321,10 +408,15 @@ function medianRun(runs: LighthouseRun[]): LighthouseRun | undefined {
   return scored[Math.floor((scored.length - 1) / 2)]
 }
 
-async function measurePages(server: BenchServer, workDir: string, key: string): Promise<PageResult[]> {
+async function measurePages(
+  server: BenchServer,
+  workDir: string,
+  key: string,
+  pages: BenchPage[],
+): Promise<PageResult[]> {
   const chromePath = chromiumPath()
   const results: PageResult[] = []
-  for (const page of PAGES) {
+  for (const page of pages) {
     const url = server.base + page.path
     const res = await fetch(url).catch((e: Error) => e)
     if (res instanceof Error || !res.ok) {
@@ -336,12 +428,13 @@ async function measurePages(server: BenchServer, workDir: string, key: string): 
     for (let i = 1; i <= page.runs; i++) {
       stopIfInterrupted()
       say(`Lighthouse ${page.path}, run ${i} of ${page.runs}`)
-      const storage = page.member ? await memberStorage(server.base, key) : undefined
-      const run = await lighthouseRun(url, chromePath, workDir, storage).catch((e: Error): LighthouseRun => ({
-        figures: null,
-        error: e.message,
-        warnings: [],
-      }))
+      const run = await (async () => {
+        const storage = page.member ? await memberStorage(server.base, key) : undefined
+        const cookies = page.staff
+          ? await staffCookies(server.base, BENCH_OWNER.account, BENCH_OWNER.password)
+          : undefined
+        return lighthouseRun(url, chromePath, workDir, storage, { desktop: page.desktop, cookies })
+      })().catch((e: Error): LighthouseRun => ({ figures: null, error: e.message, warnings: [] }))
       if (run.error) say(`  ${run.error}`)
       runs.push(run)
     }
@@ -468,6 +561,8 @@ async function main(): Promise<number> {
     routes: PAGES.map((p) => ({ name: p.name, screen: p.screen })),
   })
   bundle.warnings.forEach((w) => say(`bundle: ${w}`))
+  const consoleBundle = CONSOLE_PART === 'none' ? null : await measureConsoleBuild(built.outDir)
+  consoleBundle?.warnings.forEach((w) => say(`console bundle: ${w}`))
 
   let pages: PageResult[] = []
   let endpoints: EndpointResult[] = []
@@ -475,9 +570,9 @@ async function main(): Promise<number> {
   let flooded: FloodResult | undefined
   say('starting the reference server on a fresh database')
   try {
-    const server = await startServer(ROOT, key, built.outDir)
+    const server = await startServer(ROOT, key, built.outDir, { DEMO_STAFF_PASSWORD: BENCH_OWNER.password })
     say(`server at ${server.base}`)
-    pages = await measurePages(server, workDir, key)
+    pages = await measurePages(server, workDir, key, [...MEMBER_PAGES, ...CONSOLE_PAGES])
     if (MEASURE_SERVER) {
       endpoints = await measureServer(server, key, 'sqlite')
       flooded = await measureFlood(server, key)
@@ -488,7 +583,9 @@ async function main(): Promise<number> {
     say((e as Error).message)
   }
   stopIfInterrupted()
-  if (!MEASURE_SERVER) notMeasured.postgres = notMeasured.sqlite = 'left out (BENCH_SERVER=0)'
+  if (!MEASURE_SERVER)
+    notMeasured.postgres =
+      notMeasured.sqlite = `left out (${CONSOLE_PART === 'only' ? 'BENCH_CONSOLE=only' : 'BENCH_SERVER=0'})`
   else {
     say('starting the reference server on PostgreSQL')
     try {
@@ -511,10 +608,27 @@ async function main(): Promise<number> {
     operations = await measureOperations(ROOT, key, built.outDir)
     problems.push(...operations.problems)
   }
+  stopIfInterrupted()
+  let orders: OrderBench[] = []
+  if (process.env.BENCH_ORDERS !== '0') {
+    try {
+      const measured = await measureOrders(say)
+      orders = measured.runs
+      if (measured.missing) problems.push(measured.missing)
+    } catch (e) {
+      problems.push(`the million orders: ${(e as Error).message}`)
+      say((e as Error).message)
+    }
+  }
   // An interrupted run keeps the previous figures in bench/last.json.
   stopIfInterrupted()
 
-  const figures: Figures = { ...bundleFigures(bundle), ...operations?.figures }
+  const figures: Figures = {
+    ...bundleFigures(bundle),
+    ...consoleFigures(consoleBundle),
+    ...operations?.figures,
+  }
+  for (const b of orders) Object.assign(figures, orderFigures(b))
   for (const p of pages) {
     for (const [k, v] of Object.entries(p.median ?? {})) figures[`lighthouse.${p.name}.${k}`] = v
     figures[`lighthouse.${p.name}.runsOk`] = p.runs.filter((r) => r.figures).length
@@ -544,16 +658,20 @@ async function main(): Promise<number> {
 
   const rows = [
     ...bundleRows(bundle),
-    ...routeRows(),
-    ...PAGES.filter((p) => p.detailed).flatMap((p) =>
-      lighthouseRows(
-        p,
-        pages.find((r) => r.name === p.name),
+    ...(CONSOLE_PART === 'only' ? [] : routeRows()),
+    ...consoleRows(consoleBundle),
+    ...[...MEMBER_PAGES, ...CONSOLE_PAGES]
+      .filter((p) => p.detailed)
+      .flatMap((p) =>
+        lighthouseRows(
+          p,
+          pages.find((r) => r.name === p.name),
+        ),
       ),
-    ),
     ...throughputRows(endpoints, notMeasured),
     ...floodRows(flooded),
     ...operationsRows(operations?.setting ?? 'not run', operations?.problems ?? []),
+    ...orders.flatMap(orderRows),
   ]
   const before = previousFigures()
   const userAgent = pages.flatMap((p) => p.runs).find((r) => r.userAgent)?.userAgent
@@ -582,7 +700,7 @@ async function main(): Promise<number> {
           ...LOAD,
           connectionCounts: CONNECTIONS,
           flood: FLOOD,
-          pages: PAGES,
+          pages: [...MEMBER_PAGES, ...CONSOLE_PAGES],
           endpoints: ENDPOINTS,
           restart: RESTART,
           metrics: METRICS_RUN,
@@ -590,9 +708,11 @@ async function main(): Promise<number> {
         budgets: BUDGETS,
         figures,
         bundle,
+        consoleBundle,
         lighthouse: pages,
         server: endpoints,
         flood: flooded,
+        orders,
         problems,
       },
       null,

@@ -73,8 +73,9 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     importScripts: [GATE_SCRIPT],
     globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
     navigateFallback: '/index.html',
-    // Paths the server answers itself: pages in the web view, pictures, uploads, the API and packages.
-    navigateFallbackDenylist: [/^\/(?:zt_api|h5|art|media|hot|sandbox)(?:\/|$)/],
+    // Paths the server answers itself: pages in the web view, pictures, uploads, the API, packages and
+    // the staff console, which is another app on the same origin.
+    navigateFallbackDenylist: [/^\/(?:zt_api|h5|art|media|hot|sandbox|admin)(?:\/|$)/],
     cleanupOutdatedCaches: true,
     clientsClaim: false,
     skipWaiting: false,

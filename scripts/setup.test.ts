@@ -46,7 +46,7 @@ describe('setting up on the Node version the README names', () => {
       hasErrorLogged: () => false,
       hasWarned: false,
     } satisfies Logger
-    for (const file of ['vite.config.ts', 'vitest.config.ts']) {
+    for (const file of ['vite.config.ts', 'vitest.config.ts', 'admin/vite.config.ts']) {
       const loaded = await loadConfigFromFile(
         { command: 'build', mode: 'production' },
         new URL(file, root).pathname,

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { build, type Plugin } from 'vite'
+import { build, type InlineConfig, type Plugin } from 'vite'
 import type { Manifest } from './bundle'
 
 /** Rendered (tree-shaken, not yet minified) length of each module in a chunk, by chunk file name. */
@@ -34,22 +34,27 @@ export async function buildApp(root: string, outDir: string): Promise<BuiltApp> 
       }
     },
   }
-  // Vite sets NODE_ENV=production for its own process; the server started afterwards must not inherit it.
-  const nodeEnv = process.env.NODE_ENV
-  try {
-    await build({
-      root,
-      logLevel: 'warn',
-      plugins: [sizes],
-      build: { outDir, emptyOutDir: true, manifest: true },
-    })
-  } finally {
-    if (nodeEnv === undefined) delete process.env.NODE_ENV
-    else process.env.NODE_ENV = nodeEnv
-  }
+  await viteBuild({
+    root,
+    logLevel: 'warn',
+    plugins: [sizes],
+    build: { outDir, emptyOutDir: true, manifest: true },
+  })
 
   const manifestFile = join(outDir, '.vite', 'manifest.json')
   if (!existsSync(manifestFile)) throw new Error(`the build wrote no manifest at ${manifestFile}`)
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest
   return { outDir, manifest, modules }
+}
+
+/** `vite build` through Vite's API, leaving this process's NODE_ENV as it was. */
+export async function viteBuild(config: InlineConfig): Promise<void> {
+  // Vite sets NODE_ENV=production for its own process; the server started afterwards must not inherit it.
+  const nodeEnv = process.env.NODE_ENV
+  try {
+    await build(config)
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV
+    else process.env.NODE_ENV = nodeEnv
+  }
 }

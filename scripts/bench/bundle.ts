@@ -119,8 +119,13 @@ export interface AnalyseInput {
   html: string
   manifest: Manifest
   modules: ChunkModules
-  /** Routes to measure, each with the source path of its screen; the first is the entry route. */
-  routes: { name: string; screen: string }[]
+  /**
+   * Routes to measure, each with the source path of its screen and of the chunks it opens beside it
+   * (a layout around the screen); the first is the entry route.
+   */
+  routes: { name: string; screen: string; alongside?: string[] }[]
+  /** The build's `base`, which `index.html` names its files under (the console's `/admin/`). */
+  base?: string
 }
 
 export function analyseBundle(input: AnalyseInput): BundleReport {
@@ -178,7 +183,7 @@ export function analyseBundle(input: AnalyseInput): BundleReport {
   const html = parseIndexHtml(input.html)
   const local = (hrefs: string[]) =>
     hrefs.flatMap((h) => {
-      const p = assetPath(h)
+      const p = assetPath(h, input.base)
       if (p === null) warnings.push(`index.html loads ${h} from another origin (not counted)`)
       return p === null ? [] : [p]
     })
@@ -190,12 +195,13 @@ export function analyseBundle(input: AnalyseInput): BundleReport {
     warnings.push(`index.html does not load the entry chunk ${entry.file}`)
   const shell = group(shellStart.js, shellStart.css)
 
-  const routes: RouteLoad[] = input.routes.map(({ name, screen }) => {
+  const routes: RouteLoad[] = input.routes.map(({ name, screen, alongside = [] }) => {
     const chunk = manifest[screen]
     if (!chunk) {
       return { name, screen, ownChunk: false, ...shell }
     }
-    const own = closure([chunk.file])
+    const beside = alongside.flatMap((key) => (manifest[key] ? [manifest[key].file] : []))
+    const own = closure([chunk.file, ...beside])
     return {
       name,
       screen,

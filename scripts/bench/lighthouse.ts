@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { launch } from 'chrome-launcher'
 import puppeteer from 'puppeteer-core'
-import lighthouse from 'lighthouse'
+import lighthouse, { desktopConfig } from 'lighthouse'
 import { onCleanup } from './cleanup'
 
 /** The figures of one Lighthouse run; a metric Lighthouse could not compute is null. */
@@ -107,15 +107,39 @@ async function seedStorage(port: number, url: string, storage: Record<string, st
   }
 }
 
+/** Gives the browser at `port` cookies for the page's origin, as a sign-in would. */
+async function seedCookies(
+  port: number,
+  url: string,
+  cookies: { name: string; value: string }[],
+): Promise<void> {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` })
+  try {
+    const page = await browser.newPage()
+    await page.setCookie(...cookies.map((c) => ({ ...c, url })))
+    await page.close()
+  } finally {
+    await browser.disconnect()
+  }
+}
+
+export interface RunOptions {
+  /** Lighthouse's desktop preset (the staff console's) instead of the mobile one. */
+  desktop?: boolean
+  /** Cookies of the page's origin, set before the run (a staff session). */
+  cookies?: { name: string; value: string }[]
+}
+
 /**
  * One Lighthouse run of `url` in a Chromium of its own (fresh profile in `workDir`), with the default
- * config: the mobile preset and its simulated throttling.
+ * config (the mobile preset and its simulated throttling) or the desktop preset.
  */
 export async function lighthouseRun(
   url: string,
   chromePath: string,
   workDir: string,
   storage?: Record<string, string>,
+  options: RunOptions = {},
 ): Promise<LighthouseRun> {
   const flags = [...CHROME_FLAGS]
   if (process.getuid?.() === 0) flags.splice(1, 0, '--no-sandbox')
@@ -145,14 +169,19 @@ export async function lighthouseRun(
   })
   try {
     if (storage) await seedStorage(chrome.port, url, storage)
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility'],
-      // A member page keeps the login written above; the caches are still cold, as the profile is new.
-      disableStorageReset: Boolean(storage),
-    })
+    if (options.cookies) await seedCookies(chrome.port, url, options.cookies)
+    const result = await lighthouse(
+      url,
+      {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility'],
+        // A signed-in page keeps the login written above; the caches are still cold, as the profile is new.
+        disableStorageReset: Boolean(storage || options.cookies),
+      },
+      options.desktop ? desktopConfig : undefined,
+    )
     const lhr = result?.lhr as unknown as Lhr | undefined
     if (!lhr) return { figures: null, error: 'Lighthouse returned no result', warnings: [] }
     return {

@@ -22,6 +22,10 @@ export interface BenchPage {
   runs: number
   /** Shown in the detailed table (else only on its line of the route table). */
   detailed: boolean
+  /** Lighthouse's desktop preset (the staff console) instead of the mobile one. */
+  desktop?: boolean
+  /** Opened signed in as the demo owner (a console screen). */
+  staff?: boolean
 }
 
 /** Every screen: performance at least 95, accessibility 100. */

@@ -1,6 +1,8 @@
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
+import { ADMIN_AREAS } from './admin/areas'
+import { registerAdmin } from './admin/register'
 import { registerApi } from './api'
 import { shopContext, type AppContext } from './context'
 import { openDatabase } from './db/database'
@@ -13,7 +15,10 @@ import { installSecurityHeaders } from './plugins/security'
 import { parseFields } from './plugins/signature'
 import { API_AREAS } from './routes'
 import { registerSeedMedia } from './routes/market'
+import { registerShopPictures } from './routes/shopPictures'
+import { registerHomePreview } from './routes/homePreview'
 import { registerPages } from './routes/pages'
+import { registerAdminPages } from './routes/adminPages'
 import { registerAlipayNotices } from './routes/payment'
 import { registerProductMedia } from './routes/productShare'
 import { registerSms } from './routes/sms'
@@ -111,12 +116,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   installSecurityHeaders(app)
   registerHealth(app, ctx)
   await serveMetrics(app, ctx, database.pool)
+  registerHomePreview(app)
   const pageNotFound = await registerPages(app, ctx)
+  registerAdminPages(app, ctx)
   installErrorShape(app, pageNotFound)
   await registerApi(app, ctx, API_AREAS)
+  await registerAdmin(app, ctx, ADMIN_AREAS)
   registerSms(app, ctx)
   registerUploads(app, ctx)
   registerSeedMedia(app, ctx)
+  registerShopPictures(app, ctx)
   registerProductMedia(app, ctx)
   registerAlipayNotices(app, ctx)
   return app

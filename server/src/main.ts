@@ -2,8 +2,9 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp } from './app'
 import { DEMO_LOGIN } from './seed/accounts'
+import { staffCount } from './services/staff'
 import { CENTRE_LOGIN } from './seed/memberCentre'
-import { loadSettings, SettingsError } from './settings'
+import { DEMO_STAFF_ACCOUNT, loadSettings, SettingsError } from './settings'
 import { stopGracefully } from './shutdown'
 
 /** `npm start [-- --reset]`: serves the built app and the API on one origin. */
@@ -21,6 +22,14 @@ async function main(): Promise<void> {
       `Member centre demo (coupons, favourites, commissions): ${CENTRE_LOGIN.phone} / ${CENTRE_LOGIN.password}`,
     )
   }
+  if (settings.demoStaffPassword !== null)
+    console.log(
+      `Staff console: http://${host}:${port}/admin/ as ${DEMO_STAFF_ACCOUNT} / ${settings.demoStaffPassword}`,
+    )
+  else if ((await staffCount(app.shop)) === 0)
+    console.log(
+      'No staff account yet: make the first owner with `npm run shop -- staff add <account> owner`.',
+    )
   if (!existsSync(join(settings.distDir, 'index.html')))
     console.log('The app is not built: run `npm run build`.')
   // A service manager or a rolling restart sends SIGTERM and gets the delay for its proxy; Ctrl-C does not.

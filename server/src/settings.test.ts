@@ -32,6 +32,20 @@ describe('loadSettings', () => {
     })
   })
 
+  it('seeds a demo owner with a password of its setting, never in production', () => {
+    expect(loadSettings({}, BUILD).demoStaffPassword).toBe('velora-owner-demo')
+    expect(loadSettings({ DEMO_STAFF_PASSWORD: 'our-own-demo-1' }, BUILD).demoStaffPassword).toBe(
+      'our-own-demo-1',
+    )
+    const production = {
+      NODE_ENV: 'production',
+      PUBLIC_ORIGIN: 'https://shop.example.com',
+      SIGN_KEY: 'a-key-of-its-own',
+      ...ALIYUN,
+    }
+    expect(loadSettings(production, BUILD, BUILD.VITE_SIGN_KEY).demoStaffPassword).toBeNull()
+  })
+
   it('prefers SIGN_KEY from the environment', () => {
     expect(loadSettings({ SIGN_KEY: 'own-key' }, BUILD).signKey).toBe('own-key')
   })
@@ -61,6 +75,7 @@ describe('loadSettings', () => {
       ['the development signing key', { SIGN_KEY: BUILD.VITE_SIGN_KEY }, 'SIGN_KEY'],
       ['no origin of its own', { PUBLIC_ORIGIN: '' }, 'PUBLIC_ORIGIN'],
       ['a test clock', { TEST_CLOCK_FILE: '/tmp/clock' }, 'TEST_CLOCK_FILE'],
+      ['a demo staff password', { DEMO_STAFF_PASSWORD: 'long-enough-1' }, 'DEMO_STAFF_PASSWORD'],
     ])('refuses to start with %s, naming the setting', (_case, change, setting) => {
       expect(() =>
         loadSettings({ ...live, SIGN_KEY: 'a-key-of-its-own', ...change }, BUILD, BUILD.VITE_SIGN_KEY),
@@ -96,6 +111,11 @@ describe('loadSettings', () => {
     ['a port out of range', { PORT: '70000' }, /PORT/],
     ['zero expiry minutes', { ORDER_EXPIRE_MINUTES: '0' }, /ORDER_EXPIRE_MINUTES/],
     ['an unknown time zone', { SHOP_TIME_ZONE: 'Mars/Olympus' }, /SHOP_TIME_ZONE/],
+    [
+      'a demo staff password too short',
+      { DEMO_STAFF_PASSWORD: 'short' },
+      /DEMO_STAFF_PASSWORD: 密码不能少于10位/,
+    ],
   ])('refuses %s', (_case, env, message) => {
     expect(() => loadSettings(env, BUILD)).toThrow(message)
   })

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { isIP } from 'node:net'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { staffPasswordProblem } from './rules/staff'
 
 /** The repository root: two levels above this file's folder (`server/src`). */
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -94,6 +95,11 @@ export interface Settings {
   timeZone: string
   /** How often an instance looks for due background jobs by itself (they are also run when written). */
   jobPollMs: number
+  /**
+   * The password of the demo owner that a shop outside production is seeded with (account
+   * {@link DEMO_STAFF_ACCOUNT}); null in production, where no account is seeded with a known password.
+   */
+  demoStaffPassword: string | null
   /** Milliseconds since the epoch; tests hand in a clock they move themselves. */
   now: () => number
   storage: StorageChoice
@@ -106,6 +112,10 @@ export interface Settings {
   /** After SIGTERM: how long requests in flight may take before their connections are cut. */
   shutdownTimeoutMs: number
 }
+
+/** The demo owner's account; its password is the setting `DEMO_STAFF_PASSWORD`. */
+export const DEMO_STAFF_ACCOUNT = 'owner'
+export const DEMO_STAFF_PASSWORD_DEFAULT = 'velora-owner-demo'
 
 export class SettingsError extends Error {}
 
@@ -358,6 +368,14 @@ export function loadSettings(
     if (refusals.length > 0)
       throw new SettingsError(`NODE_ENV=production refuses these settings:\n  ${refusals.join('\n  ')}`)
   }
+  // A known password would open a live shop's console to anyone who read this repository.
+  if (production && env.DEMO_STAFF_PASSWORD)
+    throw new SettingsError(
+      'DEMO_STAFF_PASSWORD is refused when NODE_ENV=production: use `npm run shop -- staff add`',
+    )
+  const demoStaffPassword = production ? null : env.DEMO_STAFF_PASSWORD || DEMO_STAFF_PASSWORD_DEFAULT
+  const demoProblem = demoStaffPassword === null ? null : staffPasswordProblem(demoStaffPassword)
+  if (demoProblem) throw new SettingsError(`DEMO_STAFF_PASSWORD: ${demoProblem}`)
   const clockFile = env.TEST_CLOCK_FILE ? resolve(env.TEST_CLOCK_FILE) : ''
   // Moving the shop's clock is for journeys that walk across days; a live shop keeps real time.
   if (clockFile && production) throw new SettingsError('TEST_CLOCK_FILE is refused when NODE_ENV=production')
@@ -384,6 +402,7 @@ export function loadSettings(
     logLevel: env.LOG_LEVEL || 'info',
     timeZone,
     jobPollMs: 5000,
+    demoStaffPassword,
     now: clockFile ? () => Date.now() + clockShift(clockFile) : Date.now,
     storage:
       oneOf(env, 'STORAGE', ['local', 's3'] as const, 'local') === 's3' ? s3Settings(env) : { kind: 'local' },

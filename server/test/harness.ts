@@ -14,6 +14,8 @@ import { createDatabase, databaseAt, dropDatabase, TEST_DATABASE_URL } from './d
 /** A signing key only the tests use, so nothing passes by way of the development key. */
 export const TEST_KEY = 'dGVzdC1vbmx5LXNpZ25pbmcta2V5LWZvci12ZWxvcmE='
 export const TEST_SMS_CODE = '135790'
+/** The demo owner's password in the tests' shops (account `owner`). */
+export const DEMO_STAFF_PASSWORD = 'test-owner-password'
 
 /** 2025-03-05 10:00 in Shanghai. */
 export const START = Date.parse('2025-03-05T10:00:00+08:00')
@@ -53,6 +55,7 @@ export function testSettings(dataDir: string, clock: Clock, overrides: Partial<S
     timeZone: 'Asia/Shanghai',
     // Tests run the due jobs themselves (`app.jobs.runDue()`), at the moments they choose.
     jobPollMs: 3_600_000,
+    demoStaffPassword: DEMO_STAFF_PASSWORD,
     now: clock.now,
     storage: { kind: 'local' },
     metricsToken: null,

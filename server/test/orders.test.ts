@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { COMMAND_LINE } from '../src/admin/audit'
+import { uploadProof } from './adminFixtures'
 import { orderCommand } from '../src/commands/orders'
 import { acceptRefund, sendOwedRefunds } from '../src/services/afterSale'
 import { SETTLE_PATH } from '../src/routes/payment'
 import { addAddress, balanceOf, openGroup, orderRow, readyOrder } from './checkoutFixtures'
-import { multipartBody } from './client'
 import { productShop, type ProductShop } from './productFixtures'
 
 let shop: ProductShop
@@ -16,23 +17,9 @@ afterEach(() => shop.close())
 const refused = (message: string) => ({ code: 422, message, data: null })
 /** What an action the order's state does not allow answers. */
 const notNow = (message: string) => ({ code: 500, message, data: null })
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
 const tool = (...args: string[]) => orderCommand.run(shop.app.shop, args)
 
-/** Uploads a picture as the client's member; its address. */
-async function upload(client = shop.a): Promise<string> {
-  const { payload, headers } = multipartBody(PNG, 'proof.png', 'image/png')
-  const res = await shop.app.inject({
-    method: 'POST',
-    url: '/zt_api/upload',
-    payload,
-    headers: { ...headers, authorization: `Bearer ${client.token}` },
-  })
-  return (res.json() as { data: string }).data
-}
+const upload = (client = shop.a) => uploadProof(shop, client)
 
 /** An order of the client's member paid by balance; its id, number and first item. */
 async function paidOrder(client = shop.a) {
@@ -166,7 +153,7 @@ describe('the member’s orders', () => {
     })
     expect((await shop.a.call('PUT', 'confirm', { order_id: order.id })).body.code).toBe(200)
     expect((await orderRow(shop, order.id)).status).toBe(3)
-    await expect(tool('ship', order.sn, '顺丰速运', 'SF101')).rejects.toThrow('not awaiting shipment')
+    await expect(tool('ship', order.sn, '顺丰速运', 'SF101')).rejects.toThrow('订单已收货，不能发货')
   })
 })
 
@@ -241,14 +228,14 @@ describe('refund applications', () => {
     const unpaid = await readyOrder(shop, shop.a)
     const unpaidItem = await shop.sql<number>('SELECT id FROM order_items WHERE order_id = ?', unpaid.id)
     expect((await apply({ sn: unpaid.sn, item: unpaidItem })).body).toEqual(notNow('该订单不可退款'))
-    await tool('ship', order.sn, '中通', 'ZT1')
+    await tool('ship', order.sn, '中通', 'ZT10')
     expect((await apply(order)).body).toEqual(notNow('该订单不可退款'))
   })
 
   it('refuses shipping while an application waits, and refusing it lets the order ship', async () => {
     const order = await paidOrder()
     await apply(order)
-    await expect(tool('ship', order.sn, '中通', 'ZT1')).rejects.toThrow('not awaiting shipment')
+    await expect(tool('ship', order.sn, '中通', 'ZT10')).rejects.toThrow('该订单有退款申请待处理')
     await tool('refuse', await refundSnOf(order.item), '凭证不清晰')
     const record = await shop.a.get<{ status: number; description: string }>('return/detail', {
       id: await shop.sql<number>('SELECT id FROM return_applies'),
@@ -256,7 +243,7 @@ describe('refund applications', () => {
     expect(record.body.data).toMatchObject({ status: 3, description: '凭证不清晰' })
     expect(await shop.sql('SELECT return_status FROM order_items WHERE id = ?', order.item)).toBe(4)
     expect((await orderRow(shop, order.id)).status).toBe(1)
-    expect(await tool('ship', order.sn, '中通', 'ZT1')).toContain('Shipped')
+    expect(await tool('ship', order.sn, '中通', 'ZT10')).toContain('Shipped')
   })
   it('lets the member apply again after a refusal, three applications in all', async () => {
     const order = await paidOrder()
@@ -285,7 +272,10 @@ describe('refunds', () => {
     const before = await balanceOf(shop, shop.ids.a)
     const sn = await refundSnOf(order.item)
     // Each on a connection of its own with PostgreSQL: the conditional decision lets one through.
-    const outcomes = await Promise.allSettled([tool('accept', sn), acceptRefund(shop.app.shop, sn, null)])
+    const outcomes = await Promise.allSettled([
+      tool('accept', sn),
+      acceptRefund(shop.app.shop, COMMAND_LINE, { refundSn: sn }, null),
+    ])
     expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected'])
     await expect(tool('accept', sn)).rejects.toThrow('该退款申请已处理')
     const paid =
@@ -339,7 +329,9 @@ describe('refunds', () => {
       const o = await alipayApplication()
       const { alipay, sandbox } = providers()
       sandbox!.gateway.failNext('break')
-      expect(await acceptRefund(shop.app.shop, o.refundSn, alipay)).toMatchObject({ payType: 1, paid: false })
+      expect(await acceptRefund(shop.app.shop, COMMAND_LINE, { refundSn: o.refundSn }, alipay)).toMatchObject(
+        { payType: 1, paid: false },
+      )
       expect(await refundRow()).toMatchObject([{ status: 0, attempts: 1 }])
       // Accepted, with the money still on its way: the record says "退款中", the item too.
       expect(await states(o)).toEqual([1, 1, 6])
@@ -362,7 +354,9 @@ describe('refunds', () => {
     it('keeps a refund Alipay refused for the shop to see', async () => {
       const o = await alipayApplication()
       providers().sandbox!.gateway.failNext('refuse')
-      expect(await acceptRefund(shop.app.shop, o.refundSn, providers().alipay)).toMatchObject({ paid: false })
+      expect(
+        await acceptRefund(shop.app.shop, COMMAND_LINE, { refundSn: o.refundSn }, providers().alipay),
+      ).toMatchObject({ paid: false })
       expect(await refundRow()).toEqual([{ status: 2, attempts: 1, failure: '卖家余额不足' }])
       expect(await states(o)).toEqual([1, 1, 6])
     })
@@ -466,11 +460,11 @@ describe('group orders', () => {
     const nextPeriod = String(
       await shop.sql<number>('SELECT team_id FROM group_orders WHERE id = ?', next.id),
     )
-    await expect(tool('ship', next.sn, '中通', 'ZT2')).rejects.toThrow('not awaiting shipment')
+    await expect(tool('ship', next.sn, '中通', 'ZT20')).rejects.toThrow('拼团未成团，不能发货')
     expect(await tool('group-complete', nextPeriod)).toContain('complete')
     const detail = await shop.a.get<{ clustering: number }>('getGroupOrderDetails', { id: next.id })
     expect(detail.body.data.clustering).toBe(1)
-    expect(await tool('ship', next.sn, '中通', 'ZT2')).toContain('Shipped')
+    expect(await tool('ship', next.sn, '中通', 'ZT20')).toContain('Shipped')
     expect((await shop.a.post('confirmReceipt', { id: next.id })).body.code).toBe(200)
     expect((await shop.a.post('group/delete', { order_id: next.id })).body).toEqual(
       notNow('只能删除已取消的订单'),

@@ -284,7 +284,9 @@ describe('points orders', () => {
     expect((await shop.a.post('receiving', { order_id: id })).body).toEqual(refused('订单尚未发货'))
 
     expect(await shopTool('points-order', 'ship', sn, '顺丰速运', 'SF1234')).toContain('shipped')
-    await expect(shopTool('points-order', 'ship', sn, '顺丰速运', 'SF1234')).rejects.toThrow(/is shipped/)
+    await expect(shopTool('points-order', 'ship', sn, '顺丰速运', 'SF1234')).rejects.toThrow(
+      '订单已发货，不能发货',
+    )
     expect((await list('2')).map((o) => o.id)).toEqual([id])
     expect((await shop.b.post('receiving', { order_id: id })).body).toEqual(refused('订单不存在'))
     const answers = await Promise.all([1, 2, 3].map(() => shop.a.post('receiving', { order_id: id })))
@@ -297,8 +299,8 @@ describe('points orders', () => {
 
   it('the shop completes a shipped order; a closed unpaid order is not listed', async () => {
     const { id, sn } = await shippedOrder(shop.a)
-    await expect(shopTool('points-order', 'complete', sn)).rejects.toThrow(/only shipped/)
-    await shopTool('points-order', 'ship', sn, 'EMS', 'E1')
+    await expect(shopTool('points-order', 'complete', sn)).rejects.toThrow('订单待发货，不能完成')
+    await shopTool('points-order', 'ship', sn, 'EMS', 'E1000001')
     expect(await shopTool('points-order', 'complete', sn)).toContain('complete')
     expect(await shop.sql('SELECT status FROM integral_orders WHERE id = ?', id)).toBe(3)
     const lapsed = await pointsOrder(shop, shop.a, 1)

@@ -3,6 +3,7 @@ import { pointsCommand, pointsOrderCommand, pointsRuleCommand, signRewardsComman
 import { orderCommand } from './orders'
 import { jobsCommand } from './jobs'
 import { aboutCommand, commissionRateCommand } from './memberCentre'
+import { staffCommand } from './staff'
 import { tabCommand, themeCommand } from './theme'
 import { versionCommand } from './version'
 
@@ -19,4 +20,5 @@ export const COMMANDS: Record<string, Command> = {
   about: aboutCommand,
   'commission-rate': commissionRateCommand,
   jobs: jobsCommand,
+  staff: staffCommand,
 }

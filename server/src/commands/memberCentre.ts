@@ -1,5 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { ABOUT_KEY, commissionRate, rateText } from '../rules/memberCentre'
+import { COMMAND_LINE } from '../admin/audit'
+import { setCommissionRate } from '../services/campaignCommission'
 import type { Command } from './command'
 
 /** An about page larger than this is a mistake (a picture pasted in whole), not a page. */
@@ -28,7 +30,7 @@ export const commissionRateCommand: Command = {
     }
     const bp = commissionRate(percent)
     if (bp === null) throw new Error('commission-rate: give a percent from 0 to 100, e.g. 10 or 2.5')
-    await ctx.repos.memberCentre.addCommissionRate(bp, now)
+    await setCommissionRate(ctx, COMMAND_LINE, bp)
     return `Orders paid from now on earn ${rateText(bp)}; orders paid before keep their rate.`
   },
 }

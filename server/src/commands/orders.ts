@@ -1,10 +1,10 @@
-import { transaction, type AppContext } from '../context'
+import { COMMAND_LINE } from '../admin/audit'
+import type { AppContext } from '../context'
 import type { RefundRow } from '../db/afterSale'
 import { moneyText } from '../rules/account'
 import { positiveId } from '../rules/ids'
-import { ITEM } from '../rules/orders'
-import { acceptRefund, groupComplete, refuseRefund, sendOwedRefunds } from '../services/afterSale'
-import { closeTimedOutTeam, releaseGroupOrder } from '../services/orderExpiry'
+import { acceptRefund, refuseRefund, sendOwedRefunds } from '../services/afterSale'
+import { completeOrder, declareGroupComplete, declareGroupFailed, shipOrder } from '../services/staffOrders'
 import type { Command } from './command'
 
 const USAGE = [
@@ -29,87 +29,35 @@ const unpaidLines = (rows: RefundRow[]) =>
       (r.failure ? `: ${r.failure}` : ''),
   )
 
-async function ship(ctx: AppContext, [sn, carrierText, trackingText]: string[]) {
-  const carrier = carrierText?.trim() ?? ''
-  const tracking = trackingText?.trim() ?? ''
+async function ship(ctx: AppContext, [sn, carrier, tracking]: string[]) {
   if (!sn || !carrier || !tracking) fail('Usage: ' + USAGE.split('\n')[0])
-  const now = ctx.settings.now()
-  return transaction(ctx, async (tx) => {
-    const { checkout, afterSale } = tx.repos
-    const order = await checkout.orders.orderBySn(sn)
-    if (order) {
-      if (order.status !== 1) fail(`Order ${sn} is not awaiting shipment.`)
-      if ((await afterSale.itemStates(order.id)).some((i) => i.return_status === ITEM.refunding))
-        fail(`Order ${sn} has a refund application to decide first.`)
-      if (!(await afterSale.ship(order.id, carrier, tracking, now))) fail(`Order ${sn} was not shipped.`)
-      return `Shipped ${sn} with ${carrier} ${tracking}.`
-    }
-    const group = (await checkout.orders.groupOrderBySn(sn)) ?? fail(`No order ${sn}.`)
-    // The group's lock: a member leaving it and its shipping are decided one after the other.
-    await afterSale.lockTeam(group.team_id)
-    const team = (await afterSale.team(group.team_id)) ?? fail(`No group of ${sn}.`)
-    if (!(await groupComplete(tx, team))) fail(`Group order ${sn} is not awaiting shipment.`)
-    if (!(await afterSale.shipGroup(group.id, carrier, tracking, now)))
-      fail(`Group order ${sn} is not awaiting shipment.`)
-    return `Shipped group order ${sn} with ${carrier} ${tracking}.`
-  })
+  const o = await shipOrder(ctx, COMMAND_LINE, { orderSn: sn, carrier, trackingNo: tracking })
+  return `Shipped ${o.kind === 'group' ? 'group order ' : ''}${o.orderSn} with ${carrier.trim()} ${tracking.trim()}.`
 }
 
 async function complete(ctx: AppContext, [sn]: string[]) {
   if (!sn) fail('Usage: order complete <order_sn>')
-  const now = ctx.settings.now()
-  const { checkout, afterSale } = ctx.repos
-  const order = await checkout.orders.orderBySn(sn)
-  if (order) {
-    if (!(await afterSale.complete(order.id, now))) fail(`Order ${sn} is not shipped or received.`)
-    return `Completed ${sn}.`
-  }
-  const group = await checkout.orders.groupOrderBySn(sn)
-  if (!group || !(await afterSale.completeGroup(group.id, now))) fail(`No shipped or received order ${sn}.`)
-  return `Completed group order ${sn}.`
+  const o = await completeOrder(ctx, COMMAND_LINE, { orderSn: sn })
+  return `Completed ${o.kind === 'group' ? 'group order ' : ''}${o.orderSn}.`
 }
 
-async function teamOf(ctx: AppContext, period: string | undefined) {
-  const id = positiveId(period)
-  const team = id === null ? undefined : await ctx.repos.afterSale.team(id)
-  return team ?? fail(`No group ${period ?? ''}.`)
-}
+const teamId = (period: string | undefined) => positiveId(period) ?? fail(`No group ${period ?? ''}.`)
 
 async function completeGroup(ctx: AppContext, [period]: string[]) {
-  const now = ctx.settings.now()
-  const { id } = await teamOf(ctx, period)
-  return transaction(ctx, async (tx) => {
-    const { afterSale } = tx.repos
-    await afterSale.lockTeam(id)
-    const team = await teamOf(tx, period)
-    if (await groupComplete(tx, team)) fail(`Group ${period} is complete already.`)
-    if ((await afterSale.paidPlaces(id)) === 0) fail(`Group ${period} has no paid member.`)
-    // Places held but not paid for are let go: the group ships with its paid members.
-    for (const o of await tx.repos.product.groups.teamOrders(id)) {
-      if (o.status === 0) await releaseGroupOrder(tx, o.id, now)
-    }
-    if (!(await afterSale.completeTeam(id, now))) fail(`Group ${period} is closed.`)
-    return `Group ${period} is complete.`
-  })
+  await declareGroupComplete(ctx, COMMAND_LINE, teamId(period))
+  return `Group ${period} is complete.`
 }
 
 async function failGroup(ctx: AppContext, [period]: string[]) {
-  const now = ctx.settings.now()
-  const { id } = await teamOf(ctx, period)
-  await transaction(ctx, async (tx) => {
-    await tx.repos.afterSale.lockTeam(id)
-    if (await groupComplete(tx, await teamOf(tx, period))) fail(`Group ${period} is complete.`)
-    if (!(await tx.repos.afterSale.endTeam(id, now))) fail(`Group ${period} is closed already.`)
-    await closeTimedOutTeam(tx, id, now)
-  })
-  const unpaid = await sendOwedRefunds(ctx, ctx.providers.alipay)
+  await declareGroupFailed(ctx, COMMAND_LINE, teamId(period))
+  const unpaid = await ctx.repos.afterSale.unpaidRefunds()
   const owed = unpaid.length > 0 ? `\nAlipay refunds unpaid:\n${unpaidLines(unpaid).join('\n')}` : ''
   return `Group ${period} did not fill; its paid members are paid back.${owed}`
 }
 
 async function accept(ctx: AppContext, [sn]: string[]) {
   if (!sn) fail('Usage: order accept <refund_sn>')
-  const r = await acceptRefund(ctx, sn, ctx.providers.alipay)
+  const r = await acceptRefund(ctx, COMMAND_LINE, { refundSn: sn }, ctx.providers.alipay)
   const how = r.payType === 1 ? 'through Alipay' : 'to the balance'
   const state = r.paid ? '' : ' (owed: Alipay has not paid it yet; `order refunds` asks again)'
   return `Accepted ${sn}: ${moneyText(r.amountCents)} back ${how}${state}.`
@@ -140,7 +88,7 @@ const SUBCOMMANDS: Record<string, (ctx: AppContext, args: string[]) => Promise<s
   accept,
   refuse: async (ctx, [sn, ...reason]) => {
     if (!sn) fail('Usage: order refuse <refund_sn> <reason…>')
-    await refuseRefund(ctx, sn, reason.join(' '))
+    await refuseRefund(ctx, COMMAND_LINE, sn, reason.join(' '))
     return `Refused ${sn}.`
   },
   'group-complete': completeGroup,

@@ -1,7 +1,10 @@
 import { readFileSync } from 'node:fs'
+import { COMMAND_LINE } from '../admin/audit'
 import { transaction } from '../context'
 import { readRewards } from '../rules/points'
-import { dayRewards, POINTS_RULE_KEY, SIGN_REWARDS_KEY } from '../services/points'
+import { POINTS_RULE_MAX_BYTES, setPointsRule, setSignRewards } from '../services/campaignPoints'
+import { dayRewards, POINTS_RULE_KEY } from '../services/points'
+import { completeOrder, shipOrder } from '../services/staffOrders'
 import type { Command } from './command'
 
 /** Points one command may give or take, so a typo cannot hand out millions. */
@@ -44,27 +47,22 @@ export const signRewardsCommand: Command = {
     if (text === undefined) return (await dayRewards(ctx)).join(',')
     const rewards = readRewards(text)
     if (typeof rewards === 'string') throw new Error(rewards)
-    await ctx.repos.shopConfig.set(SIGN_REWARDS_KEY, rewards)
+    await setSignRewards(ctx, COMMAND_LINE, rewards)
     return `The sign-in days now give ${rewards.join(',')} points.`
   },
 }
-
-/** Larger rules are surely the wrong file. */
-const MAX_RULE_BYTES = 100_000
 
 export const pointsRuleCommand: Command = {
   usage: 'points-rule [<file.html>]   show the points rules, or replace them with the HTML of a file',
   async run(ctx, [file]) {
     if (file === undefined) return (await ctx.repos.shopConfig.get<string>(POINTS_RULE_KEY)) ?? ''
     const html = readFileSync(file, 'utf8')
-    if (Buffer.byteLength(html) > MAX_RULE_BYTES)
-      throw new Error(`${file} is larger than ${MAX_RULE_BYTES} bytes`)
-    await ctx.repos.shopConfig.set(POINTS_RULE_KEY, html)
+    if (Buffer.byteLength(html) > POINTS_RULE_MAX_BYTES)
+      throw new Error(`${file} is larger than ${POINTS_RULE_MAX_BYTES} bytes`)
+    await setPointsRule(ctx, COMMAND_LINE, html)
     return `The points rules are now those of ${file}.`
   },
 }
-
-const STATES = ['awaiting payment', 'to ship', 'shipped', 'received', 'closed unpaid']
 
 export const pointsOrderCommand: Command = {
   usage:
@@ -73,20 +71,17 @@ export const pointsOrderCommand: Command = {
     if (action !== 'ship' && action !== 'complete') throw new Error('points-order: say ship or complete')
     const order = await ctx.repos.points.bySn(shortText(sn, 'The order number'))
     if (!order) throw new Error(`No points order ${sn}`)
-    const now = ctx.settings.now()
+    // The console's own actions, so that the command is in the audit log as the command line.
     if (action === 'ship') {
-      const done = await ctx.repos.points.markShipped(
-        order.id,
-        shortText(company, 'The carrier'),
-        shortText(deliverySn, 'The tracking number'),
-        now,
-      )
-      if (!done)
-        throw new Error(`Points order ${sn} is ${STATES[order.status]}; only orders to ship can be shipped`)
+      await shipOrder(ctx, COMMAND_LINE, {
+        orderSn: order.order_sn,
+        points: true,
+        carrier: shortText(company, 'The carrier'),
+        trackingNo: shortText(deliverySn, 'The tracking number'),
+      })
       return `Points order ${sn} is shipped.`
     }
-    if (!(await ctx.repos.points.markReceived(order.id, now)))
-      throw new Error(`Points order ${sn} is ${STATES[order.status]}; only shipped orders can be completed`)
+    await completeOrder(ctx, COMMAND_LINE, { orderSn: order.order_sn, points: true })
     return `Points order ${sn} is complete.`
   },
 }

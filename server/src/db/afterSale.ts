@@ -276,6 +276,32 @@ export function afterSaleRepository(db: Db) {
           .executeTakeFirstOrThrow()
       ).id,
     refund: (id: number) => refunds().where('id', '=', id).executeTakeFirst(),
+    refundBySn: (sn: string) => refunds().where('refund_sn', '=', sn).executeTakeFirst(),
+    /** An owed or refused Alipay refund, to be asked for again now; false when it is paid. */
+    reopenRefund: (id: number) =>
+      changed(
+        db
+          .updateTable('refunds')
+          .set({ status: 0, next_attempt_at: 0 })
+          .where('id', '=', id)
+          .where('status', 'in', [0, 2]),
+      ),
+    /** Records what a refund in part kept back of the item's share. */
+    withhold: async (applyId: number, cents: number) =>
+      void (await run(
+        db,
+        db.updateTable('return_applies').set({ withheld_cents: cents }).where('id', '=', applyId),
+      )),
+    withheldCents: async (orderId: number) =>
+      Number(
+        (
+          await db
+            .selectFrom('return_applies')
+            .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('withheld_cents'), eb.lit(0)).as('n'))
+            .where('order_id', '=', orderId)
+            .executeTakeFirst()
+        )?.n ?? 0,
+      ),
     /** Owed refunds whose time to be asked (again) has come. */
     dueRefunds: (now: number) =>
       refunds().where('status', '=', 0).where('next_attempt_at', '<=', now).orderBy('id').execute(),

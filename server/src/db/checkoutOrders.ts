@@ -89,7 +89,6 @@ const HELD_COUPON = [
   'c.category_id',
   'c.goods_id',
   'c.start_at',
-  'c.end_at',
 ] as const
 
 /** The orders as checking out reads and completes them: ordinary and flash-sale, group, points. */
@@ -101,6 +100,8 @@ export function checkoutOrderRepository(db: Db) {
       .selectFrom('member_coupons as mc')
       .innerJoin('coupons as c', 'c.id', 'mc.coupon_id')
       .select(HELD_COUPON)
+      // A coupon valid for days from receipt ends at the member's own end.
+      .select((eb) => eb.fn.coalesce('mc.end_at', 'c.end_at').as('end_at'))
   const groupOrders = () =>
     db
       .selectFrom('group_orders as o')
@@ -166,11 +167,11 @@ export function checkoutOrderRepository(db: Db) {
         .where('mc.member_id', '=', memberId)
         .where((eb) =>
           eb.or([
-            eb.and([eb('mc.use_status', '=', 0), eb('c.end_at', '>', now)]),
+            eb.and([eb('mc.use_status', '=', 0), eb(eb.fn.coalesce('mc.end_at', 'c.end_at'), '>', now)]),
             eb.and([eb('mc.use_status', '=', 1), eb('mc.order_id', '=', orderId)]),
           ]),
         )
-        .orderBy('c.end_at')
+        .orderBy((eb) => eb.fn.coalesce('mc.end_at', 'c.end_at'))
         .orderBy('mc.id')
         .execute(),
     heldCoupon: (id: number, memberId: number) =>

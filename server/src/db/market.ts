@@ -1,4 +1,4 @@
-import { sql, type Selectable } from 'kysely'
+import { sql, type Selectable, type SqlBool } from 'kysely'
 import { all, count, prepared, type Db } from './database'
 import type { FlashProductsTable, FlashSessionsTable, GoodsTable, GroupProductsTable } from './schema'
 
@@ -53,6 +53,8 @@ const FLASH_SESSION = [
   'start_minute',
   'duration_minutes',
   'status',
+  'starts_at',
+  'ends_at',
 ] as const
 export type FlashSessionRow = Pick<Selectable<FlashSessionsTable>, (typeof FLASH_SESSION)[number]>
 
@@ -148,11 +150,17 @@ const searchOf = (shape: SearchShape, order: GoodsOrder) => {
 /** Every group-buy goods on the shelf with its place in its activity (a window function: SQL). */
 const groupProduct = (
   activityId: number | null,
+  now: number,
 ) => sql<GroupProductRow>`SELECT p.id, p.activity_id, p.product_id,
     p.multiplayer_price_cents, p.individual_price_cents, p.group_activity_stock, p.sales_count, p.people_number,
     g.name, g.pic, a.group_name, ROW_NUMBER() OVER (PARTITION BY p.activity_id ORDER BY p.sort, p.id) AS position
   FROM group_products p JOIN goods g ON g.id = p.product_id JOIN group_activities a ON a.id = p.activity_id
-  WHERE g.status = 1 AND a.status = 1 AND (CAST(${activityId} AS INTEGER) IS NULL OR p.activity_id = ${activityId})`
+  WHERE g.status = 1 AND a.status = 1 AND (CAST(${activityId} AS INTEGER) IS NULL OR p.activity_id = ${activityId})
+    AND ${groupRuns(now)}`
+
+/** A planned group buy is listed while its activity runs. */
+const groupRuns = (now: number) =>
+  sql<SqlBool>`(p.starts_at IS NULL OR p.starts_at <= ${now}) AND (p.ends_at IS NULL OR p.ends_at > ${now})`
 
 // The home page's list below the fold, the busiest read of a guest.
 const recommendedGoods = (db: Db) =>
@@ -202,9 +210,10 @@ export function marketRepository(db: Db) {
       .where('sg.subject_category_id', '=', categoryId)
       .where('g.status', '=', 1)
   return {
-    categories: () => categories().execute(),
+    categories: () => categories().where('hidden', '=', 0).execute(),
     /** The first `count` top-level categories, in the classification screen's order. */
-    topCategories: (n: number) => categories().where('parent_id', 'is', null).limit(n).execute(),
+    topCategories: (n: number) =>
+      categories().where('parent_id', 'is', null).where('hidden', '=', 0).limit(n).execute(),
     /** One page of goods on the shelf, and how many there are in all. */
     async searchGoods(s: GoodsSearch): Promise<{ rows: GoodsCardRow[]; total: number }> {
       const shape = { byCategory: s.categoryId !== null, byName: s.namePattern !== null }
@@ -304,21 +313,22 @@ export function marketRepository(db: Db) {
     groupActivities: () => groupActivities().orderBy('sort').orderBy('id').execute(),
     groupActivityById: (id: number) => groupActivities().where('id', '=', id).executeTakeFirst(),
     /** The first `perActivity` goods of every group-buy activity. */
-    groupProductHeads: (perActivity: number) =>
+    groupProductHeads: (perActivity: number, now: number) =>
       all(
         db,
-        sql<GroupProductRow>`SELECT * FROM (${groupProduct(null)}) heads WHERE position <= ${perActivity}
+        sql<GroupProductRow>`SELECT * FROM (${groupProduct(null, now)}) heads WHERE position <= ${perActivity}
           ORDER BY activity_id, position`,
       ),
     async groupProducts(
       activityId: number | null,
       limit: number,
       offset: number,
+      now: number,
     ): Promise<{ rows: GroupProductRow[]; total: number }> {
       return page(
         all(
           db,
-          sql<GroupProductRow>`SELECT q.* FROM (${groupProduct(activityId)}) q JOIN group_activities ga ON ga.id = q.activity_id
+          sql<GroupProductRow>`SELECT q.* FROM (${groupProduct(activityId, now)}) q JOIN group_activities ga ON ga.id = q.activity_id
             ORDER BY ga.sort, ga.id, q.position LIMIT ${limit} OFFSET ${offset}`,
         ),
         count(
@@ -328,7 +338,8 @@ export function marketRepository(db: Db) {
             .innerJoin('group_activities as a', 'a.id', 'p.activity_id')
             .where('g.status', '=', 1)
             .where('a.status', '=', 1)
-            .$if(activityId !== null, (q) => q.where('p.activity_id', '=', activityId!)),
+            .$if(activityId !== null, (q) => q.where('p.activity_id', '=', activityId!))
+            .where(groupRuns(now)),
         ),
       )
     },

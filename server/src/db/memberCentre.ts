@@ -38,7 +38,7 @@ export interface NewFeedback {
 
 /** The state a member coupon is listed under, by the shop's clock (as `couponState` decides it). */
 const couponStateOf = (now: number) =>
-  sql`(CASE WHEN mc.use_status = 1 THEN 1 WHEN mc.use_status = 2 OR c.end_at <= ${now} THEN 2 ELSE 0 END)`
+  sql`(CASE WHEN mc.use_status = 1 THEN 1 WHEN mc.use_status = 2 OR COALESCE(mc.end_at, c.end_at) <= ${now} THEN 2 ELSE 0 END)`
 
 /**
  * The paid orders that earn `referrerId` commission: each order's buyer counts as referred by the
@@ -78,10 +78,10 @@ export function memberCentreRepository(db: Db) {
       all(
         db,
         sql<MemberCouponRow>`SELECT mc.id, mc.use_status, mc.coupon_id, c.name, c.amount_cents,
-            c.min_point_cents, c.start_at, c.end_at
+            c.min_point_cents, c.start_at, COALESCE(mc.end_at, c.end_at) AS end_at
           FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id
           WHERE mc.member_id = ${memberId} AND ${couponStateOf(now)} = ${state}
-          ORDER BY ${state === 0 ? sql`c.end_at, mc.id` : sql`mc.id DESC`}
+          ORDER BY ${state === 0 ? sql`COALESCE(mc.end_at, c.end_at), mc.id` : sql`mc.id DESC`}
           LIMIT ${limit} OFFSET ${offset}`,
       ),
 

@@ -26,6 +26,7 @@ const MEMBER = [
   'last_sign_day',
   'continuous_sign_number',
   'created_at',
+  'disabled_at',
 ] as const
 
 export function memberRepository(db: Db) {

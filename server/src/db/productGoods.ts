@@ -1,5 +1,5 @@
-import type { Selectable } from 'kysely'
-import { run, type Db } from './database'
+import { sql, type Selectable } from 'kysely'
+import { one, run, type Db } from './database'
 import type { FlashProductsTable, GroupProductsTable } from './schema'
 import {
   FLASH_PRODUCT_OF_F,
@@ -14,11 +14,11 @@ export type { OptionRow, SpecRow } from './rows'
 export type FlashOfferRow = FlashProductColumns &
   Pick<Selectable<FlashProductsTable>, 'member_limit'> & { session: FlashSessionRow }
 
-export type GroupOfferRow = GroupProductColumns & Pick<Selectable<GroupProductsTable>, 'time_limit_minutes'>
+export type GroupOfferRow = GroupProductColumns &
+  Pick<Selectable<GroupProductsTable>, 'time_limit_minutes' | 'starts_at' | 'ends_at' | 'several_groups'>
 
 /** Reads of goods for their detail screens, and the stock that orders take and give back. */
 export function productGoodsRepository(db: Db) {
-  const flash = (id: number) => db.updateTable('flash_products').where('id', '=', id)
   const group = (id: number) => db.updateTable('group_products').where('id', '=', id)
   return {
     ...shelfRepository(db, 'goods'),
@@ -47,11 +47,23 @@ export function productGoodsRepository(db: Db) {
           's.start_minute',
           's.duration_minutes',
           's.status',
+          's.starts_at',
+          's.ends_at',
         ])
         .where('f.id', '=', id)
         .executeTakeFirst()
       if (!row) return undefined
-      const { title, slot_offset, day_offset, start_minute, duration_minutes, status, ...offer } = row
+      const {
+        title,
+        slot_offset,
+        day_offset,
+        start_minute,
+        duration_minutes,
+        status,
+        starts_at,
+        ends_at,
+        ...offer
+      } = row
       return {
         ...offer,
         session: {
@@ -62,29 +74,48 @@ export function productGoodsRepository(db: Db) {
           start_minute,
           duration_minutes,
           status,
+          starts_at,
+          ends_at,
         },
       }
     },
-    /** Conditional: false, with nothing taken, when the session has fewer pieces left. */
-    takeFlash: async (id: number, quantity: number) =>
-      (await run(
+    /**
+     * Conditional: false, with nothing taken, when the session has fewer pieces left. Pieces set
+     * aside from the goods go back to it here, for the order to take them as it takes any stock.
+     */
+    // Pieces set aside move between the session and the goods by the rows the update answers: plainer as SQL.
+    async takeFlash(id: number, quantity: number): Promise<boolean> {
+      const row = await one(
         db,
-        flash(id)
-          .set((eb) => ({ sold: eb('sold', '+', quantity) }))
-          .where((eb) => eb(eb('sold', '+', quantity), '<=', eb.ref('flash_stock'))),
-      )) === 1,
-    giveFlash: async (id: number, quantity: number) =>
-      void (await run(
+        sql<{ product_id: number; reserved: number }>`UPDATE flash_products SET sold = sold + ${quantity}
+          WHERE id = ${id} AND sold + ${quantity} <= flash_stock RETURNING product_id, reserved`,
+      )
+      if (row?.reserved === 1)
+        await run(db, sql`UPDATE goods SET stock = stock + ${quantity} WHERE id = ${row.product_id}`)
+      return row !== undefined
+    },
+    /**
+     * The flash side of an order giving its pieces back (the goods got them already). While the
+     * session still holds its pieces aside, they go back to what it set aside; once it gave the rest
+     * back, they stay with the goods.
+     */
+    async giveFlash(id: number, quantity: number): Promise<void> {
+      const taken = sql`(CASE WHEN sold > ${quantity} THEN ${quantity} ELSE sold END)`
+      const row = await one(
         db,
-        flash(id).set((eb) => ({
-          sold: eb
-            .case()
-            .when('sold', '>', quantity)
-            .then(eb('sold', '-', quantity))
-            .else(0)
-            .end(),
-        })),
-      )),
+        sql<{ product_id: number; reserved: number; settled: number }>`UPDATE flash_products
+          SET flash_stock = CASE WHEN settled = 1 THEN flash_stock - ${taken} ELSE flash_stock END,
+            sold = sold - ${taken}
+          WHERE id = ${id} RETURNING product_id, reserved, settled`,
+      )
+      if (row?.reserved !== 1 || row.settled === 1) return
+      const back = await run(
+        db,
+        sql`UPDATE goods SET stock = stock - ${quantity} WHERE id = ${row.product_id} AND stock >= ${quantity}`,
+      )
+      if (back !== 1)
+        await run(db, sql`UPDATE flash_products SET flash_stock = flash_stock - ${quantity} WHERE id = ${id}`)
+    },
     /** The group-buy offer of a goods, while its activity runs. */
     groupOffer: (productId: number): Promise<GroupOfferRow | undefined> =>
       db
@@ -100,6 +131,9 @@ export function productGoodsRepository(db: Db) {
           'p.sales_count',
           'p.people_number',
           'p.time_limit_minutes',
+          'p.starts_at',
+          'p.ends_at',
+          'p.several_groups',
         ])
         .where('p.product_id', '=', productId)
         .where('a.status', '=', 1)

@@ -64,6 +64,21 @@ export function productGroupRepository(db: Db) {
     (await query.execute()).map((r) => r.id)
   const groupOrders = () => db.selectFrom('group_orders').select(GROUP_ORDER_COLUMNS)
   return {
+    /** Whether the member leads a group of the offer that still gathers (its order not cancelled). */
+    leadsOpenTeam: async (memberId: number, groupProductId: number, now: number) =>
+      (await pluck<number>(
+        db,
+        sql`SELECT COUNT(*) AS n FROM group_teams t JOIN group_orders o ON o.team_id = t.id AND o.is_sponsor = 1
+          WHERE t.leader_id = ${memberId} AND t.group_product_id = ${groupProductId} AND t.status = 0
+            AND t.end_at > ${now} AND o.status <> 5`,
+      ))! > 0,
+    /** The price the group was opened at, which every member who joins it pays. */
+    openedAt: (teamId: number) =>
+      pluck<number>(
+        db,
+        sql`SELECT multiplayer_price_cents FROM group_orders WHERE team_id = ${teamId} AND is_sponsor = 1
+          ORDER BY id LIMIT 1`,
+      ),
     /** Opens a group with no member yet; the opener's order then takes the first place. */
     insertTeam: async (t: NewTeam) =>
       (

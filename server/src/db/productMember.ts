@@ -14,6 +14,8 @@ export interface NewCartPieces {
   now: number
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000
+
 const COUPON = [
   'id',
   'name',
@@ -88,9 +90,11 @@ export function productMemberRepository(db: Db) {
       if (taken !== 1) return false
       await run(
         db,
-        db
-          .insertInto('member_coupons')
-          .values({ member_id: memberId, coupon_id: couponId, use_status: 0, received_at: now }),
+        // A coupon valid for days from receipt ends that many days after this moment.
+        sql`INSERT INTO member_coupons (member_id, coupon_id, use_status, received_at, end_at)
+          SELECT ${memberId}, id, 0, CAST(${now} AS BIGINT),
+            CASE WHEN valid_days IS NULL THEN NULL ELSE CAST(${now} AS BIGINT) + valid_days * CAST(${DAY_MS} AS BIGINT) END
+          FROM coupons WHERE id = ${couponId}`,
       )
       return true
     },
@@ -101,7 +105,7 @@ export function productMemberRepository(db: Db) {
           .innerJoin('coupons as c', 'c.id', 'mc.coupon_id')
           .where('mc.member_id', '=', memberId)
           .where('mc.use_status', '=', 0)
-          .where('c.end_at', '>', now),
+          .where((eb) => eb(eb.fn.coalesce('mc.end_at', 'c.end_at'), '>', now)),
       ),
 
     isCollected: async (memberId: number, productId: number) =>

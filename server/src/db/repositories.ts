@@ -11,6 +11,8 @@ import { pointsRepository } from './points'
 import { productRepository } from './product'
 import { shopConfigRepository } from './shopConfig'
 import { smsCodeRepository } from './smsCodes'
+import { staffMemberRepository } from './staffMembers'
+import { staffOrderRepository } from './staffOrders'
 import { tokenRepository } from './tokens'
 import { uploadRepository } from './uploads'
 
@@ -31,6 +33,8 @@ export function createRepositories(db: Db) {
     afterSale: afterSaleRepository,
     memberCentre: memberCentreRepository,
     jobs: jobRepository,
+    staffOrders: staffOrderRepository,
+    staffMembers: staffMemberRepository,
   })
 }
 

@@ -1,4 +1,6 @@
+import type { CatalogueTables } from './tables/catalogue'
 import type { JobTables } from './tables/jobs'
+import type { StaffTables } from './tables/staff'
 import type { OpsTables } from './tables/ops'
 import type { Generated } from 'kysely'
 
@@ -26,6 +28,8 @@ export interface MembersTable {
   last_sign_day: string | null
   continuous_sign_number: Generated<number>
   created_at: number
+  /** Set while the shop has disabled the member: no login, no token. */
+  disabled_at: number | null
 }
 
 export interface MemberTokensTable {
@@ -95,6 +99,7 @@ export interface GoodsCategoriesTable {
   icon: Generated<string>
   album_pics: Generated<string>
   sort: Generated<number>
+  hidden: Generated<number>
 }
 
 /** The service promises and the detail pages both catalogues (goods, points goods) keep. */
@@ -124,6 +129,8 @@ export interface GoodsTable extends GoodsDescriptionColumns {
   created_at: number
   /** Pieces one member may hold in orders awaiting payment (限购); null: the shop's rule. */
   purchase_limit: number | null
+  /** Bumped by every staff save, for the form's version check. */
+  version: Generated<number>
 }
 
 export interface GoodsSpecsTable {
@@ -212,6 +219,12 @@ export interface FlashSessionsTable {
   duration_minutes: number
   status: Generated<number>
   sort: Generated<number>
+  /** A session planned by staff at fixed times (ms); null: the seeded daily slots. */
+  starts_at: number | null
+  ends_at: number | null
+  version: Generated<number>
+  /** When its pieces set aside went back to the goods. */
+  settled_at: number | null
 }
 
 export interface FlashProductsTable {
@@ -223,6 +236,9 @@ export interface FlashProductsTable {
   sold: Generated<number>
   sort: Generated<number>
   member_limit: Generated<number>
+  /** 1: its pieces were taken from the goods' stock when the session was saved. */
+  reserved: Generated<number>
+  settled: Generated<number>
 }
 
 export interface GroupActivitiesTable {
@@ -244,6 +260,10 @@ export interface GroupProductsTable {
   people_number: Generated<number>
   time_limit_minutes: Generated<number>
   sort: Generated<number>
+  starts_at: number | null
+  ends_at: number | null
+  several_groups: Generated<number>
+  version: Generated<number>
 }
 
 export interface SeedMediaTable {
@@ -308,6 +328,12 @@ export interface CouponsTable {
   per_member: Generated<number>
   upper_status: Generated<number>
   sort: Generated<number>
+  /** Days from receipt; null: the coupon's own dates. */
+  valid_days: number | null
+  channel: Generated<'app' | 'staff'>
+  stopped_at: number | null
+  version: Generated<number>
+  created_at: number | null
 }
 
 export interface MemberCouponsTable {
@@ -318,6 +344,8 @@ export interface MemberCouponsTable {
   order_id: number | null
   received_at: number
   used_at: number | null
+  /** The member's own end of a coupon valid for days from receipt. */
+  end_at: number | null
 }
 
 export interface CartItemsTable {
@@ -445,6 +473,7 @@ export interface IntegralGoodsTable extends GoodsDescriptionColumns {
   status: Generated<number>
   sort: Generated<number>
   created_at: number
+  version: Generated<number>
 }
 
 export interface IntegralGoodsSpecsTable {
@@ -561,6 +590,7 @@ export interface BalanceMovementsTable {
   title: string
   order_sn: Generated<string>
   created_at: number
+  note: Generated<string>
 }
 
 export interface PointsRecordsTable {
@@ -607,6 +637,8 @@ export interface ReturnAppliesTable {
   description: Generated<string>
   created_at: number
   decided_at: number | null
+  /** What a refund accepted in part kept back of the item's share. */
+  withheld_cents: Generated<number>
 }
 
 export interface RefundsTable {
@@ -694,4 +726,6 @@ export interface ShopTables
     PointsTables,
     MemberCentreTables,
     OpsTables,
-    JobTables {}
+    JobTables,
+    StaffTables,
+    CatalogueTables {}

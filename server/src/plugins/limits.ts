@@ -33,10 +33,14 @@ export function boundedFields(text: string): string {
 }
 
 /**
- * Why a JSON text is refused before it is parsed (nested deeper than {@link JSON_DEPTH_MAX}, more
- * than {@link FIELDS_MAX} values), or null. One pass over the characters, with no recursion.
+ * Why a JSON text is refused before it is parsed (nested deeper than `depthMax`, more than
+ * `valuesMax` values), or null. One pass over the characters, with no recursion.
  */
-export function jsonShapeProblem(text: string): string | null {
+export function jsonShapeProblem(
+  text: string,
+  depthMax = JSON_DEPTH_MAX,
+  valuesMax = FIELDS_MAX,
+): string | null {
   let depth = 0
   let values = 1
   let inString = false
@@ -47,9 +51,9 @@ export function jsonShapeProblem(text: string): string | null {
       else if (c === 0x22) inString = false
     } else if (c === 0x22) inString = true
     else if (c === 0x7b || c === 0x5b) {
-      if (++depth > JSON_DEPTH_MAX) return '请求格式有误'
+      if (++depth > depthMax) return '请求格式有误'
     } else if (c === 0x7d || c === 0x5d) depth--
-    else if (c === 0x2c && ++values > FIELDS_MAX) return TOO_MANY_FIELDS
+    else if (c === 0x2c && ++values > valuesMax) return TOO_MANY_FIELDS
   }
   return null
 }

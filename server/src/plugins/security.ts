@@ -39,11 +39,11 @@ const FILE_HEADERS: Record<string, string> = {
 const DEFAULT_HEADERS = { ...DOCUMENT_HEADERS, ...FILE_HEADERS }
 
 /**
- * The build's scripts, style sheets and raster pictures: never shown as documents (`nosniff` holds
- * them to their types) nor run as workers, which live outside `/assets/`. The document headers
- * would add half a kilobyte to each of the dozen files a screen loads.
+ * The builds' scripts, style sheets and raster pictures (the app's and the console's): never shown
+ * as documents (`nosniff` holds them to their types) nor run as workers, which live outside
+ * `/assets/`. The document headers would add half a kilobyte to each of the dozen files a screen loads.
  */
-const PLAIN_ASSET = /^\/assets\/[\w.-]+\.(?:js|css|png|jpe?g|webp|gif|avif|woff2?)$/
+const PLAIN_ASSET = /^\/(?:admin\/)?assets\/[\w.-]+\.(?:js|css|png|jpe?g|webp|gif|avif|woff2?)$/
 
 /** The default security headers, for answers written without a reply. */
 export function securityHeaders(): Record<string, string> {

@@ -7,15 +7,8 @@ import { isUniqueViolation } from '../db/database'
 import { memberRecord } from '../services/memberRecord'
 import { TOKEN_TTL_MS } from '../plugins/auth'
 import { ApiError, ok, refuse } from '../plugins/errors'
-import {
-  hasHiddenCharacters,
-  hiddenCharactersMessage,
-  isPhone,
-  LOGIN_MAX_FAILURES,
-  LOGIN_WINDOW_MS,
-  loginDelayMs,
-  passwordProblem,
-} from '../rules/account'
+import { hasHiddenCharacters, hiddenCharactersMessage, isPhone, passwordProblem } from '../rules/account'
+import { countLoginTry, loginSucceeded } from '../services/loginLimit'
 import { deadCode, useCode } from '../services/sms'
 import { fields, text, withFields } from './fields'
 
@@ -114,30 +107,19 @@ export const accountArea: ApiArea = (ctx) => [
       checkPhone(phone)
       if (password === '') throw refuse('请输入密码')
       const now = ctx.settings.now()
-      const since = now - LOGIN_WINDOW_MS
       const address = call.request.ip
-      const failures = ctx.repos.loginFailures
-      // Failures older than the window count for nothing; without this every phone ever tried stays.
-      await failures.purgeBefore(since)
-      // Counted before the slow hash is checked, so a burst of parallel tries, on any instance, cannot
-      // pass the limit; a try refused for the limit is not kept as one more failure. Only the client
-      // that failed is refused: anyone can send wrong passwords for someone else's phone.
-      const attempt = await failures.add(phone, address, now)
-      if ((await failures.countFromUpTo(phone, address, since, attempt)) > LOGIN_MAX_FAILURES) {
-        await failures.remove(attempt)
+      if (!(await countLoginTry(ctx, phone, address))) {
         ctx.metrics.loginsRefused.inc({ reason: 'too_many_failures' })
         throw refuse('登录失败次数过多，请15分钟后再试')
       }
-      // A phone guessed at from many clients is answered ever more slowly, its member included.
-      const delay = loginDelayMs((await failures.countUpTo(phone, since, attempt)) - 1)
-      if (delay > 0) await new Promise((done) => setTimeout(done, delay))
       const member = await ctx.repos.members.byPhone(phone)
       const matches = await verifyPassword(password, member?.password_hash ?? UNMATCHABLE_HASH)
       if (!member || !matches) {
         ctx.metrics.loginsRefused.inc({ reason: 'wrong_password' })
         throw refuse('手机号或密码错误')
       }
-      await failures.clearFrom(phone, address)
+      if (member.disabled_at !== null) throw refuse('该账号已停用，请联系客服')
+      await loginSucceeded(ctx, phone, address)
       const token = newToken()
       await ctx.repos.tokens.purgeExpired(now)
       await ctx.repos.tokens.add(sha256(token), member.id, now, now + TOKEN_TTL_MS)

@@ -1,3 +1,4 @@
+import { advertiseRows, previewOf } from '../services/storefront'
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { publicUrl, type ApiArea, type ApiCall } from '../api'
@@ -52,7 +53,12 @@ export const marketArea: ApiArea = (ctx) => {
     {
       method: 'GET',
       path: 'marketAdvertise',
-      handler: async (call) => ok((await market.advertises()).map((a) => advertise(a, urlOf(call)))),
+      handler: async (call) => {
+        // A staff browser previewing its draft sees the draft's banners.
+        const draft = await previewOf(ctx, call.request)
+        const rows = draft ? advertiseRows(draft.banners) : await market.advertises()
+        return ok(rows.map((a) => advertise(a, urlOf(call))))
+      },
     },
     {
       method: 'GET',
@@ -168,7 +174,7 @@ export const marketArea: ApiArea = (ctx) => {
         ok(
           groupActivityList(
             await market.groupActivities(),
-            await market.groupProductHeads(HOME_ROW_GOODS),
+            await market.groupProductHeads(HOME_ROW_GOODS, now()),
             urlOf(call),
           ),
         ),
@@ -183,7 +189,7 @@ export const marketArea: ApiArea = (ctx) => {
         const { rows, total } =
           filter.kind === 'none' || (filter.kind === 'id' && !activityRow)
             ? { rows: [], total: 0 }
-            : await market.groupProducts(activityRow?.id ?? null, p.limit, p.offset)
+            : await market.groupProducts(activityRow?.id ?? null, p.limit, p.offset, now())
         const list = page(
           rows.map((r) => groupListRow(r, urlOf(call))),
           total,

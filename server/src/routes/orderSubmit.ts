@@ -197,7 +197,10 @@ export const orderSubmitArea: ApiArea = (ctx) => {
             const { goods, groups } = tx.repos.product
             await assertCanHold(tx, call.memberId, [{ kind: 'goods', id: g.id, quantity: number }])
             let teamId: number
+            let unitCents = offer.multiplayer_price_cents
             if (periodText === '') {
+              if (offer.several_groups === 0 && (await groups.leadsOpenTeam(call.memberId, offer.id, now())))
+                throw refuse('您已有进行中的拼团，请等它结束后再发起')
               teamId = await groups.insertTeam({
                 groupProductId: offer.id,
                 productId: g.id,
@@ -215,6 +218,8 @@ export const orderSubmitArea: ApiArea = (ctx) => {
               // Another member's group that its opener has not paid for is not open to anyone yet.
               if (!team.leader_paid) throw refuse('拼团不存在')
               teamId = team.id
+              // A group keeps the price it was opened at, whatever the activity's price is now.
+              unitCents = (await groups.openedAt(team.id)) ?? unitCents
             }
             if (!(await groups.join(teamId, now()))) throw refuse('该团已满员')
             if (!(await goods.takeGroup(offer.id, number))) throw refuse('库存不足')
@@ -233,7 +238,7 @@ export const orderSubmitArea: ApiArea = (ctx) => {
               name: g.name,
               img: sku?.pic || g.pic,
               number,
-              unitCents: offer.multiplayer_price_cents,
+              unitCents,
               now: now(),
               expiresAt: expiry(),
             }

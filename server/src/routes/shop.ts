@@ -1,6 +1,7 @@
 import { publicUrl, type ApiArea } from '../api'
 import { THEME_PICTURES, type Tab, type Theme } from '../rules/theme'
 import { ok } from '../plugins/errors'
+import { previewOf } from '../services/storefront'
 
 /** The Theme and the shop's settings: tab list, Theme, settings record, app version. */
 export const shopArea: ApiArea = (ctx) => {
@@ -10,7 +11,7 @@ export const shopArea: ApiArea = (ctx) => {
       method: 'GET',
       path: 'bottom/icon',
       handler: async ({ request }) => {
-        const tabs = (await config.get<Tab[]>('tabs')) ?? []
+        const tabs = (await previewOf(ctx, request))?.tabs ?? (await config.get<Tab[]>('tabs')) ?? []
         const settings = tabs.map((t) => ({
           ...t,
           icon: publicUrl(request, t.icon),
@@ -23,7 +24,7 @@ export const shopArea: ApiArea = (ctx) => {
       method: 'GET',
       path: 'template/custom',
       handler: async ({ request }) => {
-        const theme = await config.get<Theme>('theme')
+        const theme = (await previewOf(ctx, request))?.theme ?? (await config.get<Theme>('theme'))
         if (!theme) return ok({})
         const pictures = Object.fromEntries(
           THEME_PICTURES.map((p) => [p, theme[p] ? publicUrl(request, theme[p]) : '']),

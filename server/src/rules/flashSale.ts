@@ -12,6 +12,9 @@ export interface SessionRule {
   /** Minutes after local midnight at which a fixed-day session starts. */
   start_minute: number | null
   duration_minutes: number
+  /** A session planned by the staff runs at fixed times (ms); these win over the rule's columns. */
+  starts_at?: number | null
+  ends_at?: number | null
 }
 
 /** What the flash-sale screen's address names of an offer, beside its goods. */
@@ -93,7 +96,7 @@ export function dayNumber(ms: number, timeZone: string): number {
 }
 
 /** The instant at which the wall clock of `timeZone` shows the given local time (fields may overflow). */
-function zonedInstant(t: Omit<LocalTime, 'second'>, timeZone: string): number {
+export function zonedInstant(t: Omit<LocalTime, 'second'>, timeZone: string): number {
   const asUtc = Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute)
   // Two rounds settle the offset also next to a daylight-saving change.
   let guess = asUtc
@@ -119,6 +122,9 @@ function localClock(ms: number, timeZone: string, dayOffset: number, minuteOfDay
 
 /** Where a session rule places its session at the instant `now` (milliseconds). */
 export function sessionWindow(rule: SessionRule, now: number, timeZone: string): SessionWindow {
+  if (rule.starts_at != null && rule.ends_at != null) {
+    return { start: Math.floor(rule.starts_at / 1000), end: Math.floor(rule.ends_at / 1000) }
+  }
   let startMs: number
   if (rule.slot_offset !== null) {
     // Slots follow the wall clock from midnight (10:00-12:00, 12:00-14:00 …), also on a day that

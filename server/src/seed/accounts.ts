@@ -1,6 +1,6 @@
 import { artPath } from '../art'
 import type { AppContext } from '../context'
-import { hashPassword } from '../crypto'
+import { hashPassword, UNMATCHABLE_HASH } from '../crypto'
 import { calendarDay, previousDay } from '../rules/account'
 
 /** The demo login that `npm start` prints. */
@@ -32,7 +32,8 @@ export async function seedAccounts(ctx: AppContext): Promise<void> {
   if (!withDemoMembers(ctx)) return
   const now = ctx.settings.now()
   const yesterday = previousDay(calendarDay(now, ctx.settings.timeZone))
-  const passwordHash = await hashPassword(DEMO_LOGIN.password)
+  // A live shop's demo members sign in with no password at all: a known one would open their balances.
+  const passwordHash = ctx.settings.production ? UNMATCHABLE_HASH : await hashPassword(DEMO_LOGIN.password)
   for (const [i, m] of DEMO_MEMBERS.entries()) {
     const id = await ctx.repos.members.insert({
       phone: m.phone,

@@ -9,6 +9,7 @@ import { seedMarket } from './market'
 import { seedPoints } from './points'
 import { CENTRE_LOGIN, REFERRED_PHONE, seedMemberCentre } from './memberCentre'
 import { seedProduct } from './product'
+import { seedStaff } from './staff'
 
 /** A part of the demo shop. Each runs once per database, known by its name; an area adds its own here. */
 export interface Seeder {
@@ -25,6 +26,7 @@ export const SEEDERS: Seeder[] = [
   { name: 'checkout', run: seedCheckout },
   { name: 'points', run: seedPoints },
   { name: 'member-centre', run: seedMemberCentre },
+  { name: 'staff', run: seedStaff },
 ]
 
 /**

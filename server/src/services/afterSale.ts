@@ -5,6 +5,8 @@
  * written owed with its own request number, then Alipay is asked, and its answer settles it.
  */
 import { randomInt } from 'node:crypto'
+import { recordAudit, type Actor } from '../admin/audit'
+import { StaffError } from '../admin/api'
 import { transaction, type AppContext } from '../context'
 import { isUniqueViolation } from '../db/database'
 import type { RefundRow } from '../db/afterSale'
@@ -25,6 +27,7 @@ import { isPhone } from '../rules/account'
 import { positiveId } from '../rules/ids'
 import { shopTime } from '../rules/product'
 import { orderDue } from '../shapes/checkout'
+import { moneyText } from '../rules/account'
 import { NOT_FOUND } from './orders'
 
 /** What refunds go through: the shop's Alipay client (or the sandbox playing Alipay). */
@@ -98,6 +101,23 @@ async function refundPaid(ctx: AppContext, r: RefundRow, now: number) {
   })
 }
 
+/** Asks Alipay for one owed refund and settles it by the answer. */
+async function askAlipay(ctx: AppContext, alipay: AlipayRefunder | null, r: RefundRow): Promise<void> {
+  const outcome = alipay
+    ? await alipay.refund({
+        orderSn: r.order_sn,
+        requestNo: r.refund_sn,
+        amountCents: r.amount_cents,
+        reason: REFUND_TITLE,
+      })
+    : { type: 'unknown' as const, reason: '支付宝未开通' }
+  const now = ctx.settings.now()
+  const { afterSale } = ctx.repos
+  if (outcome.type === 'refunded') await refundPaid(ctx, r, now)
+  else if (outcome.type === 'refused') await afterSale.markRefundRefused(r.id, outcome.reason)
+  else await afterSale.retryRefund(r.id, refundRetryAt(now, r.attempts), outcome.reason)
+}
+
 /**
  * Asks Alipay for every owed refund whose time has come (`all`: every owed one) and settles each
  * by the answer: paid; refused (kept for the shop to see); or no answer, asked again later. Any
@@ -111,21 +131,37 @@ export async function sendOwedRefunds(
 ): Promise<RefundRow[]> {
   const { afterSale } = ctx.repos
   const due = await afterSale.dueRefunds(all ? Number.MAX_SAFE_INTEGER : ctx.settings.now())
-  for (const r of due) {
-    const outcome = alipay
-      ? await alipay.refund({
-          orderSn: r.order_sn,
-          requestNo: r.refund_sn,
-          amountCents: r.amount_cents,
-          reason: REFUND_TITLE,
-        })
-      : { type: 'unknown' as const, reason: '支付宝未开通' }
-    const now = ctx.settings.now()
-    if (outcome.type === 'refunded') await refundPaid(ctx, r, now)
-    else if (outcome.type === 'refused') await afterSale.markRefundRefused(r.id, outcome.reason)
-    else await afterSale.retryRefund(r.id, refundRetryAt(now, r.attempts), outcome.reason)
-  }
+  for (const r of due) await askAlipay(ctx, alipay, r)
   return afterSale.unpaidRefunds()
+}
+
+/**
+ * 重试: asks Alipay again, now, for a refund it owes or refused, with the refund's own request
+ * number, so that Alipay pays it once however often it is asked. Answers the refund as it is then.
+ */
+export async function retryAlipayRefund(
+  ctx: AppContext,
+  actor: Actor,
+  refundSn: string,
+  alipay: AlipayRefunder | null,
+): Promise<RefundRow> {
+  const r = await transaction(ctx, async (tx) => {
+    const { afterSale } = tx.repos
+    const found = (await afterSale.refundBySn(refundSn)) ?? staffFail(404, '退款记录不存在')
+    if (!(await afterSale.reopenRefund(found.id))) staffFail(409, '该退款已到账')
+    await recordAudit(tx, actor, {
+      action: 'refund.retry',
+      target: `refund:${found.refund_sn}`,
+      before: { status: found.status, failure: found.failure },
+    })
+    return found
+  })
+  await askAlipay(ctx, alipay, { ...r, status: 0 })
+  return (await ctx.repos.afterSale.refund(r.id)) ?? r
+}
+
+const staffFail = (status: number, message: string): never => {
+  throw new StaffError(status, message)
 }
 
 /** What refunding an item pays back now: its share, or all that is left when it is the order's last. */
@@ -141,7 +177,10 @@ async function itemRefund(
     goodsCents: order.total_amount_cents,
     payGoodsCents: order.pay_amount_cents,
     paidCents: orderDue(order),
-    refundedCents: await tx.repos.afterSale.refundedCents('order', order.id),
+    // What a refund in part kept back stays with the shop: the last item's refund leaves it out.
+    refundedCents:
+      (await tx.repos.afterSale.refundedCents('order', order.id)) +
+      (await tx.repos.afterSale.withheldCents(order.id)),
     last: left.every((id) => id === itemId),
   })
 }
@@ -212,31 +251,49 @@ export async function applyForRefund(ctx: AppContext, memberId: number, f: Apply
   })
 }
 
+export interface Decision {
+  refundSn: string
+  /** Less than the item's share: a refund in part, which needs a reason. */
+  amountCents?: number
+  reason?: string
+}
+
 /**
- * The shop accepts an application: the item's share goes back once, the way it was paid. A balance
- * refund is done at once; an Alipay one when Alipay has paid it (asked here, and again later while
- * it gives no answer).
+ * The shop accepts an application: the item's share (or, in part, less) goes back once, the way it
+ * was paid. A balance refund is done at once; an Alipay one when Alipay has paid it (asked here, and
+ * again later while it gives no answer). Of two staff deciding at once, one decides and the other
+ * is told it was decided.
  */
 export async function acceptRefund(
   ctx: AppContext,
-  sn: string,
+  actor: Actor,
+  d: Decision,
   alipay: AlipayRefunder | null,
 ): Promise<{ amountCents: number; payType: 1 | 3; paid: boolean }> {
   const now = ctx.settings.now()
   const done = await transaction(ctx, async (tx) => {
     const { afterSale, checkout } = tx.repos
-    const r = await afterSale.returnBySn(sn)
-    if (!r) throw refuse('退款申请不存在')
-    if (r.status !== RETURN.pending) throw refuseInState(DECIDED)
+    const r = (await afterSale.returnBySn(d.refundSn)) ?? staffFail(404, '退款申请不存在')
+    if (r.status !== RETURN.pending) staffFail(409, DECIDED)
     const order = await checkout.orders.order(r.order_id)
     const payment = await checkout.payments.payment('order', r.order_id)
     if (!order || !payment) throw refuse(NOT_FOUND)
-    const amountCents = await itemRefund(tx, order, r.order_item_id, r.product_price_cents)
+    const shareCents = await itemRefund(tx, order, r.order_item_id, r.product_price_cents)
+    const amountCents = d.amountCents ?? shareCents
+    let note = ''
+    if (amountCents !== shareCents) {
+      if (!(amountCents > 0 && amountCents < shareCents))
+        staffFail(422, `退款金额应大于0且小于${moneyText(shareCents)}元`)
+      const reason = refusalReason(d.reason ?? '')
+      if (!reason.ok) staffFail(400, '请填写部分退款的原因')
+      note = reason.ok ? reason.value : ''
+    }
     const byBalance = payment.pay_type !== 1
     // Conditional: of two decisions that race, one goes on and the other finds it decided.
     const next = byBalance ? RETURN.done : RETURN.refunding
-    if (!(await afterSale.decideApply(r.id, [RETURN.pending], next, amountCents, '', now)))
-      throw refuseInState(DECIDED)
+    if (!(await afterSale.decideApply(r.id, [RETURN.pending], next, amountCents, note, now)))
+      staffFail(409, DECIDED)
+    if (amountCents !== shareCents) await afterSale.withhold(r.id, shareCents - amountCents)
     if (byBalance) await afterSale.setItemReturn(r.order_item_id, ITEM.refunding, ITEM.refunded)
     await settleOrderState(tx, order.id)
     const how = {
@@ -246,6 +303,12 @@ export async function acceptRefund(
       memberId: order.member_id,
     }
     const payType = await payBack(tx, { ...how, returnApplyId: r.id, amountCents }, now)
+    await recordAudit(tx, actor, {
+      action: amountCents === shareCents ? 'refund.accept' : 'refund.partial',
+      target: `refund:${r.refund_sn}`,
+      before: { status: r.status, shareCents },
+      after: { status: next, amountCents, ...(note ? { reason: note } : {}) },
+    })
     return { applyId: r.id, amountCents, payType: payType ?? 3 }
   })
   const { applyId, ...result } = done
@@ -254,26 +317,37 @@ export async function acceptRefund(
   return { ...result, paid: !unpaid.some((u) => u.return_apply_id === applyId) }
 }
 
-/** The shop refuses an application with its reason: the item may ship again. */
-export async function refuseRefund(ctx: AppContext, sn: string, reasonText: string): Promise<void> {
+/** The shop refuses an application with its reason, which the member reads: the item may ship again. */
+export async function refuseRefund(
+  ctx: AppContext,
+  actor: Actor,
+  sn: string,
+  reasonText: string,
+): Promise<void> {
   const reason = refusalReason(reasonText)
-  if (!reason.ok) throw refuse(reason.message)
+  if (!reason.ok) staffFail(400, reason.message)
   const now = ctx.settings.now()
   await transaction(ctx, async (tx) => {
     const { afterSale } = tx.repos
-    const r = await afterSale.returnBySn(sn)
-    if (!r) throw refuse('退款申请不存在')
+    const r = (await afterSale.returnBySn(sn)) ?? staffFail(404, '退款申请不存在')
+    const text = reason.ok ? reason.value : ''
     const decided = await afterSale.decideApply(
       r.id,
       [RETURN.pending],
       RETURN.refused,
       r.amount_cents,
-      reason.value,
+      text,
       now,
     )
-    if (!decided) throw refuseInState(DECIDED)
+    if (!decided) staffFail(409, DECIDED)
     await afterSale.setItemReturn(r.order_item_id, ITEM.refunding, ITEM.refused)
     await settleOrderState(tx, r.order_id)
+    await recordAudit(tx, actor, {
+      action: 'refund.refuse',
+      target: `refund:${r.refund_sn}`,
+      before: { status: r.status },
+      after: { status: RETURN.refused, reason: text },
+    })
   })
 }
 

@@ -53,5 +53,8 @@ export async function groupOfferOf(ctx: AppContext, value: number | string | und
   const g = await shelfGoods(ctx, value)
   const offer = await ctx.repos.product.goods.groupOffer(g.id)
   if (!offer) throw refuse('拼团商品不存在')
+  const now = ctx.settings.now()
+  if (offer.starts_at !== null && offer.starts_at > now) throw refuse('拼团活动尚未开始')
+  if (offer.ends_at !== null && offer.ends_at <= now) throw refuse('拼团活动已结束')
   return { g, offer }
 }

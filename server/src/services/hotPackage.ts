@@ -14,9 +14,13 @@ const sha256 = (data: Buffer | string) => createHash('sha256').update(data).dige
 /** The build's compressed copies of its files: the same files in another encoding, not files of their own. */
 const COMPRESSED_COPY = /\.(br|gz)$/
 
-function filesOf(dir: string): string[] {
+/** The staff console's build, in its own folder of the app's: not a file of the app. */
+const CONSOLE_DIR = 'admin'
+
+function filesOf(dir: string, top = true): string[] {
   return readdirSync(dir, { withFileTypes: true })
-    .flatMap((e) => (e.isDirectory() ? filesOf(join(dir, e.name)) : [join(dir, e.name)]))
+    .filter((e) => !(top && e.isDirectory() && e.name === CONSOLE_DIR))
+    .flatMap((e) => (e.isDirectory() ? filesOf(join(dir, e.name), false) : [join(dir, e.name)]))
     .filter((file) => !COMPRESSED_COPY.test(file))
     .sort()
 }

@@ -6,6 +6,7 @@ import type { JobKind } from './jobRunner'
 import { closeTimedOutTeams, lapseOrders } from './orderExpiry'
 import { refundStray, STRAY_REFUND } from './payments'
 import { queryBeforeLapse } from './tradeQuery'
+import { sweepStaffPictures } from './staffPictures'
 import { sweepUnusedUploads } from './uploads'
 
 const MINUTE = 60_000
@@ -16,7 +17,13 @@ export function shopJobs(ctx: AppContext): Record<string, JobKind> {
   return {
     'order-lapse': { every: MINUTE, run: (c) => lapseOrders(c) },
     'group-expiry': { every: MINUTE, run: (c) => closeTimedOutTeams(c) },
-    'upload-sweep': { every: 60 * MINUTE, run: async (c) => void (await sweepUnusedUploads(c)) },
+    'upload-sweep': {
+      every: 60 * MINUTE,
+      run: async (c) => {
+        await sweepUnusedUploads(c)
+        await sweepStaffPictures(c)
+      },
+    },
     // Done jobs are kept a week for a look, then forgotten.
     'job-prune': { every: 60 * MINUTE, run: (c) => c.repos.jobs.prune(c.settings.now() - 7 * DAY_MS) },
     // Each owed refund keeps its own time to be asked again.

@@ -1,6 +1,7 @@
 import { transaction, type AppContext } from '../context'
 import { TRADE_QUERY, tradeSubject } from '../db/jobs'
 import { refundGroupOrder } from './afterSale'
+import { settleEndedFlashSessions } from './campaignFlash'
 
 /**
  * Giving stock back. An order awaiting payment holds its pieces (and a group order its place in the
@@ -100,6 +101,7 @@ export async function lapseOrders(ctx: AppContext): Promise<void> {
   for (const id of await orders.expiredIds(now)) await releaseOrder(ctx, id, now)
   for (const id of await groups.expiredIds(now)) await releaseGroupOrder(ctx, id, now)
   for (const id of await points.expiredIds(now)) await releasePointsOrder(ctx, id, now)
+  await settleEndedFlashSessions(ctx)
 }
 
 /** Closes every group past its time, as {@link closeTimedOutTeam} does. */

@@ -26,7 +26,7 @@ export interface ObjectStorage {
   close(): void
 }
 
-export type StorageArea = 'uploads' | 'qrcodes'
+export type StorageArea = 'uploads' | 'qrcodes' | 'shop'
 
 const NAME = /^[A-Za-z0-9][\w.-]{0,127}$/
 

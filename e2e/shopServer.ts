@@ -43,6 +43,8 @@ export async function startShopServer(env: Record<string, string> = {}): Promise
     DATA_DIR: dataDir,
     SMS_MODE: 'fixed',
     SMS_FIXED_CODE: SMS_CODE,
+    // Journeys name a client address of their own where a limit per address would join them (`newMember`).
+    TRUST_PROXY: 'loopback',
     ...env,
   }
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

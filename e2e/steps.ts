@@ -79,9 +79,16 @@ export async function newMember(page: Page, password = PASSWORD, base = '') {
   await expect(form.getByPlaceholder('请输入手机号', { exact: true })).toBeVisible()
   await expectAccessible(page)
   await form.getByPlaceholder('请输入手机号', { exact: true }).fill(phone)
+  // Every journey registers from the one loopback address: each new member asks for its code from an
+  // address of its own, as members on their own phones do, so that the codes per address do not run out.
+  const address = `198.18.${randomInt(256)}.${1 + randomInt(254)}`
+  await page.route('**/zt_api/sms', (route) =>
+    route.continue({ headers: { ...route.request().headers(), 'x-forwarded-for': address } }),
+  )
   const codeSent = page.waitForResponse((r) => r.url().endsWith('/zt_api/sms'))
   await form.getByRole('button', { name: '发送验证码' }).click()
   expect((await (await codeSent).json()).code).toBe(200)
+  await page.unroute('**/zt_api/sms')
   await form.getByPlaceholder('请输入密码').nth(0).fill(password)
   await form.getByPlaceholder('请输入密码').nth(1).fill(password)
   await form.getByPlaceholder('请输入验证码').fill(SMS_CODE)

@@ -37,6 +37,8 @@ test('an operator sets the seventh sign-in day and the points rules; a member re
     await editor.fill(`<p>${phrase}</p><img src=x onerror="document.title='x'">`)
     await desk.getByRole('button', { name: '保存积分规则' }).click()
     await expect(desk.getByText('已保存，会员端即时生效').first()).toBeVisible()
+    // Element Plus's notes fade out; the screen is checked once they are gone.
+    await expect(desk.locator('.el-message')).toHaveCount(0, { timeout: 8000 })
     await expectAccessible(desk)
 
     const member = await memberPage(browser, baseURL)

@@ -6,6 +6,8 @@ export type { GoodsRow, OptionRow, ShelfGoodsColumns, SkuRow, SpecRow, StockTake
 
 export interface FlashOfferRow extends FlashProductColumns {
   member_limit: number
+  /** The one combination on offer; null: the goods whatever its combination. */
+  sku_id: number | null
   session: FlashSessionRow
 }
 
@@ -21,8 +23,9 @@ type FlashOfferJoin = Omit<FlashOfferRow, 'session'> & Omit<FlashSessionRow, 'id
 
 /** Reads of goods for their detail screens, and the stock that orders take and give back. */
 export function productGoodsRepository(db: Db) {
+  const shelf = shelfRepository(db, 'goods')
   return {
-    ...shelfRepository(db, 'goods'),
+    ...shelf,
     /** The category and the categories above it, nearest first. */
     async categoryChain(categoryId: number): Promise<number[]> {
       const chain: number[] = []
@@ -37,7 +40,7 @@ export function productGoodsRepository(db: Db) {
       const row = await one(
         db,
         sql<FlashOfferJoin>`SELECT f.id, f.flash_session_id, f.product_id, f.flash_promotion_price_cents, f.flash_stock,
-            f.sold, f.member_limit, s.title, s.slot_offset, s.day_offset, s.start_minute, s.duration_minutes, s.status,
+            f.sold, f.member_limit, f.sku_id, s.title, s.slot_offset, s.day_offset, s.start_minute, s.duration_minutes, s.status,
             s.starts_at, s.ends_at
           FROM flash_products f JOIN flash_sessions s ON s.id = f.flash_session_id WHERE f.id = ${id}`,
       )
@@ -75,11 +78,12 @@ export function productGoodsRepository(db: Db) {
     async takeFlash(id: number, quantity: number): Promise<boolean> {
       const row = await one(
         db,
-        sql<{ product_id: number; reserved: number }>`UPDATE flash_products SET sold = sold + ${quantity}
-          WHERE id = ${id} AND sold + ${quantity} <= flash_stock RETURNING product_id, reserved`,
+        sql<{ product_id: number; reserved: number; sku_id: number | null }>`UPDATE flash_products
+          SET sold = sold + ${quantity}
+          WHERE id = ${id} AND sold + ${quantity} <= flash_stock RETURNING product_id, reserved, sku_id`,
       )
       if (row?.reserved === 1)
-        await run(db, sql`UPDATE goods SET stock = stock + ${quantity} WHERE id = ${row.product_id}`)
+        await shelf.giveStock({ productId: row.product_id, skuId: row.sku_id, quantity })
       return row !== undefined
     },
     /**
@@ -91,17 +95,19 @@ export function productGoodsRepository(db: Db) {
       const taken = sql`(CASE WHEN sold > ${quantity} THEN ${quantity} ELSE sold END)`
       const row = await one(
         db,
-        sql<{ product_id: number; reserved: number; settled: number }>`UPDATE flash_products
+        sql<{
+          product_id: number
+          reserved: number
+          settled: number
+          sku_id: number | null
+        }>`UPDATE flash_products
           SET flash_stock = CASE WHEN settled = 1 THEN flash_stock - ${taken} ELSE flash_stock END,
             sold = sold - ${taken}
-          WHERE id = ${id} RETURNING product_id, reserved, settled`,
+          WHERE id = ${id} RETURNING product_id, reserved, settled, sku_id`,
       )
       if (row?.reserved !== 1 || row.settled === 1) return
-      const back = await run(
-        db,
-        sql`UPDATE goods SET stock = stock - ${quantity} WHERE id = ${row.product_id} AND stock >= ${quantity}`,
-      )
-      if (back !== 1)
+      const back = await shelf.takeStock({ productId: row.product_id, skuId: row.sku_id, quantity })
+      if (!back)
         await run(db, sql`UPDATE flash_products SET flash_stock = flash_stock - ${quantity} WHERE id = ${id}`)
     },
     /** The group-buy offer of a goods, while its activity runs. */

@@ -32,6 +32,7 @@ export interface FlashProductsTable {
   member_limit: number
   reserved: Generated<number>
   settled: Generated<number>
+  sku_id: number | null
 }
 
 /** The flash-sale side of an order, beside the columns the order tables name. */

@@ -42,6 +42,8 @@ export interface AdvertiseRow {
   goods_id: number | null
   group_id: number | null
   url: string
+  start_at: number | null
+  end_at: number | null
 }
 
 export interface SubjectRow {
@@ -223,10 +225,13 @@ export function marketRepository(db: Db) {
         sql`SELECT COUNT(*) AS n FROM goods WHERE status = 1 AND recommend = 1`,
       )
     },
-    advertises: () =>
+    /** The banners shown at `now`; every banner when no time is given (the staff's editing). */
+    advertises: (now?: number) =>
       all(
         db,
-        sql<AdvertiseRow>`SELECT id, pic, skip_id, subject_id, goods_id, group_id, url FROM advertises ORDER BY sort, id`,
+        sql<AdvertiseRow>`SELECT id, pic, skip_id, subject_id, goods_id, group_id, url, start_at, end_at FROM advertises
+          ${now === undefined ? sql`` : sql`WHERE (start_at IS NULL OR start_at <= ${now}) AND (end_at IS NULL OR end_at > ${now})`}
+          ORDER BY sort, id`,
       ),
     subjects: () => all(db, sql<SubjectRow>`SELECT ${SUBJECT} FROM subjects ORDER BY sort, id`),
     subjectById: (id: number) => one(db, sql<SubjectRow>`SELECT ${SUBJECT} FROM subjects WHERE id = ${id}`),

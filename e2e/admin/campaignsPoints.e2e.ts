@@ -51,6 +51,14 @@ test('an operator sets the seventh sign-in day and the points rules; a member re
     expect(await member.title()).not.toBe('x')
     await expectAccessible(member)
 
+    // Points goods open in the goods form's points mode.
+    await openMenu(desk, '积分')
+    await desk.getByRole('button', { name: '新增积分商品' }).click()
+    await expect(desk).toHaveURL(/\/admin\/points\/goods\/new$/)
+    await expect(screenTitle(desk, '新增积分商品')).toBeVisible()
+    await expect(desk.locator('[aria-busy="true"]')).toHaveCount(0)
+    await expectAccessible(desk)
+
     await openMenu(desk, '营销')
     await desk.getByRole('navigation', { name: '营销' }).getByRole('link', { name: '佣金' }).click()
     await expect(screenTitle(desk, '营销')).toBeVisible()

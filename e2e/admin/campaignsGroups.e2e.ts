@@ -86,7 +86,9 @@ test('an operator creates a two-person group buy; two members open and join it, 
   await end.fill(shopClock(Date.now() + 7 * 86_400_000))
   await end.press('Enter')
   await expect(end).toHaveValue(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
-  await expect(desk.locator('.el-picker__popper:visible')).toHaveCount(0)
+  // The pickers' pop-ups close once the form is clicked beside them.
+  await dialog.getByText('成团人数').click()
+  await expect(desk.locator('.el-popper:visible')).toHaveCount(0)
   await expectAccessible(desk)
   await dialog.getByRole('button', { name: '保存' }).click()
   await expect(dialog).toHaveCount(0)

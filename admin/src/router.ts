@@ -102,14 +102,14 @@ const sections: RouteRecordRaw[] = [
     path: 'points/goods/new',
     name: 'points-goods-new',
     component: () => import('./views/goods/GoodsFormView.vue'),
-    props: { mode: 'points' },
+    props: { mode: 'points', listRoute: 'points', itemRoute: 'points-goods-item' },
     meta: { title: '新增积分商品', permission: 'points.write' },
   },
   {
     path: 'points/goods/:id(\\d+)',
     name: 'points-goods-item',
     component: () => import('./views/goods/GoodsFormView.vue'),
-    props: { mode: 'points' },
+    props: { mode: 'points', listRoute: 'points', itemRoute: 'points-goods-item' },
     meta: { title: '编辑积分商品', permission: 'points.write' },
   },
   // 订单

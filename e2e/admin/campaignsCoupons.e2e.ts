@@ -65,6 +65,8 @@ test('an operator sends a coupon to one member by phone; the member finds it unu
   await expect(dialog).toHaveCount(0)
   const row = desk.getByRole('row').filter({ hasText: `无门槛减${amount}` })
   await expect(row).toContainText('后台发放')
+  // Element Plus's notes fade out; the screen is checked once they are gone.
+  await expect(desk.locator('.el-message')).toHaveCount(0, { timeout: 8000 })
   await expectAccessible(desk)
 
   await row.getByRole('button', { name: '发放' }).click()

@@ -52,6 +52,7 @@ async function typeTime(desk: Page, label: string, text: string) {
   await input.fill(text)
   await input.press('Enter')
   await expect(input).toHaveValue(text)
+  await expect(desk.locator('.el-picker__popper:visible')).toHaveCount(0)
 }
 
 test('an operator plans a flash session starting in a minute; a member sees it, waits and buys at the flash price', async ({
@@ -95,6 +96,8 @@ test('an operator plans a flash session starting in a minute; a member sees it, 
   await expect(dialog).toHaveCount(0)
   const row = desk.getByRole('row').filter({ hasText: title })
   await expect(row).toContainText('未开始')
+  // Element Plus's notes fade out; the screen is checked once they are gone.
+  await expect(desk.locator('.el-message')).toHaveCount(0, { timeout: 8000 })
   await expect(row).toContainText(`${goods.name} · ¥1.00`)
   await expectAccessible(desk)
   expect(read<{ stock: number }>('SELECT stock FROM goods WHERE id = ?', goods.id).stock).toBe(

@@ -87,11 +87,18 @@ test('an operator creates a two-person group buy; two members open and join it, 
   await end.click()
   await end.fill(shopClock(Date.now() + 7 * 86_400_000))
   await end.press('Enter')
+  await expect(end).toHaveValue(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
+  // The pickers' pop-ups close once the form is clicked beside them.
+  await dialog.getByText('成团人数').click()
+  await expect(desk.locator('.el-popper:visible')).toHaveCount(0)
+  await expectAccessible(desk)
   await dialog.getByRole('button', { name: '保存' }).click()
   await expect(dialog).toHaveCount(0)
   const row = desk.getByRole('row').filter({ hasText: goods.name })
   await expect(row).toContainText('2人团 · ¥3.00')
   await expectAccessible(desk)
+  // Element Plus's notes fade out; the screen is checked once they are gone.
+  await expect(desk.locator('.el-message')).toHaveCount(0, { timeout: 8000 })
 
   // The leader opens a group at the group price and pays.
   const leader = await memberPage(browser, baseURL)

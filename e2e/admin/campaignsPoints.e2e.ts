@@ -37,6 +37,8 @@ test('an operator sets the seventh sign-in day and the points rules; a member re
     await editor.fill(`<p>${phrase}</p><img src=x onerror="document.title='x'">`)
     await desk.getByRole('button', { name: '保存积分规则' }).click()
     await expect(desk.getByText('已保存，会员端即时生效').first()).toBeVisible()
+    // Element Plus's notes fade out; the screen is checked once they are gone.
+    await expect(desk.locator('.el-message')).toHaveCount(0, { timeout: 8000 })
     await expectAccessible(desk)
 
     const member = await memberPage(browser, baseURL)
@@ -48,6 +50,14 @@ test('an operator sets the seventh sign-in day and the points rules; a member re
     await expect(top(member).getByText(phrase)).toBeVisible()
     expect(await member.title()).not.toBe('x')
     await expectAccessible(member)
+
+    // Points goods open in the goods form's points mode.
+    await openMenu(desk, '积分')
+    await desk.getByRole('button', { name: '新增积分商品' }).click()
+    await expect(desk).toHaveURL(/\/admin\/points\/goods\/new$/)
+    await expect(screenTitle(desk, '新增积分商品')).toBeVisible()
+    await expect(desk.locator('[aria-busy="true"]')).toHaveCount(0)
+    await expectAccessible(desk)
 
     await openMenu(desk, '营销')
     await desk.getByRole('navigation', { name: '营销' }).getByRole('link', { name: '佣金' }).click()

@@ -221,6 +221,51 @@ describe('a running session', () => {
   })
 })
 
+describe('a session offering one combination', () => {
+  it('sets its pieces aside from that combination and sells only it', async () => {
+    const sku = (
+      await shop.all<{
+        id: number
+        goods_id: number
+        sku_index: string
+        stock_number: number
+        price_cents: number
+      }>(
+        `SELECT k.id, k.goods_id, k.sku_index, k.stock_number, k.price_cents FROM goods_skus k JOIN goods g ON g.id = k.goods_id
+         WHERE g.status = 1 AND k.stock_number >= 10 AND k.price_cents > 100
+           AND (SELECT COUNT(*) FROM goods_skus o WHERE o.goods_id = k.goods_id AND o.stock_number > 0) > 1
+         ORDER BY k.id LIMIT 1`,
+      )
+    )[0]!
+    const other = await shop.sql<string>(
+      'SELECT sku_index FROM goods_skus WHERE goods_id = ? AND id <> ? AND stock_number > 0 ORDER BY id LIMIT 1',
+      sku.goods_id,
+      sku.id,
+    )
+    const offer = { productId: sku.goods_id, priceCents: 100, pieces: 4, memberLimit: 5 }
+    const refused = await shop.operator.post<{ message: string }>('flash-sessions', form({ goods: [offer] }))
+    expect(refused.body.message).toContain('请选择参加秒杀的规格')
+    const s = await create({ goods: [{ ...offer, skuIndex: sku.sku_index }] })
+    expect(s.goods[0]).toMatchObject({ skuIndex: sku.sku_index })
+    expect(s.goods[0]!.skuName).not.toBe('')
+    const skuStock = () => shop.sql<number>('SELECT stock_number FROM goods_skus WHERE id = ?', sku.id)
+    expect(await skuStock()).toBe(sku.stock_number - 4)
+    shop.clock.advance(11 * MINUTE)
+    const wrong = await shop.a.post('flashOrder', { sku_id: other, flash_id: offerOf(s), total: 1 })
+    expect(wrong.body.message).toBe('该规格不参加秒杀')
+    const right = await shop.a.post<number>('flashOrder', {
+      sku_id: sku.sku_index,
+      flash_id: offerOf(s),
+      total: 1,
+    })
+    expect(right.body.code).toBe(200)
+    expect(await skuStock()).toBe(sku.stock_number - 4)
+    const ended = await shop.operator.post(`flash-sessions/${s.id}/end`, { version: s.version })
+    expect(ended.status).toBe(200)
+    expect(await skuStock()).toBe(sku.stock_number - 1)
+  })
+})
+
 describe('two instances', () => {
   it('let one of two staff saving one session at once win; the other gets the newer record', async () => {
     const other = await secondInstance(shop)

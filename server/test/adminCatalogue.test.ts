@@ -296,10 +296,16 @@ describe('staff pictures', () => {
   it('sweeps pictures no record uses a day after their upload, and keeps the goods’ own', async () => {
     const shirt = await newShirt()
     const unused = (await uploadPicture(shop.app, shop.operator, await pictureOf(10, 10))).body.path
+    // A picture only a home draft names is kept for its publish.
+    const drafted = (await uploadPicture(shop.app, shop.operator, await pictureOf(20, 10))).body.path
+    const { draft } = (await shop.operator.get<{ draft: { banners: object[] } }>('home')).body
+    const banner = { pic: drafted, target: { kind: 'flash' }, startAt: null, endAt: null }
+    expect((await shop.operator.call('PUT', 'home/draft', { ...draft, banners: [banner] })).status).toBe(200)
     shop.clock.advance(25 * 60 * 60 * 1000)
     expect(await sweepStaffPictures(shop.app.shop)).toBe(1)
     expect((await shop.app.inject({ url: unused })).statusCode).toBe(404)
     expect((await shop.app.inject({ url: shirt.pictures[0] })).statusCode).toBe(200)
+    expect((await shop.app.inject({ url: drafted })).statusCode).toBe(200)
   })
 
   it('refuses a 客服', async () => {

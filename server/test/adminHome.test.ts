@@ -38,7 +38,19 @@ describe('the home draft', () => {
       ...draft,
       theme: { ...draft.theme, button_color: '#1F6FEB' },
       banners: [
-        { pic: '/media/seed/x.svg', target: { kind: 'url', url: 'https://example.com/sale' } },
+        {
+          pic: '/media/seed/x.svg',
+          target: { kind: 'url', url: 'https://example.com/sale' },
+          startAt: null,
+          endAt: null,
+        },
+        // Ended an hour ago: neither members nor the preview show it.
+        {
+          pic: '/media/seed/y.svg',
+          target: { kind: 'topic', id: 1 },
+          startAt: null,
+          endAt: shop.clock.now() - 3_600_000,
+        },
         ...draft.banners,
       ],
     }

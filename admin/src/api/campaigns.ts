@@ -14,6 +14,9 @@ export interface FlashOffer {
   pieces: number
   sold: number
   memberLimit: number
+  /** The one combination on offer; '' for the goods as a whole. */
+  skuIndex: string
+  skuName: string
 }
 
 export interface FlashSession {
@@ -38,7 +41,7 @@ export interface FlashSessionForm {
   title: string
   startsAt: string
   endsAt: string
-  goods: { productId: number; priceCents: number; pieces: number; memberLimit: number }[]
+  goods: { productId: number; priceCents: number; pieces: number; memberLimit: number; skuIndex: string }[]
 }
 
 export const listFlashSessions = (page: number, pageSize: number, phase: SessionPhase | '') =>

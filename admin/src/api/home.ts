@@ -22,7 +22,7 @@ export interface HomeDocument {
   theme: { button_color: string; typeface_color: string } & Record<ThemeModule, { name: string }> &
     Record<string, unknown>
   tabs: Tab[]
-  banners: { pic: string; target: BannerTarget }[]
+  banners: { pic: string; target: BannerTarget; startAt: number | null; endAt: number | null }[]
 }
 
 export interface HomeAnswer {

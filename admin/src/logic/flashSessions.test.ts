@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { draftProblem, timeLeft, type SessionDraft } from './flashSessions'
 
-const row = { productId: 1, name: '苹果', priceCents: 100, pieces: 5, memberLimit: 1, sold: 0 }
+const row = {
+  productId: 1,
+  name: '苹果',
+  priceCents: 100,
+  pieces: 5,
+  memberLimit: 1,
+  sold: 0,
+  skuIndex: '',
+  skus: [],
+}
 const draft = (over: Partial<SessionDraft> = {}): SessionDraft => ({
   title: '晚场',
   startsAt: '2027-01-05 20:00',
@@ -19,6 +28,11 @@ describe('a flash session form', () => {
     ['with a goods not chosen', { goods: [{ ...row, productId: null }] }, '请选择第1个商品'],
     ['with a price of 0', { goods: [{ ...row, priceCents: 0 }] }, '请填写第1个商品的秒杀价'],
     ['with a goods twice', { goods: [row, row] }, '同一商品在一个场次中只能出现一次'],
+    [
+      'with combinations but none chosen',
+      { goods: [{ ...row, skus: [{ index: '1,3', name: '红色 / M' }] }] },
+      '请选择第1个商品参加秒杀的规格',
+    ],
   ])('%s', (_, over, problem) => {
     expect(draftProblem(draft(over))).toBe(problem)
   })

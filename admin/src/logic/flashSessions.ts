@@ -14,6 +14,9 @@ export interface OfferRow {
   memberLimit: number | null
   /** Pieces members already bought: the least the row may ask for. */
   sold: number
+  /** The combination on offer ('' for the goods as a whole), among the goods' own. */
+  skuIndex: string
+  skus: { index: string; name: string }[]
 }
 
 export interface SessionDraft {
@@ -37,6 +40,8 @@ export function draftOf(s?: FlashSession): SessionDraft {
       pieces: g.pieces,
       memberLimit: g.memberLimit,
       sold: g.sold,
+      skuIndex: g.skuIndex,
+      skus: g.skuIndex ? [{ index: g.skuIndex, name: g.skuName }] : [],
     })),
   }
 }
@@ -51,6 +56,7 @@ export function draftProblem(d: SessionDraft): string | null {
   for (const [i, g] of d.goods.entries()) {
     const n = `第${i + 1}个商品`
     if (g.productId === null) return `请选择${n}`
+    if (g.skus.length > 0 && !g.skuIndex) return `请选择${n}参加秒杀的规格`
     if (g.priceCents === null || g.priceCents <= 0) return `请填写${n}的秒杀价`
     if (!g.pieces || g.pieces < 1) return `请填写${n}的秒杀数量`
     if (!g.memberLimit || g.memberLimit < 1) return `请填写${n}的每人限购`

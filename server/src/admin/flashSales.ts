@@ -27,6 +27,7 @@ const SessionBody = Type.Object({
       priceCents: Type.Integer({ title: '秒杀价', minimum: 0, maximum: CENTS_MAX }),
       pieces: Type.Integer({ title: '秒杀数量', minimum: 0, maximum: PIECES_MAX }),
       memberLimit: Type.Integer({ title: '每人限购', minimum: 1, maximum: 10_000 }),
+      skuIndex: Type.Optional(Type.String({ title: '规格', maxLength: 200 })),
     }),
     { title: '秒杀商品', maxItems: 50 },
   ),

@@ -60,6 +60,14 @@ const Home = Type.Object({
         ],
         { title: '跳转' },
       ),
+      startAt: Type.Union([Type.Integer({ minimum: 0, maximum: 9_999_999_999_999 }), Type.Null()], {
+        title: '开始时间',
+        default: null,
+      }),
+      endAt: Type.Union([Type.Integer({ minimum: 0, maximum: 9_999_999_999_999 }), Type.Null()], {
+        title: '结束时间',
+        default: null,
+      }),
     }),
     { title: '广告', maxItems: 20 },
   ),

@@ -236,10 +236,16 @@ export function marketRepository(db: Db) {
         recommendedCount(db).then((r) => Number(r.rows[0]?.n ?? 0)),
       )
     },
-    advertises: () =>
+    /** The banners shown at `now`; every banner when no time is given (the staff's editing). */
+    advertises: (now?: number) =>
       db
         .selectFrom('advertises')
-        .select(['id', 'pic', 'skip_id', 'subject_id', 'goods_id', 'group_id', 'url'])
+        .select(['id', 'pic', 'skip_id', 'subject_id', 'goods_id', 'group_id', 'url', 'start_at', 'end_at'])
+        .$if(now !== undefined, (q) =>
+          q
+            .where((eb) => eb.or([eb('start_at', 'is', null), eb('start_at', '<=', now!)]))
+            .where((eb) => eb.or([eb('end_at', 'is', null), eb('end_at', '>', now!)])),
+        )
         .orderBy('sort')
         .orderBy('id')
         .execute(),

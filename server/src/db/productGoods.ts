@@ -12,7 +12,7 @@ export type { GoodsRow, ShelfGoodsColumns, SkuRow, StockTake } from './productSh
 export type { OptionRow, SpecRow } from './rows'
 
 export type FlashOfferRow = FlashProductColumns &
-  Pick<Selectable<FlashProductsTable>, 'member_limit'> & { session: FlashSessionRow }
+  Pick<Selectable<FlashProductsTable>, 'member_limit' | 'sku_id'> & { session: FlashSessionRow }
 
 export type GroupOfferRow = GroupProductColumns &
   Pick<Selectable<GroupProductsTable>, 'time_limit_minutes' | 'starts_at' | 'ends_at' | 'several_groups'>
@@ -20,8 +20,9 @@ export type GroupOfferRow = GroupProductColumns &
 /** Reads of goods for their detail screens, and the stock that orders take and give back. */
 export function productGoodsRepository(db: Db) {
   const group = (id: number) => db.updateTable('group_products').where('id', '=', id)
+  const shelf = shelfRepository(db, 'goods')
   return {
-    ...shelfRepository(db, 'goods'),
+    ...shelf,
     /** The category and the categories above it, nearest first. */
     async categoryChain(categoryId: number): Promise<number[]> {
       const chain: number[] = []
@@ -41,6 +42,7 @@ export function productGoodsRepository(db: Db) {
         .select(FLASH_PRODUCT_OF_F)
         .select([
           'f.member_limit',
+          'f.sku_id',
           's.title',
           's.slot_offset',
           's.day_offset',
@@ -87,11 +89,12 @@ export function productGoodsRepository(db: Db) {
     async takeFlash(id: number, quantity: number): Promise<boolean> {
       const row = await one(
         db,
-        sql<{ product_id: number; reserved: number }>`UPDATE flash_products SET sold = sold + ${quantity}
-          WHERE id = ${id} AND sold + ${quantity} <= flash_stock RETURNING product_id, reserved`,
+        sql<{ product_id: number; reserved: number; sku_id: number | null }>`UPDATE flash_products
+          SET sold = sold + ${quantity}
+          WHERE id = ${id} AND sold + ${quantity} <= flash_stock RETURNING product_id, reserved, sku_id`,
       )
       if (row?.reserved === 1)
-        await run(db, sql`UPDATE goods SET stock = stock + ${quantity} WHERE id = ${row.product_id}`)
+        await shelf.giveStock({ productId: row.product_id, skuId: row.sku_id, quantity })
       return row !== undefined
     },
     /**
@@ -103,17 +106,19 @@ export function productGoodsRepository(db: Db) {
       const taken = sql`(CASE WHEN sold > ${quantity} THEN ${quantity} ELSE sold END)`
       const row = await one(
         db,
-        sql<{ product_id: number; reserved: number; settled: number }>`UPDATE flash_products
+        sql<{
+          product_id: number
+          reserved: number
+          settled: number
+          sku_id: number | null
+        }>`UPDATE flash_products
           SET flash_stock = CASE WHEN settled = 1 THEN flash_stock - ${taken} ELSE flash_stock END,
             sold = sold - ${taken}
-          WHERE id = ${id} RETURNING product_id, reserved, settled`,
+          WHERE id = ${id} RETURNING product_id, reserved, settled, sku_id`,
       )
       if (row?.reserved !== 1 || row.settled === 1) return
-      const back = await run(
-        db,
-        sql`UPDATE goods SET stock = stock - ${quantity} WHERE id = ${row.product_id} AND stock >= ${quantity}`,
-      )
-      if (back !== 1)
+      const back = await shelf.takeStock({ productId: row.product_id, skuId: row.sku_id, quantity })
+      if (!back)
         await run(db, sql`UPDATE flash_products SET flash_stock = flash_stock - ${quantity} WHERE id = ${id}`)
     },
     /** The group-buy offer of a goods, while its activity runs. */

@@ -165,6 +165,9 @@ export interface AdvertisesTable {
   group_id: number | null
   url: Generated<string>
   sort: Generated<number>
+  /** When the banner shows (ms); null: from always, until always. */
+  start_at: number | null
+  end_at: number | null
 }
 
 export interface SubjectsTable {
@@ -239,6 +242,8 @@ export interface FlashProductsTable {
   /** 1: its pieces were taken from the goods' stock when the session was saved. */
   reserved: Generated<number>
   settled: Generated<number>
+  /** The one combination on offer; null: the goods whatever its combination. */
+  sku_id: number | null
 }
 
 export interface GroupActivitiesTable {

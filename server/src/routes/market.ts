@@ -56,7 +56,7 @@ export const marketArea: ApiArea = (ctx) => {
       handler: async (call) => {
         // A staff browser previewing its draft sees the draft's banners.
         const draft = await previewOf(ctx, call.request)
-        const rows = draft ? advertiseRows(draft.banners) : await market.advertises()
+        const rows = draft ? advertiseRows(draft.banners, now()) : await market.advertises(now())
         return ok(rows.map((a) => advertise(a, urlOf(call))))
       },
     },

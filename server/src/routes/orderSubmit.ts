@@ -160,6 +160,7 @@ export const orderSubmitArea: ApiArea = (ctx) => {
           const window = sessionWindow(offer.session, now(), ctx.settings.timeZone)
           if (statusType(window, now(), ctx.settings.timeZone) !== 1) throw refuse('不在秒杀时间内')
           const chosen = await chosenSku(goods, g.id, f.sku_id)
+          if (offer.sku_id !== null && chosen.sku?.id !== offer.sku_id) throw refuse('该规格不参加秒杀')
           const quantity = quantityOf(f.total)
           const sessionStart = window.start * 1000
           const id = await transaction(ctx, async (tx) => {

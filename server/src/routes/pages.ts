@@ -95,7 +95,7 @@ export async function registerPages(
     const homePage = async (request: FastifyRequest, reply: FastifyReply) => {
       const [html, first, theme] = await Promise.all([
         appHtml(),
-        ctx.repos.market.advertises().then(
+        ctx.repos.market.advertises(ctx.settings.now()).then(
           (rows) => rows[0],
           () => undefined,
         ),

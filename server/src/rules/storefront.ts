@@ -17,6 +17,9 @@ export type BannerTarget =
 export interface BannerDraft {
   pic: string
   target: BannerTarget
+  /** Shown from and until these instants (milliseconds); null: no bound. */
+  startAt: number | null
+  endAt: number | null
 }
 
 export interface HomeDocument {
@@ -52,6 +55,7 @@ export function homeProblem(d: HomeDocument): string | null {
     if (!isPicturePath(b.pic)) return '请上传广告图片'
     if (b.target.kind === 'url' && !isWebAddress(b.target.url))
       return '广告链接只能是 http 或 https 开头的网址'
+    if (b.startAt !== null && b.endAt !== null && b.endAt <= b.startAt) return '广告的结束时间要晚于开始时间'
   }
   return null
 }

@@ -33,11 +33,15 @@ export interface FlashSessionInput {
   /** `YYYY-MM-DD HH:mm` on the shop's clock. */
   startsAt: string
   endsAt: string
-  goods: OfferWanted[]
+  goods: (OfferWanted & { skuIndex?: string })[]
 }
 
 export interface FlashOfferRecord extends OfferNow {
   id: number
+  /** The one combination on offer ('' and null: the goods as a whole). */
+  skuId: number | null
+  skuIndex: string
+  skuName: string
   name: string
   pic: string
   goodsPriceCents: number | null
@@ -68,37 +72,54 @@ const fail = (status: number, message: string, extra?: object): never => {
 
 const tables = (ctx: AppContext) => ctx.db
 
-/** Every stock change of a session goes through here, into the catalogue's stock movements. */
+/** The options' names of a combination ("红色 / M"), as its key's option ids name them. */
+async function skuName(tx: AppContext, index: string): Promise<string> {
+  const ids = index.split(',').map(Number).filter(Number.isInteger)
+  if (ids.length === 0) return ''
+  const rows = await sql<{ id: number; name: string }>`SELECT id, name FROM goods_spec_options
+    WHERE id IN (${sql.join(ids)})`.execute(tx.db)
+  return ids.map((id) => rows.rows.find((r) => r.id === id)?.name ?? '').join(' / ')
+}
+
+/**
+ * Every stock change of a session goes through here, into the catalogue's stock movements: of the
+ * goods, or of one combination and the goods' total with it, as an order takes them.
+ */
 async function moveStock(
   tx: AppContext,
   actor: Actor,
   goodsId: number,
   quantity: number,
   reason: string,
+  skuId: number | null = null,
 ): Promise<boolean> {
   if (quantity === 0) return true
   const db = tables(tx)
-  const taken = await db
-    .updateTable('goods')
-    .set((eb) => ({ stock: eb('stock', '+', quantity) }))
-    .where('id', '=', goodsId)
-    .where('stock', '>=', -quantity)
-    .executeTakeFirst()
-  if (Number(taken.numUpdatedRows) !== 1) return false
+  const { goods } = tx.repos.product
+  const change = { productId: goodsId, skuId, quantity: Math.abs(quantity) }
+  if (quantity < 0) {
+    if (!(await goods.takeStock(change))) return false
+  } else await goods.giveStock(change)
+  const sku =
+    skuId === null
+      ? undefined
+      : await sql<{ sku_index: string; stock_number: number }>`SELECT sku_index, stock_number FROM goods_skus
+          WHERE id = ${skuId}`.execute(tx.db)
   const after = await db
     .selectFrom('goods')
     .select('stock')
     .where('id', '=', goodsId)
     .executeTakeFirstOrThrow()
+  const index = sku?.rows[0]?.sku_index ?? ''
   await db
     .insertInto('stock_movements')
     .values({
       catalogue: 'goods',
       goods_id: goodsId,
-      sku_index: '',
-      sku_name: '',
+      sku_index: index,
+      sku_name: index ? await skuName(tx, index) : '',
       quantity,
-      stock_after: after.stock,
+      stock_after: sku?.rows[0]?.stock_number ?? after.stock,
       reason,
       staff_id: actor.staffId,
       account: actor.account,
@@ -127,6 +148,7 @@ async function sessionRecords(ctx: AppContext, ids: number[]): Promise<FlashSess
       'f.flash_stock',
       'f.sold',
       'f.member_limit',
+      'f.sku_id',
       'g.name',
       'g.pic',
       'g.price_cents',
@@ -148,6 +170,17 @@ async function sessionRecords(ctx: AppContext, ids: number[]): Promise<FlashSess
     .where('o.status', 'in', PAID)
     .groupBy('f.flash_session_id')
     .execute()
+  const skuIds = offers.flatMap((o) => (o.sku_id === null ? [] : [o.sku_id]))
+  const skuRows =
+    skuIds.length === 0
+      ? []
+      : (
+          await sql<{ id: number; sku_index: string }>`SELECT id, sku_index FROM goods_skus
+            WHERE id IN (${sql.join(skuIds)})`.execute(ctx.db)
+        ).rows
+  const skuIndexes = new Map(skuRows.map((r) => [r.id, r.sku_index]))
+  const skuNames = new Map<number, string>()
+  for (const r of skuRows) skuNames.set(r.id, await skuName(ctx, r.sku_index))
   const now = ctx.settings.now()
   const zone = ctx.settings.timeZone
   const byId = new Map(sessions.map((s) => [s.id, s]))
@@ -167,6 +200,9 @@ async function sessionRecords(ctx: AppContext, ids: number[]): Promise<FlashSess
         pieces: o.flash_stock,
         sold: o.sold,
         memberLimit: o.member_limit,
+        skuId: o.sku_id,
+        skuIndex: skuIndexes.get(o.sku_id ?? 0) ?? '',
+        skuName: skuNames.get(o.sku_id ?? 0) ?? '',
       }))
     const sale = sales.find((x) => x.flash_session_id === id)
     return [
@@ -232,7 +268,15 @@ function windowOf(ctx: AppContext, input: FlashSessionInput): { startsAt: number
   return { startsAt, endsAt }
 }
 
-async function checkGoods(tx: AppContext, wanted: OfferWanted[]): Promise<Map<number, string>> {
+interface PickedGoods {
+  name: string
+  skuId: number | null
+}
+
+async function checkGoods(
+  tx: AppContext,
+  wanted: FlashSessionInput['goods'],
+): Promise<Map<number, PickedGoods>> {
   if (wanted.length === 0) fail(422, '请添加秒杀商品', { field: '/goods' })
   const ids = wanted.map((w) => w.productId)
   if (new Set(ids).size !== ids.length) fail(422, '同一商品在一个场次中只能出现一次', { field: '/goods' })
@@ -241,22 +285,31 @@ async function checkGoods(tx: AppContext, wanted: OfferWanted[]): Promise<Map<nu
     .select(['id', 'name', 'price_cents'])
     .where('id', 'in', ids)
     .execute()
-  const withSkus = await sql<{
+  const skus = await sql<{
+    id: number
     goods_id: number
-  }>`SELECT DISTINCT goods_id FROM goods_skus WHERE goods_id IN (${sql.join(ids)})`.execute(tx.db)
-  const names = new Map<number, string>()
+    sku_index: string
+    price_cents: number
+  }>`SELECT id, goods_id, sku_index, price_cents FROM goods_skus WHERE goods_id IN (${sql.join(ids)})`.execute(
+    tx.db,
+  )
+  const picked = new Map<number, PickedGoods>()
   for (const w of wanted) {
     const g = rows.find((r) => r.id === w.productId) ?? fail(422, '商品不存在或已删除', { field: '/goods' })
-    if (withSkus.rows.some((r) => r.goods_id === g.id))
-      fail(422, `「${g.name}」有规格组合，暂不能加入秒杀`, { field: '/goods' })
+    const own = skus.rows.filter((r) => r.goods_id === g.id)
+    const index = (w.skuIndex ?? '').trim()
+    const sku = index === '' ? undefined : own.find((r) => r.sku_index === index)
+    if (own.length > 0 && !sku) fail(422, `「${g.name}」有规格，请选择参加秒杀的规格`, { field: '/goods' })
+    if (own.length === 0 && index !== '') fail(422, `「${g.name}」没有规格`, { field: '/goods' })
+    const price = sku ? Number(sku.price_cents) : g.price_cents === null ? null : Number(g.price_cents)
     if (w.priceCents <= 0) fail(422, `「${g.name}」的秒杀价须大于0`, { field: '/goods' })
-    if (g.price_cents !== null && w.priceCents >= Number(g.price_cents))
+    if (price !== null && w.priceCents >= price)
       fail(422, `「${g.name}」的秒杀价须低于商品价格`, { field: '/goods' })
     if (w.pieces < 1) fail(422, `「${g.name}」的秒杀数量至少1件`, { field: '/goods' })
     if (w.memberLimit < 1) fail(422, `「${g.name}」的每人限购至少1件`, { field: '/goods' })
-    names.set(g.id, g.name)
+    picked.set(g.id, { name: g.name, skuId: sku?.id ?? null })
   }
-  return names
+  return picked
 }
 
 async function checkOverlap(tx: AppContext, startsAt: number, endsAt: number, selfId: number | null) {
@@ -303,14 +356,24 @@ function ruleColumns(ctx: AppContext, startsAt: number, endsAt: number) {
   }
 }
 
-async function takePieces(tx: AppContext, actor: Actor, goodsId: number, name: string, pieces: number) {
-  if (!(await moveStock(tx, actor, goodsId, -pieces, '秒杀锁定'))) {
-    const left = await tables(tx)
-      .selectFrom('goods')
-      .select('stock')
-      .where('id', '=', goodsId)
-      .executeTakeFirst()
-    fail(422, `「${name}」库存不足，仅剩${left?.stock ?? 0}件`, { field: '/goods' })
+async function takePieces(
+  tx: AppContext,
+  actor: Actor,
+  goodsId: number,
+  picked: PickedGoods,
+  pieces: number,
+) {
+  if (!(await moveStock(tx, actor, goodsId, -pieces, '秒杀锁定', picked.skuId))) {
+    const left =
+      picked.skuId === null
+        ? (await tables(tx).selectFrom('goods').select('stock').where('id', '=', goodsId).executeTakeFirst())
+            ?.stock
+        : (
+            await sql<{
+              n: number
+            }>`SELECT stock_number AS n FROM goods_skus WHERE id = ${picked.skuId}`.execute(tx.db)
+          ).rows[0]?.n
+    fail(422, `「${picked.name}」库存不足，仅剩${left ?? 0}件`, { field: '/goods' })
   }
 }
 
@@ -348,6 +411,7 @@ export async function saveFlashSession(
             member_limit: w.memberLimit,
             sort: i,
             reserved: 1,
+            sku_id: names.get(w.productId)!.skuId,
           })
           .execute()
         await takePieces(tx, actor, w.productId, names.get(w.productId)!, w.pieces)
@@ -384,7 +448,7 @@ export async function saveFlashSession(
     for (const old of before.goods) {
       if (input.goods.some((w) => w.productId === old.productId)) continue
       await db.deleteFrom('flash_products').where('id', '=', old.id).execute()
-      await moveStock(tx, actor, old.productId, old.pieces - old.sold, '秒杀退回')
+      await moveStock(tx, actor, old.productId, old.pieces - old.sold, '秒杀退回', old.skuId)
     }
     for (const [i, w] of input.goods.entries()) {
       const old = before.goods.find((o) => o.productId === w.productId)
@@ -399,11 +463,14 @@ export async function saveFlashSession(
             member_limit: w.memberLimit,
             sort: i,
             reserved: 1,
+            sku_id: names.get(w.productId)!.skuId,
           })
           .execute()
         await takePieces(tx, actor, w.productId, names.get(w.productId)!, w.pieces)
         continue
       }
+      if (names.get(w.productId)!.skuId !== old.skuId)
+        fail(422, `「${old.name}」的规格不能更换，请移除后重新添加`)
       const more = w.pieces - old.pieces
       // Pieces are added to what members left, never set: a sale made meanwhile stays counted. The
       // offer's row first, then the goods', as an order takes them, so the two never wait on each other.
@@ -418,7 +485,7 @@ export async function saveFlashSession(
         .where('id', '=', old.id)
         .execute()
       if (more > 0) await takePieces(tx, actor, w.productId, names.get(w.productId)!, more)
-      else if (more < 0) await moveStock(tx, actor, w.productId, -more, '秒杀退回')
+      else if (more < 0) await moveStock(tx, actor, w.productId, -more, '秒杀退回', old.skuId)
     }
     await db
       .updateTable('flash_sessions')
@@ -461,7 +528,7 @@ async function settle(tx: AppContext, actor: Actor, sessionId: number): Promise<
     for (;;) {
       const o = await db
         .selectFrom('flash_products')
-        .select(['product_id', 'flash_stock', 'sold', 'settled'])
+        .select(['product_id', 'flash_stock', 'sold', 'settled', 'sku_id'])
         .where('id', '=', id)
         .executeTakeFirstOrThrow()
       if (o.settled === 1) break
@@ -474,7 +541,7 @@ async function settle(tx: AppContext, actor: Actor, sessionId: number): Promise<
         .where('settled', '=', 0)
         .executeTakeFirst()
       if (Number(closed.numUpdatedRows) !== 1) continue
-      await moveStock(tx, actor, o.product_id, o.flash_stock - o.sold, '秒杀结束退回')
+      await moveStock(tx, actor, o.product_id, o.flash_stock - o.sold, '秒杀结束退回', o.sku_id)
       break
     }
   }
@@ -546,7 +613,8 @@ export async function removeFlashSession(ctx: AppContext, actor: Actor, id: numb
       .execute()
     if (ordered.length > 0) fail(422, '该场次已有订单，不能删除')
     if (!before.settled)
-      for (const g of before.goods) await moveStock(tx, actor, g.productId, g.pieces - g.sold, '秒杀退回')
+      for (const g of before.goods)
+        await moveStock(tx, actor, g.productId, g.pieces - g.sold, '秒杀退回', g.skuId)
     await db.deleteFrom('flash_products').where('flash_session_id', '=', id).execute()
     await db.deleteFrom('flash_sessions').where('id', '=', id).execute()
     await recordAudit(tx, actor, {

@@ -54,17 +54,7 @@ export async function setPointsRule(ctx: AppContext, actor: Actor, html: string)
 
 /** The points goods for the 积分商品 list; each opens in the goods form in points mode. */
 export async function listPointsGoods(ctx: AppContext, q: PageAsked) {
-  const db = ctx.db.withTables<{
-    integral_goods: {
-      id: number
-      name: string
-      pic: string
-      integral: number
-      stock: number
-      sale: number
-      status: number
-    }
-  }>()
+  const db = ctx.db
   const total = await db
     .selectFrom('integral_goods')
     .select((eb) => eb.fn.countAll<number>().as('n'))

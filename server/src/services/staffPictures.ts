@@ -124,6 +124,11 @@ const PICTURE_COLUMNS: [table: string, columns: string[]][] = [
   ['goods_categories', ['icon', 'album_pics']],
   ['advertises', ['pic']],
   ['subjects', ['pic', 'album_pics']],
+  // Drafts not yet published, and published homes that can be rolled back to.
+  ['home_drafts', ['body']],
+  ['home_publishes', ['body']],
+  ['help_entries', ['value']],
+  ['shop_config', ['value']],
 ]
 
 const inUse = (pattern: string) =>

@@ -37,12 +37,14 @@ function bannerOf(a: AdvertiseRow): BannerDraft {
           : a.skip_id === SKIP.group
             ? { kind: 'group' as const }
             : { kind: 'url' as const, url: a.url }
-  return { pic: a.pic, target }
+  return { pic: a.pic, target, startAt: a.start_at, endAt: a.end_at }
 }
 
-/** The draft's banners as the member API's rows. */
-export function advertiseRows(banners: BannerDraft[]): AdvertiseRow[] {
-  return banners.map((b, i) => ({
+/** The draft's banners as the member API's rows; at `now`, only those shown then. */
+export function advertiseRows(banners: BannerDraft[], now?: number): AdvertiseRow[] {
+  const shown = (b: BannerDraft) =>
+    now === undefined || ((b.startAt === null || b.startAt <= now) && (b.endAt === null || b.endAt > now))
+  return banners.filter(shown).map((b, i) => ({
     id: i + 1,
     pic: b.pic,
     skip_id: SKIP[b.target.kind],
@@ -50,6 +52,8 @@ export function advertiseRows(banners: BannerDraft[]): AdvertiseRow[] {
     goods_id: b.target.kind === 'goods' ? b.target.id : null,
     group_id: null,
     url: b.target.kind === 'url' ? b.target.url : '',
+    start_at: b.startAt,
+    end_at: b.endAt,
   }))
 }
 
@@ -69,8 +73,8 @@ async function writeLive(tx: AppContext, d: HomeDocument): Promise<void> {
   for (const [sort, a] of advertiseRows(d.banners).entries())
     await run(
       tx.db,
-      sql`INSERT INTO advertises (pic, skip_id, subject_id, goods_id, group_id, url, sort)
-        VALUES (${a.pic}, ${a.skip_id}, ${a.subject_id}, ${a.goods_id}, NULL, ${a.url}, ${sort})`,
+      sql`INSERT INTO advertises (pic, skip_id, subject_id, goods_id, group_id, url, sort, start_at, end_at)
+        VALUES (${a.pic}, ${a.skip_id}, ${a.subject_id}, ${a.goods_id}, NULL, ${a.url}, ${sort}, ${a.start_at}, ${a.end_at})`,
     )
 }
 

@@ -152,6 +152,24 @@ export function afterSaleRepository(db: Db) {
             .whereRef('l.order_item_id', '=', 'r.order_item_id'),
         )
         .execute(),
+    /** Each item's latest application of the orders `orderIds` (never empty). */
+    latestReturnsIn: (orderIds: number[]) =>
+      returns()
+        .where('r.order_id', 'in', orderIds)
+        .where('r.id', '=', (eb) =>
+          eb
+            .selectFrom('return_applies as l')
+            .select((e) => e.fn.max('l.id').as('latest'))
+            .whereRef('l.order_item_id', '=', 'r.order_item_id'),
+        )
+        .execute(),
+    /** The order and item of each application of the orders `orderIds` (never empty). */
+    appliedItemsIn: (orderIds: number[]) =>
+      db
+        .selectFrom('return_applies')
+        .select(['order_id', 'order_item_id'])
+        .where('order_id', 'in', orderIds)
+        .execute(),
     /** The item of each application of an order, one entry per application. */
     appliedItems: (orderId: number) =>
       ids(db.selectFrom('return_applies').select('order_item_id as id').where('order_id', '=', orderId)),

@@ -1,0 +1,15 @@
+-- Indexes for the lists members read most, so that a shop with many goods and a member with many
+-- orders answers a page without sorting or counting whole tables.
+
+-- The member's own order lists, newest first, deleted orders left out.
+CREATE INDEX orders_member_page ON orders (member_id, order_type, id) WHERE deleted_at IS NULL;
+CREATE INDEX group_orders_member_page ON group_orders (member_id, id) WHERE deleted_at IS NULL;
+CREATE INDEX integral_orders_member_page ON integral_orders (member_id, id);
+-- Each item's latest refund application.
+CREATE INDEX return_applies_item ON return_applies (order_item_id, id);
+
+-- The shelf in each listing order, and the recommendations.
+CREATE INDEX goods_shelf_sort ON goods (status, sort DESC, id);
+CREATE INDEX goods_shelf_new ON goods (status, created_at DESC, id DESC);
+CREATE INDEX goods_shelf_sale ON goods (status, sale DESC, id);
+CREATE INDEX goods_shelf_recommend ON goods (status, recommend);

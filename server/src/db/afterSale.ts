@@ -102,6 +102,16 @@ export function afterSaleRepository(db: Db) {
       .innerJoin('order_items as i', 'i.id', 'r.order_item_id')
       .innerJoin('orders as o', 'o.id', 'r.order_id')
       .select(RETURN)
+  const latestReturns = (orderIds: number[]) =>
+    returns()
+      .where('r.order_id', 'in', orderIds)
+      .where('r.id', '=', (eb) =>
+        eb
+          .selectFrom('return_applies as l')
+          .select((e) => e.fn.max('l.id').as('latest'))
+          .whereRef('l.order_item_id', '=', 'r.order_item_id'),
+      )
+      .execute()
   const refunds = () => db.selectFrom('refunds').select(REFUND)
   const update = {
     orders: (id: number) => db.updateTable('orders').where('id', '=', id),
@@ -142,27 +152,9 @@ export function afterSaleRepository(db: Db) {
     returnById: (id: number) => returns().where('r.id', '=', id).executeTakeFirst(),
     returnBySn: (sn: string) => returns().where('r.refund_sn', '=', sn).executeTakeFirst(),
     /** Each item's latest application of an order. */
-    latestReturns: (orderId: number) =>
-      returns()
-        .where('r.order_id', '=', orderId)
-        .where('r.id', '=', (eb) =>
-          eb
-            .selectFrom('return_applies as l')
-            .select((e) => e.fn.max('l.id').as('latest'))
-            .whereRef('l.order_item_id', '=', 'r.order_item_id'),
-        )
-        .execute(),
+    latestReturns: (orderId: number) => latestReturns([orderId]),
     /** Each item's latest application of the orders `orderIds` (never empty). */
-    latestReturnsIn: (orderIds: number[]) =>
-      returns()
-        .where('r.order_id', 'in', orderIds)
-        .where('r.id', '=', (eb) =>
-          eb
-            .selectFrom('return_applies as l')
-            .select((e) => e.fn.max('l.id').as('latest'))
-            .whereRef('l.order_item_id', '=', 'r.order_item_id'),
-        )
-        .execute(),
+    latestReturnsIn: (orderIds: number[]) => latestReturns(orderIds),
     /** The order and item of each application of the orders `orderIds` (never empty). */
     appliedItemsIn: (orderIds: number[]) =>
       db

@@ -11,6 +11,7 @@ import { pointsRepository } from './points'
 import { productRepository } from './product'
 import { shopConfigRepository } from './shopConfig'
 import { smsCodeRepository } from './smsCodes'
+import { storefrontRepository } from './storefront'
 import { tokenRepository } from './tokens'
 import { uploadRepository } from './uploads'
 
@@ -31,6 +32,7 @@ export function createRepositories(db: Db) {
     afterSale: afterSaleRepository,
     memberCentre: memberCentreRepository,
     jobs: jobRepository,
+    storefront: storefrontRepository,
   })
 }
 

@@ -1,5 +1,6 @@
 import type { JobTables } from './tables/jobs'
 import type { OpsTables } from './tables/ops'
+import type { StorefrontTables } from './tables/storefront'
 import type { Generated } from 'kysely'
 
 /**
@@ -706,4 +707,5 @@ export interface ShopTables
     PointsTables,
     MemberCentreTables,
     OpsTables,
-    JobTables {}
+    JobTables,
+    StorefrontTables {}

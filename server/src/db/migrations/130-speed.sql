@@ -13,3 +13,11 @@ CREATE INDEX goods_shelf_sort ON goods (status, sort DESC, id);
 CREATE INDEX goods_shelf_new ON goods (status, created_at DESC, id DESC);
 CREATE INDEX goods_shelf_sale ON goods (status, sale DESC, id);
 CREATE INDEX goods_shelf_recommend ON goods (status, recommend);
+
+-- One row: raised by every change of what guests see alike (goods, categories, theme, home modules),
+-- so that each instance drops the answers it keeps in memory.
+CREATE TABLE storefront_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  version BIGINT NOT NULL
+);
+INSERT INTO storefront_version (id, version) VALUES (1, 0);

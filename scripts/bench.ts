@@ -17,6 +17,7 @@ import { cleanupAll, interruptedCode, onCleanup } from './bench/cleanup'
 import { lighthouseRun, medianFigures, type LighthouseFigures, type LighthouseRun } from './bench/lighthouse'
 import { BUDGETS, figureRow, kB, renderTable, sizeRow, type Figures, type Row } from './bench/report'
 import { startServer, type BenchServer } from './bench/server'
+import { startCeiling } from './bench/ceiling'
 import { benchDatabase } from './bench/postgres'
 import { benchPages, type BenchPage } from './bench/pages'
 import { buildSignKey, memberStorage, probe, signedGet, signedPost, withTime } from './bench/signed'
@@ -43,18 +44,41 @@ const PAGES: BenchPage[] = benchPages(ROOT, {
   only: process.env.BENCH_ONLY?.split(','),
 })
 const MEASURE_SERVER = process.env.BENCH_SERVER !== '0'
+/** `BENCH_PAGES=0` leaves out Lighthouse, `BENCH_OPERATIONS=0` the restart and metrics runs. */
+const MEASURE_PAGES = process.env.BENCH_PAGES !== '0'
+const MEASURE_OPERATIONS = process.env.BENCH_OPERATIONS !== '0'
 
 /**
  * Signed calls loaded with autocannon, with the fields the screens send: two guest reads, and a
  * member's write (the demo member sets the quantity of a cart line the run puts in the cart first;
  * `cart_line` stands for its id).
  */
-const ENDPOINTS: { name: string; method: string; params: Record<string, unknown>; member?: true }[] = [
+interface Endpoint {
+  name: string
+  method: string
+  params: Record<string, unknown>
+  /** Sent as the demo member: a POST change, or with `read` a GET. */
+  member?: true
+  read?: true
+}
+const ENDPOINTS: Endpoint[] = [
   { name: 'random/10', method: 'random/10', params: { page: 1, limit: 10 } },
   {
     name: 'list_index',
     method: 'list_index',
     params: { page: 1, limit: 10, new_status: 0, sale_status: 1, price_status: 0, keyword: '' },
+  },
+  {
+    name: 'search',
+    method: 'list_index',
+    params: { page: 1, limit: 10, new_status: 0, sale_status: 0, price_status: 0, keyword: '手机' },
+  },
+  {
+    name: 'orderList',
+    method: 'orderList',
+    params: { page: 1, limit: 10, order_type: 0, status: '' },
+    member: true,
+    read: true,
   },
   {
     name: 'increaseGoods',
@@ -67,7 +91,7 @@ const ENDPOINTS: { name: string; method: string; params: Record<string, unknown>
 const ENGINES = ['sqlite', 'postgres'] as const
 type Engine = (typeof ENGINES)[number]
 
-const LOAD = { connections: 10, seconds: 10 }
+const LOAD = { connections: 10, seconds: Number(process.env.BENCH_SECONDS) || 10 }
 /** Each endpoint is loaded with each of these numbers of connections. */
 const CONNECTIONS = [LOAD.connections, 100]
 /** The guest read measured again while this many connections post huge unsigned forms. */
@@ -89,7 +113,17 @@ interface PageResult {
   error?: string
 }
 
+/**
+ * Each call is loaded on the reference server (`now`), on the same server built from an earlier tree
+ * (`before`, with `BENCH_BEFORE=<folder>`: `git archive <commit> | tar -x -C <folder>`, with this
+ * tree's node_modules linked in), and on a bare Fastify answering the same bytes (`ceiling`), one after
+ * the other, so that the three are measured side by side in one run.
+ */
+type Side = 'now' | 'before' | 'ceiling'
+const BEFORE_ROOT = process.env.BENCH_BEFORE ? resolve(process.env.BENCH_BEFORE) : null
+
 interface EndpointResult {
+  side: Side
   name: string
   method: string
   params: Record<string, unknown>
@@ -265,13 +299,37 @@ function loadText(f: Figures, key: string): string | null {
   const rps = f[`${key}.rps`]
   const p99 = f[`${key}.p99Ms`]
   if (typeof rps !== 'number' || typeof p99 !== 'number') return null
-  const bad = f[`${key}.failed`]
-  const failed = typeof bad === 'number' && bad > 0 ? `; ${bad} failed` : ''
-  return `${Math.round(rps).toLocaleString('en')} req/s · p99 ${p99} ms${failed}`
+  const non2xx = f[`${key}.non2xx`] ?? f[`${key}.failed`] ?? '?'
+  const errors = f[`${key}.errors`] ?? '?'
+  return `${Math.round(rps).toLocaleString('en')} req/s · p99 ${p99} ms · non-2xx ${non2xx} · errors ${errors}`
 }
 
-const serverKey = (engine: Engine, connections: number, name: string) =>
-  `server.${engine}.${connections}.${name}`
+const serverKey = (engine: Engine, connections: number, name: string, side: Side = 'now') =>
+  side === 'now'
+    ? `server.${engine}.${connections}.${name}`
+    : `server.${side}.${engine}.${connections}.${name}`
+
+/** The reference server's requests per second as a share of the ceiling's, as the goal reads it. */
+const GUEST_READ_GOAL = 0.3
+
+function sideText(f: Figures, engine: Engine, connections: number, name: string): string | null {
+  const now = loadText(f, serverKey(engine, connections, name))
+  if (now === null) return null
+  const rps = (side: Side) => {
+    const v = f[`${serverKey(engine, connections, name, side)}.rps`]
+    return typeof v === 'number' ? v : null
+  }
+  const before = rps('before')
+  const ceiling = rps('ceiling')
+  const current = rps('now')!
+  const parts = [now]
+  if (before !== null) parts.push(`before ${Math.round(before).toLocaleString('en')}`)
+  if (ceiling !== null)
+    parts.push(
+      `ceiling ${Math.round(ceiling).toLocaleString('en')} (${Math.round((100 * current) / ceiling)} %)`,
+    )
+  return parts.join(' · ')
+}
 
 function throughputRows(results: EndpointResult[], missing: Partial<Record<Engine, string>>): Row[] {
   return ENGINES.flatMap((engine) =>
@@ -280,11 +338,23 @@ function throughputRows(results: EndpointResult[], missing: Partial<Record<Engin
         const r = results.find(
           (x) => x.name === e.name && x.engine === engine && x.connections === connections,
         )
+        const guest = !e.member
         return {
-          section: `server on ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'} (${connections} conn, ${LOAD.seconds} s)`,
+          section: `server on ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'} (${connections} conn, ${LOAD.seconds} s, browser compression headers)`,
           measure: e.name,
           missing: r?.error ?? missing[engine] ?? 'not run',
-          text: (f: Figures) => loadText(f, serverKey(engine, connections, e.name)),
+          text: (f: Figures) => sideText(f, engine, connections, e.name),
+          budget: guest
+            ? {
+                text: `≥ ${GUEST_READ_GOAL * 100} % of ceiling`,
+                met: (f: Figures) => {
+                  const now = f[`${serverKey(engine, connections, e.name)}.rps`]
+                  const ceiling = f[`${serverKey(engine, connections, e.name, 'ceiling')}.rps`]
+                  if (typeof now !== 'number' || typeof ceiling !== 'number') return null
+                  return now >= GUEST_READ_GOAL * ceiling
+                },
+              }
+            : undefined,
         }
       }),
     ),
@@ -375,34 +445,70 @@ async function memberCart(base: string, key: string): Promise<{ token: string; l
   throw new Error('no goods without specifications could be put in the cart')
 }
 
-async function measureServer(server: BenchServer, key: string, engine: Engine): Promise<EndpointResult[]> {
+/** The signed call of an endpoint on a server, as the demo member where it needs one. */
+function endpointCall(base: string, e: Endpoint, key: string, cart: { token: string; line: number }) {
+  if (!e.member) return signedGet(base, e.method, e.params, key)
+  if (e.read) {
+    const get = signedGet(base, e.method, e.params, key)
+    return { ...get, headers: { ...get.headers, Authorization: `Bearer ${cart.token}` } }
+  }
+  return signedPost(base, e.method, { ...e.params, goods_cart_id: cart.line }, key, cart.token)
+}
+
+async function measureServer(
+  server: BenchServer,
+  key: string,
+  engine: Engine,
+  before?: BenchServer,
+  endpoints: Endpoint[] = ENDPOINTS,
+): Promise<EndpointResult[]> {
   const results: EndpointResult[] = []
   const cart = await memberCart(server.base, key).catch((e: Error) => e)
-  for (const connections of CONNECTIONS) {
-    for (const e of ENDPOINTS) {
-      stopIfInterrupted()
-      const run = { ...e, engine, connections }
-      if (e.member && cart instanceof Error) {
-        results.push({ ...run, error: cart.message })
-        continue
-      }
-      const call =
-        e.member && !(cart instanceof Error)
-          ? signedPost(server.base, e.method, { ...e.params, goods_cart_id: cart.line }, key, cart.token)
-          : signedGet(server.base, e.method, e.params, key)
-      const check = await probe(call)
-      if (!check.ok) {
-        say(`${e.name} does not answer code 200 (${check.detail}); not loaded`)
-        results.push({ ...run, error: check.detail })
-        continue
-      }
-      say(`autocannon ${e.name} on ${engine}: ${connections} connections, ${LOAD.seconds} s`)
-      try {
-        results.push({ ...run, result: await loadTest(call, connections, LOAD.seconds) })
-      } catch (err) {
-        results.push({ ...run, error: (err as Error).message })
+  const beforeCart = before ? await memberCart(before.base, key).catch((e: Error) => e) : undefined
+  // The ceiling answers the reads with the bytes this server answers them with.
+  const reads = endpoints.filter((e) => !e.member || e.read)
+  const ceiling =
+    cart instanceof Error
+      ? null
+      : await startCeiling(
+          ROOT,
+          reads.map((e) => endpointCall(server.base, e, key, cart)),
+        ).catch((e: Error) => (say(`no ceiling server: ${e.message}`), null))
+  try {
+    for (const connections of CONNECTIONS) {
+      for (const e of endpoints) {
+        const sides: { side: Side; base: string; cart: typeof cart | undefined }[] = [
+          { side: 'now', base: server.base, cart },
+        ]
+        if (before) sides.push({ side: 'before', base: before.base, cart: beforeCart })
+        if (ceiling && reads.includes(e)) sides.push({ side: 'ceiling', base: ceiling.base, cart })
+        for (const { side, base, cart: own } of sides) {
+          stopIfInterrupted()
+          const run = { ...e, engine, connections, side }
+          if (!own || own instanceof Error) {
+            results.push({ ...run, error: own?.message ?? 'no member' })
+            continue
+          }
+          const call = endpointCall(base, e, key, own)
+          if (side !== 'ceiling') {
+            const check = await probe(call)
+            if (!check.ok) {
+              say(`${e.name} (${side}) does not answer code 200 (${check.detail}); not loaded`)
+              results.push({ ...run, error: check.detail })
+              continue
+            }
+          }
+          say(`autocannon ${e.name} (${side}) on ${engine}: ${connections} connections, ${LOAD.seconds} s`)
+          try {
+            results.push({ ...run, result: await loadTest(call, connections, LOAD.seconds) })
+          } catch (err) {
+            results.push({ ...run, error: (err as Error).message })
+          }
+        }
       }
     }
+  } finally {
+    await ceiling?.stop()
   }
   return results
 }
@@ -422,10 +528,20 @@ async function measurePostgres(
       DATABASE_URL: database.url,
       DATABASE_POOL_SIZE: '20',
     })
+    const beforeDatabase = BEFORE_ROOT ? await benchDatabase() : null
+    const before =
+      BEFORE_ROOT && beforeDatabase
+        ? await startServer(BEFORE_ROOT, key, distDir, {
+            DATABASE_URL: beforeDatabase.url,
+            DATABASE_POOL_SIZE: '20',
+          })
+        : undefined
     try {
-      return { results: await measureServer(server, key, 'postgres') }
+      return { results: await measureServer(server, key, 'postgres', before) }
     } finally {
       await server.stop()
+      await before?.stop()
+      await beforeDatabase?.drop()
     }
   } finally {
     await database.drop()
@@ -477,9 +593,14 @@ async function main(): Promise<number> {
   try {
     const server = await startServer(ROOT, key, built.outDir)
     say(`server at ${server.base}`)
-    pages = await measurePages(server, workDir, key)
+    if (MEASURE_PAGES) pages = await measurePages(server, workDir, key)
     if (MEASURE_SERVER) {
-      endpoints = await measureServer(server, key, 'sqlite')
+      const before = BEFORE_ROOT ? await startServer(BEFORE_ROOT, key, built.outDir) : undefined
+      try {
+        endpoints = await measureServer(server, key, 'sqlite', before)
+      } finally {
+        await before?.stop()
+      }
       flooded = await measureFlood(server, key)
     }
     await server.stop()
@@ -506,7 +627,7 @@ async function main(): Promise<number> {
   }
   stopIfInterrupted()
   let operations: OperationsResult | undefined
-  if (MEASURE_SERVER) {
+  if (MEASURE_SERVER && MEASURE_OPERATIONS) {
     say('running it as a service: a rolling restart, and metrics on and off')
     operations = await measureOperations(ROOT, key, built.outDir)
     problems.push(...operations.problems)
@@ -522,13 +643,15 @@ async function main(): Promise<number> {
   }
   for (const e of endpoints) {
     if (!e.result) {
-      problems.push(`${e.name} on ${e.engine}, ${e.connections} connections: ${e.error}`)
+      problems.push(`${e.name} (${e.side}) on ${e.engine}, ${e.connections} connections: ${e.error}`)
       continue
     }
-    const key = serverKey(e.engine, e.connections, e.name)
+    const key = serverKey(e.engine, e.connections, e.name, e.side)
     figures[`${key}.rps`] = e.result.requestsPerSec
     figures[`${key}.p99Ms`] = e.result.p99Ms
     figures[`${key}.failed`] = e.result.non2xx + e.result.errors + e.result.timeouts
+    figures[`${key}.non2xx`] = e.result.non2xx
+    figures[`${key}.errors`] = e.result.errors + e.result.timeouts
   }
 
   if (flooded?.result && flooded.flood) {
@@ -537,6 +660,8 @@ async function main(): Promise<number> {
     figures[`${key}.rps`] = r.requestsPerSec
     figures[`${key}.p99Ms`] = r.p99Ms
     figures[`${key}.failed`] = r.non2xx + r.errors + r.timeouts
+    figures[`${key}.non2xx`] = r.non2xx
+    figures[`${key}.errors`] = r.errors + r.timeouts
     figures[`${key}.floodAnswered`] = flooded.flood.answered
     figures[`${key}.floodMedianMs`] = flooded.flood.medianMs
     figures[`${key}.floodMaxMs`] = flooded.flood.maxMs

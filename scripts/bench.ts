@@ -18,9 +18,18 @@ import { lighthouseRun, medianFigures, type LighthouseFigures, type LighthouseRu
 import { BUDGETS, figureRow, kB, renderTable, sizeRow, type Figures, type Row } from './bench/report'
 import { startServer, type BenchServer } from './bench/server'
 import { startCeiling } from './bench/ceiling'
+import { BIG, seedBig, slowPlans } from './bench/big'
 import { benchDatabase } from './bench/postgres'
 import { benchPages, type BenchPage } from './bench/pages'
-import { buildSignKey, memberStorage, probe, signedGet, signedPost, withTime } from './bench/signed'
+import {
+  buildSignKey,
+  DEMO_MEMBER,
+  memberStorage,
+  probe,
+  signedGet,
+  signedPost,
+  withTime,
+} from './bench/signed'
 import { duringFlood, type FloodReport } from './bench/flood'
 import {
   measureOperations,
@@ -87,6 +96,21 @@ const ENDPOINTS: Endpoint[] = [
     member: true,
   },
 ]
+/** `--big`: the same calls again on the big shop (`bench/big.ts`), and the member's order list at page 50. */
+const BIG_RUN = process.argv.includes('--big')
+const BIG_ENDPOINTS: Endpoint[] = [
+  ...ENDPOINTS.filter((e) => !e.member || e.read),
+  {
+    name: 'orderList p50',
+    method: 'orderList',
+    params: { page: 50, limit: 10, order_type: 0, status: '' },
+    member: true,
+    read: true,
+  },
+]
+/** What the big shop keeps of the small shop's throughput (guest reads), and the big member's order list. */
+const BIG_GOALS = { keep: 0.8, orderListRps: 1000 }
+
 /** The engines the server is loaded on: SQLite always, PostgreSQL when one can be had. */
 const ENGINES = ['sqlite', 'postgres'] as const
 type Engine = (typeof ENGINES)[number]
@@ -119,7 +143,7 @@ interface PageResult {
  * tree's node_modules linked in), and on a bare Fastify answering the same bytes (`ceiling`), one after
  * the other, so that the three are measured side by side in one run.
  */
-type Side = 'now' | 'before' | 'ceiling'
+type Side = 'now' | 'before' | 'ceiling' | 'big'
 const BEFORE_ROOT = process.env.BENCH_BEFORE ? resolve(process.env.BENCH_BEFORE) : null
 
 interface EndpointResult {
@@ -461,6 +485,8 @@ async function measureServer(
   engine: Engine,
   before?: BenchServer,
   endpoints: Endpoint[] = ENDPOINTS,
+  /** `big`: the big shop, without a ceiling (its bytes are the small shop's). */
+  own: Side = 'now',
 ): Promise<EndpointResult[]> {
   const results: EndpointResult[] = []
   const cart = await memberCart(server.base, key).catch((e: Error) => e)
@@ -468,7 +494,7 @@ async function measureServer(
   // The ceiling answers the reads with the bytes this server answers them with.
   const reads = endpoints.filter((e) => !e.member || e.read)
   const ceiling =
-    cart instanceof Error
+    cart instanceof Error || own === 'big'
       ? null
       : await startCeiling(
           ROOT,
@@ -478,7 +504,7 @@ async function measureServer(
     for (const connections of CONNECTIONS) {
       for (const e of endpoints) {
         const sides: { side: Side; base: string; cart: typeof cart | undefined }[] = [
-          { side: 'now', base: server.base, cart },
+          { side: own, base: server.base, cart },
         ]
         if (before) sides.push({ side: 'before', base: before.base, cart: beforeCart })
         if (ceiling && reads.includes(e)) sides.push({ side: 'ceiling', base: ceiling.base, cart })
@@ -546,6 +572,89 @@ async function measurePostgres(
   } finally {
     await database.drop()
   }
+}
+
+interface BigResult {
+  results: EndpointResult[]
+  plans: { engine: Engine; name: string; plan: string }[]
+  problems: string[]
+}
+
+/** The big shop on each engine: seeded by SQL into a running server, its slow queries' plans, then loaded. */
+async function measureBig(key: string, distDir: string): Promise<BigResult> {
+  const out: BigResult = { results: [], plans: [], problems: [] }
+  for (const engine of ENGINES) {
+    stopIfInterrupted()
+    const dataDir = mkdtempSync(join(tmpdir(), 'velora-bench-big-'))
+    const database = engine === 'postgres' ? await benchDatabase() : null
+    if (engine === 'postgres' && !database) {
+      out.problems.push('big shop on PostgreSQL: no PostgreSQL')
+      continue
+    }
+    try {
+      const env: Record<string, string> = { DATA_DIR: dataDir }
+      if (database) Object.assign(env, { DATABASE_URL: database.url, DATABASE_POOL_SIZE: '20' })
+      const server = await startServer(ROOT, key, distDir, env)
+      try {
+        const target = database ? { url: database.url } : { sqliteFile: join(dataDir, 'shop.db') }
+        say(`big shop on ${engine}: seeding ${BIG.goods} goods and ${BIG.orders} orders`)
+        const started = Date.now()
+        const member = await seedBig(target, DEMO_MEMBER.phone)
+        say(`  seeded in ${Math.round((Date.now() - started) / 1000)} s`)
+        for (const p of await slowPlans(target, member)) out.plans.push({ engine, ...p })
+        out.results.push(...(await measureServer(server, key, engine, undefined, BIG_ENDPOINTS, 'big')))
+      } finally {
+        await server.stop()
+      }
+    } catch (e) {
+      out.problems.push(`big shop on ${engine}: ${(e as Error).message.split('\n')[0]}`)
+    } finally {
+      await database?.drop()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  }
+  return out
+}
+
+function bigRows(result: BigResult | undefined): Row[] {
+  if (!result) return []
+  return ENGINES.flatMap((engine) =>
+    CONNECTIONS.flatMap((connections) =>
+      BIG_ENDPOINTS.map((e): Row => {
+        const big = (f: Figures) => f[`${serverKey(engine, connections, e.name, 'big')}.rps`]
+        const small = (f: Figures) => f[`${serverKey(engine, connections, e.name)}.rps`]
+        const list = e.method === 'orderList'
+        return {
+          section: `big shop on ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'} (${BIG.goods.toLocaleString('en')} goods, ${BIG.orders.toLocaleString('en')} orders, the member's ${BIG.memberOrders.toLocaleString('en')}; ${connections} conn)`,
+          measure: e.name,
+          missing: result.results.find((r) => r.engine === engine && r.name === e.name)?.error ?? 'not run',
+          text: (f) => {
+            const text = loadText(f, serverKey(engine, connections, e.name, 'big'))
+            const b = big(f)
+            const a = small(f)
+            if (text === null || typeof b !== 'number') return null
+            return typeof a === 'number' && !list
+              ? `${text} · ${Math.round((100 * b) / a)} % of small shop`
+              : text
+          },
+          budget: list
+            ? {
+                text: `≥ ${BIG_GOALS.orderListRps.toLocaleString('en')} req/s`,
+                met: (f) =>
+                  typeof big(f) === 'number' ? (big(f) as number) >= BIG_GOALS.orderListRps : null,
+              }
+            : {
+                text: `≥ ${BIG_GOALS.keep * 100} % of small shop`,
+                met: (f) => {
+                  const b = big(f)
+                  const a = small(f)
+                  return typeof a === 'number' && typeof b === 'number' ? b >= BIG_GOALS.keep * a : null
+                },
+              },
+        }
+      }),
+    ),
+  )
 }
 
 /** The guest read of {@link FLOOD} under the same load as alone, while huge unsigned forms pour in. */
@@ -632,6 +741,13 @@ async function main(): Promise<number> {
     operations = await measureOperations(ROOT, key, built.outDir)
     problems.push(...operations.problems)
   }
+  let big: BigResult | undefined
+  if (MEASURE_SERVER && BIG_RUN) {
+    say('the big shop')
+    big = await measureBig(key, built.outDir)
+    endpoints.push(...big.results)
+    problems.push(...big.problems)
+  }
   // An interrupted run keeps the previous figures in bench/last.json.
   stopIfInterrupted()
 
@@ -678,6 +794,7 @@ async function main(): Promise<number> {
     ),
     ...throughputRows(endpoints, notMeasured),
     ...floodRows(flooded),
+    ...bigRows(big),
     ...operationsRows(operations?.setting ?? 'not run', operations?.problems ?? []),
   ]
   const before = previousFigures()
@@ -691,6 +808,10 @@ async function main(): Promise<number> {
       ` · kB = 1000 bytes, gz = gzip level 6`,
   )
   console.log(renderTable(rows, figures, before))
+  if (big?.plans.length) {
+    console.log("\nPlans of the big shop's slowest queries:")
+    for (const p of big.plans) console.log(`\n${p.engine} · ${p.name}\n${p.plan.replace(/^/gm, '    ')}`)
+  }
   if (problems.length)
     console.log(`\nNot measured:\n${problems.map((p) => `- ${p.split('\n')[0]}`).join('\n')}`)
 
@@ -718,6 +839,7 @@ async function main(): Promise<number> {
         lighthouse: pages,
         server: endpoints,
         flood: flooded,
+        plans: big?.plans,
         problems,
       },
       null,

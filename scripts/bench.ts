@@ -576,13 +576,15 @@ async function measurePostgres(
 
 interface BigResult {
   results: EndpointResult[]
+  /** The guest read while {@link DURING} connections read the big member's order list. */
+  during: { engine: Engine; result?: Throughput; list?: Throughput; error?: string }[]
   plans: { engine: Engine; name: string; plan: string }[]
   problems: string[]
 }
 
 /** The big shop on each engine: seeded by SQL into a running server, its slow queries' plans, then loaded. */
 async function measureBig(key: string, distDir: string): Promise<BigResult> {
-  const out: BigResult = { results: [], plans: [], problems: [] }
+  const out: BigResult = { results: [], during: [], plans: [], problems: [] }
   for (const engine of ENGINES) {
     stopIfInterrupted()
     const dataDir = mkdtempSync(join(tmpdir(), 'velora-bench-big-'))
@@ -603,6 +605,7 @@ async function measureBig(key: string, distDir: string): Promise<BigResult> {
         say(`  seeded in ${Math.round((Date.now() - started) / 1000)} s`)
         for (const p of await slowPlans(target, member)) out.plans.push({ engine, ...p })
         out.results.push(...(await measureServer(server, key, engine, undefined, BIG_ENDPOINTS, 'big')))
+        out.during.push({ engine, ...(await duringOrderList(server, key)) })
       } finally {
         await server.stop()
       }
@@ -616,45 +619,91 @@ async function measureBig(key: string, distDir: string): Promise<BigResult> {
   return out
 }
 
+/** The guest read loaded while a few connections read the big member's order list, beside it alone. */
+const DURING = { endpoint: 'random/10', readers: 2 }
+
+async function duringOrderList(
+  server: BenchServer,
+  key: string,
+): Promise<{ result?: Throughput; list?: Throughput; error?: string }> {
+  try {
+    const { token } = await memberStorage(server.base, key)
+    const guest = ENDPOINTS.find((e) => e.name === DURING.endpoint)!
+    const list = ENDPOINTS.find((e) => e.name === 'orderList')!
+    const cart = { token, line: 0 }
+    say(`autocannon ${DURING.endpoint} while ${DURING.readers} connections read the order list`)
+    const [result, reading] = await Promise.all([
+      loadTest(endpointCall(server.base, guest, key, cart), LOAD.connections, LOAD.seconds),
+      loadTest(endpointCall(server.base, list, key, cart), DURING.readers, LOAD.seconds),
+    ])
+    return { result, list: reading }
+  } catch (e) {
+    return { error: (e as Error).message }
+  }
+}
+
 function bigRows(result: BigResult | undefined): Row[] {
   if (!result) return []
-  return ENGINES.flatMap((engine) =>
-    CONNECTIONS.flatMap((connections) =>
-      BIG_ENDPOINTS.map((e): Row => {
-        const big = (f: Figures) => f[`${serverKey(engine, connections, e.name, 'big')}.rps`]
-        const small = (f: Figures) => f[`${serverKey(engine, connections, e.name)}.rps`]
-        const list = e.method === 'orderList'
-        return {
-          section: `big shop on ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'} (${BIG.goods.toLocaleString('en')} goods, ${BIG.orders.toLocaleString('en')} orders, the member's ${BIG.memberOrders.toLocaleString('en')}; ${connections} conn)`,
-          measure: e.name,
-          missing: result.results.find((r) => r.engine === engine && r.name === e.name)?.error ?? 'not run',
-          text: (f) => {
-            const text = loadText(f, serverKey(engine, connections, e.name, 'big'))
-            const b = big(f)
-            const a = small(f)
-            if (text === null || typeof b !== 'number') return null
-            return typeof a === 'number' && !list
-              ? `${text} · ${Math.round((100 * b) / a)} % of small shop`
-              : text
-          },
-          budget: list
-            ? {
-                text: `≥ ${BIG_GOALS.orderListRps.toLocaleString('en')} req/s`,
-                met: (f) =>
-                  typeof big(f) === 'number' ? (big(f) as number) >= BIG_GOALS.orderListRps : null,
-              }
-            : {
-                text: `≥ ${BIG_GOALS.keep * 100} % of small shop`,
-                met: (f) => {
-                  const b = big(f)
-                  const a = small(f)
-                  return typeof a === 'number' && typeof b === 'number' ? b >= BIG_GOALS.keep * a : null
+  const during = ENGINES.map((engine): Row => ({
+    section: `big shop on ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'} (${LOAD.connections} conn)`,
+    measure: `${DURING.endpoint} while ${DURING.readers} conn read the 100,000-order list`,
+    missing: result.during.find((d) => d.engine === engine)?.error ?? 'not run',
+    text: (f) => {
+      const text = loadText(f, `server.big.during.${engine}`)
+      const alone = f[`${serverKey(engine, LOAD.connections, DURING.endpoint, 'big')}.rps`]
+      const now = f[`server.big.during.${engine}.rps`]
+      if (text === null || typeof alone !== 'number' || typeof now !== 'number') return text
+      return `${text} · ${Math.round((100 * now) / alone)} % of alone`
+    },
+    budget: {
+      text: `≥ ${BIG_GOALS.keep * 100} % of alone`,
+      met: (f) => {
+        const alone = f[`${serverKey(engine, LOAD.connections, DURING.endpoint, 'big')}.rps`]
+        const now = f[`server.big.during.${engine}.rps`]
+        return typeof alone === 'number' && typeof now === 'number' ? now >= BIG_GOALS.keep * alone : null
+      },
+    },
+  }))
+  return [
+    ...during,
+    ...ENGINES.flatMap((engine) =>
+      CONNECTIONS.flatMap((connections) =>
+        BIG_ENDPOINTS.map((e): Row => {
+          const big = (f: Figures) => f[`${serverKey(engine, connections, e.name, 'big')}.rps`]
+          const small = (f: Figures) => f[`${serverKey(engine, connections, e.name)}.rps`]
+          const list = e.method === 'orderList'
+          return {
+            section: `big shop on ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'} (${BIG.goods.toLocaleString('en')} goods, ${BIG.orders.toLocaleString('en')} orders, the member's ${BIG.memberOrders.toLocaleString('en')}; ${connections} conn)`,
+            measure: e.name,
+            missing: result.results.find((r) => r.engine === engine && r.name === e.name)?.error ?? 'not run',
+            text: (f) => {
+              const text = loadText(f, serverKey(engine, connections, e.name, 'big'))
+              const b = big(f)
+              const a = small(f)
+              if (text === null || typeof b !== 'number') return null
+              return typeof a === 'number' && !list
+                ? `${text} · ${Math.round((100 * b) / a)} % of small shop`
+                : text
+            },
+            budget: list
+              ? {
+                  text: `≥ ${BIG_GOALS.orderListRps.toLocaleString('en')} req/s`,
+                  met: (f) =>
+                    typeof big(f) === 'number' ? (big(f) as number) >= BIG_GOALS.orderListRps : null,
+                }
+              : {
+                  text: `≥ ${BIG_GOALS.keep * 100} % of small shop`,
+                  met: (f) => {
+                    const b = big(f)
+                    const a = small(f)
+                    return typeof a === 'number' && typeof b === 'number' ? b >= BIG_GOALS.keep * a : null
+                  },
                 },
-              },
-        }
-      }),
+          }
+        }),
+      ),
     ),
-  )
+  ]
 }
 
 /** The guest read of {@link FLOOD} under the same load as alone, while huge unsigned forms pour in. */
@@ -747,6 +796,10 @@ async function main(): Promise<number> {
     big = await measureBig(key, built.outDir)
     endpoints.push(...big.results)
     problems.push(...big.problems)
+    for (const d of big.during) {
+      if (d.error || !d.result)
+        problems.push(`big shop on ${d.engine}, reads beside the order list: ${d.error}`)
+    }
   }
   // An interrupted run keeps the previous figures in bench/last.json.
   stopIfInterrupted()
@@ -770,6 +823,15 @@ async function main(): Promise<number> {
     figures[`${key}.errors`] = e.result.errors + e.result.timeouts
   }
 
+  for (const d of big?.during ?? []) {
+    if (!d.result) continue
+    const key = `server.big.during.${d.engine}`
+    figures[`${key}.rps`] = d.result.requestsPerSec
+    figures[`${key}.p99Ms`] = d.result.p99Ms
+    figures[`${key}.non2xx`] = d.result.non2xx + (d.list?.non2xx ?? 0)
+    figures[`${key}.errors`] =
+      d.result.errors + d.result.timeouts + (d.list?.errors ?? 0) + (d.list?.timeouts ?? 0)
+  }
   if (flooded?.result && flooded.flood) {
     const key = `server.flood.${FLOOD.endpoint}`
     const r = flooded.result

@@ -25,9 +25,19 @@ import { cleanupAll, interruptedCode, onCleanup } from './bench/cleanup'
 import { lighthouseRun, medianFigures, type LighthouseFigures, type LighthouseRun } from './bench/lighthouse'
 import { BUDGETS, figureRow, kB, renderTable, sizeRow, type Figures, type Row } from './bench/report'
 import { startServer, type BenchServer } from './bench/server'
+import { startCeiling } from './bench/ceiling'
+import { BIG, seedBig, slowPlans } from './bench/big'
 import { benchDatabase } from './bench/postgres'
 import { benchPages, type BenchPage } from './bench/pages'
-import { buildSignKey, memberStorage, probe, signedGet, signedPost, withTime } from './bench/signed'
+import {
+  buildSignKey,
+  DEMO_MEMBER,
+  memberStorage,
+  probe,
+  signedGet,
+  signedPost,
+  withTime,
+} from './bench/signed'
 import { duringFlood, type FloodReport } from './bench/flood'
 import {
   measureOperations,
@@ -59,18 +69,41 @@ const CONSOLE_PART =
 const MEASURE_SERVER = process.env.BENCH_SERVER !== '0' && CONSOLE_PART !== 'only'
 const MEMBER_PAGES = CONSOLE_PART === 'only' ? [] : PAGES
 const CONSOLE_PAGES = CONSOLE_PART === 'none' ? [] : consolePages()
+/** `BENCH_PAGES=0` leaves out Lighthouse, `BENCH_OPERATIONS=0` the restart and metrics runs. */
+const MEASURE_PAGES = process.env.BENCH_PAGES !== '0'
+const MEASURE_OPERATIONS = process.env.BENCH_OPERATIONS !== '0'
 
 /**
  * Signed calls loaded with autocannon, with the fields the screens send: two guest reads, and a
  * member's write (the demo member sets the quantity of a cart line the run puts in the cart first;
  * `cart_line` stands for its id).
  */
-const ENDPOINTS: { name: string; method: string; params: Record<string, unknown>; member?: true }[] = [
+interface Endpoint {
+  name: string
+  method: string
+  params: Record<string, unknown>
+  /** Sent as the demo member: a POST change, or with `read` a GET. */
+  member?: true
+  read?: true
+}
+const ENDPOINTS: Endpoint[] = [
   { name: 'random/10', method: 'random/10', params: { page: 1, limit: 10 } },
   {
     name: 'list_index',
     method: 'list_index',
     params: { page: 1, limit: 10, new_status: 0, sale_status: 1, price_status: 0, keyword: '' },
+  },
+  {
+    name: 'search',
+    method: 'list_index',
+    params: { page: 1, limit: 10, new_status: 0, sale_status: 0, price_status: 0, keyword: '手机' },
+  },
+  {
+    name: 'orderList',
+    method: 'orderList',
+    params: { page: 1, limit: 10, order_type: 0, status: '' },
+    member: true,
+    read: true,
   },
   {
     name: 'increaseGoods',
@@ -79,11 +112,26 @@ const ENDPOINTS: { name: string; method: string; params: Record<string, unknown>
     member: true,
   },
 ]
+/** `--big`: the same calls again on the big shop (`bench/big.ts`), and the member's order list at page 50. */
+const BIG_RUN = process.argv.includes('--big')
+const BIG_ENDPOINTS: Endpoint[] = [
+  ...ENDPOINTS.filter((e) => !e.member || e.read),
+  {
+    name: 'orderList p50',
+    method: 'orderList',
+    params: { page: 50, limit: 10, order_type: 0, status: '' },
+    member: true,
+    read: true,
+  },
+]
+/** What the big shop keeps of the small shop's throughput (guest reads), and the big member's order list. */
+const BIG_GOALS = { keep: 0.8, orderListRps: 1000 }
+
 /** The engines the server is loaded on: SQLite always, PostgreSQL when one can be had. */
 const ENGINES = ['sqlite', 'postgres'] as const
 type Engine = (typeof ENGINES)[number]
 
-const LOAD = { connections: 10, seconds: 10 }
+const LOAD = { connections: 10, seconds: Number(process.env.BENCH_SECONDS) || 10 }
 /** Each endpoint is loaded with each of these numbers of connections. */
 const CONNECTIONS = [LOAD.connections, 100]
 /** The guest read measured again while this many connections post huge unsigned forms. */
@@ -105,7 +153,17 @@ interface PageResult {
   error?: string
 }
 
+/**
+ * Each call is loaded on the reference server (`now`), on the same server built from an earlier tree
+ * (`before`, with `BENCH_BEFORE=<folder>`: `git archive <commit> | tar -x -C <folder>`, with this
+ * tree's node_modules linked in), and on a bare Fastify answering the same bytes (`ceiling`), one after
+ * the other, so that the three are measured side by side in one run.
+ */
+type Side = 'now' | 'before' | 'ceiling' | 'big'
+const BEFORE_ROOT = process.env.BENCH_BEFORE ? resolve(process.env.BENCH_BEFORE) : null
+
 interface EndpointResult {
+  side: Side
   name: string
   method: string
   params: Record<string, unknown>
@@ -281,13 +339,37 @@ function loadText(f: Figures, key: string): string | null {
   const rps = f[`${key}.rps`]
   const p99 = f[`${key}.p99Ms`]
   if (typeof rps !== 'number' || typeof p99 !== 'number') return null
-  const bad = f[`${key}.failed`]
-  const failed = typeof bad === 'number' && bad > 0 ? `; ${bad} failed` : ''
-  return `${Math.round(rps).toLocaleString('en')} req/s · p99 ${p99} ms${failed}`
+  const non2xx = f[`${key}.non2xx`] ?? f[`${key}.failed`] ?? '?'
+  const errors = f[`${key}.errors`] ?? '?'
+  return `${Math.round(rps).toLocaleString('en')} req/s · p99 ${p99} ms · non-2xx ${non2xx} · errors ${errors}`
 }
 
-const serverKey = (engine: Engine, connections: number, name: string) =>
-  `server.${engine}.${connections}.${name}`
+const serverKey = (engine: Engine, connections: number, name: string, side: Side = 'now') =>
+  side === 'now'
+    ? `server.${engine}.${connections}.${name}`
+    : `server.${side}.${engine}.${connections}.${name}`
+
+/** The reference server's requests per second as a share of the ceiling's, as the goal reads it. */
+const GUEST_READ_GOAL = 0.3
+
+function sideText(f: Figures, engine: Engine, connections: number, name: string): string | null {
+  const now = loadText(f, serverKey(engine, connections, name))
+  if (now === null) return null
+  const rps = (side: Side) => {
+    const v = f[`${serverKey(engine, connections, name, side)}.rps`]
+    return typeof v === 'number' ? v : null
+  }
+  const before = rps('before')
+  const ceiling = rps('ceiling')
+  const current = rps('now')!
+  const parts = [now]
+  if (before !== null) parts.push(`before ${Math.round(before).toLocaleString('en')}`)
+  if (ceiling !== null)
+    parts.push(
+      `ceiling ${Math.round(ceiling).toLocaleString('en')} (${Math.round((100 * current) / ceiling)} %)`,
+    )
+  return parts.join(' · ')
+}
 
 function throughputRows(results: EndpointResult[], missing: Partial<Record<Engine, string>>): Row[] {
   return ENGINES.flatMap((engine) =>
@@ -296,11 +378,23 @@ function throughputRows(results: EndpointResult[], missing: Partial<Record<Engin
         const r = results.find(
           (x) => x.name === e.name && x.engine === engine && x.connections === connections,
         )
+        const guest = !e.member
         return {
-          section: `server on ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'} (${connections} conn, ${LOAD.seconds} s)`,
+          section: `server on ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'} (${connections} conn, ${LOAD.seconds} s, browser compression headers)`,
           measure: e.name,
           missing: r?.error ?? missing[engine] ?? 'not run',
-          text: (f: Figures) => loadText(f, serverKey(engine, connections, e.name)),
+          text: (f: Figures) => sideText(f, engine, connections, e.name),
+          budget: guest
+            ? {
+                text: `≥ ${GUEST_READ_GOAL * 100} % of ceiling`,
+                met: (f: Figures) => {
+                  const now = f[`${serverKey(engine, connections, e.name)}.rps`]
+                  const ceiling = f[`${serverKey(engine, connections, e.name, 'ceiling')}.rps`]
+                  if (typeof now !== 'number' || typeof ceiling !== 'number') return null
+                  return now >= GUEST_READ_GOAL * ceiling
+                },
+              }
+            : undefined,
         }
       }),
     ),
@@ -468,34 +562,72 @@ async function memberCart(base: string, key: string): Promise<{ token: string; l
   throw new Error('no goods without specifications could be put in the cart')
 }
 
-async function measureServer(server: BenchServer, key: string, engine: Engine): Promise<EndpointResult[]> {
+/** The signed call of an endpoint on a server, as the demo member where it needs one. */
+function endpointCall(base: string, e: Endpoint, key: string, cart: { token: string; line: number }) {
+  if (!e.member) return signedGet(base, e.method, e.params, key)
+  if (e.read) {
+    const get = signedGet(base, e.method, e.params, key)
+    return { ...get, headers: { ...get.headers, Authorization: `Bearer ${cart.token}` } }
+  }
+  return signedPost(base, e.method, { ...e.params, goods_cart_id: cart.line }, key, cart.token)
+}
+
+async function measureServer(
+  server: BenchServer,
+  key: string,
+  engine: Engine,
+  before?: BenchServer,
+  endpoints: Endpoint[] = ENDPOINTS,
+  /** `big`: the big shop, without a ceiling (its bytes are the small shop's). */
+  own: Side = 'now',
+): Promise<EndpointResult[]> {
   const results: EndpointResult[] = []
   const cart = await memberCart(server.base, key).catch((e: Error) => e)
-  for (const connections of CONNECTIONS) {
-    for (const e of ENDPOINTS) {
-      stopIfInterrupted()
-      const run = { ...e, engine, connections }
-      if (e.member && cart instanceof Error) {
-        results.push({ ...run, error: cart.message })
-        continue
-      }
-      const call =
-        e.member && !(cart instanceof Error)
-          ? signedPost(server.base, e.method, { ...e.params, goods_cart_id: cart.line }, key, cart.token)
-          : signedGet(server.base, e.method, e.params, key)
-      const check = await probe(call)
-      if (!check.ok) {
-        say(`${e.name} does not answer code 200 (${check.detail}); not loaded`)
-        results.push({ ...run, error: check.detail })
-        continue
-      }
-      say(`autocannon ${e.name} on ${engine}: ${connections} connections, ${LOAD.seconds} s`)
-      try {
-        results.push({ ...run, result: await loadTest(call, connections, LOAD.seconds) })
-      } catch (err) {
-        results.push({ ...run, error: (err as Error).message })
+  const beforeCart = before ? await memberCart(before.base, key).catch((e: Error) => e) : undefined
+  // The ceiling answers the reads with the bytes this server answers them with.
+  const reads = endpoints.filter((e) => !e.member || e.read)
+  const ceiling =
+    cart instanceof Error || own === 'big'
+      ? null
+      : await startCeiling(
+          ROOT,
+          reads.map((e) => endpointCall(server.base, e, key, cart)),
+        ).catch((e: Error) => (say(`no ceiling server: ${e.message}`), null))
+  try {
+    for (const connections of CONNECTIONS) {
+      for (const e of endpoints) {
+        const sides: { side: Side; base: string; cart: typeof cart | undefined }[] = [
+          { side: own, base: server.base, cart },
+        ]
+        if (before) sides.push({ side: 'before', base: before.base, cart: beforeCart })
+        if (ceiling && reads.includes(e)) sides.push({ side: 'ceiling', base: ceiling.base, cart })
+        for (const { side, base, cart: own } of sides) {
+          stopIfInterrupted()
+          const run = { ...e, engine, connections, side }
+          if (!own || own instanceof Error) {
+            results.push({ ...run, error: own?.message ?? 'no member' })
+            continue
+          }
+          const call = endpointCall(base, e, key, own)
+          if (side !== 'ceiling') {
+            const check = await probe(call)
+            if (!check.ok) {
+              say(`${e.name} (${side}) does not answer code 200 (${check.detail}); not loaded`)
+              results.push({ ...run, error: check.detail })
+              continue
+            }
+          }
+          say(`autocannon ${e.name} (${side}) on ${engine}: ${connections} connections, ${LOAD.seconds} s`)
+          try {
+            results.push({ ...run, result: await loadTest(call, connections, LOAD.seconds) })
+          } catch (err) {
+            results.push({ ...run, error: (err as Error).message })
+          }
+        }
       }
     }
+  } finally {
+    await ceiling?.stop()
   }
   return results
 }
@@ -515,14 +647,156 @@ async function measurePostgres(
       DATABASE_URL: database.url,
       DATABASE_POOL_SIZE: '20',
     })
+    const beforeDatabase = BEFORE_ROOT ? await benchDatabase() : null
+    const before =
+      BEFORE_ROOT && beforeDatabase
+        ? await startServer(BEFORE_ROOT, key, distDir, {
+            DATABASE_URL: beforeDatabase.url,
+            DATABASE_POOL_SIZE: '20',
+          })
+        : undefined
     try {
-      return { results: await measureServer(server, key, 'postgres') }
+      return { results: await measureServer(server, key, 'postgres', before) }
     } finally {
       await server.stop()
+      await before?.stop()
+      await beforeDatabase?.drop()
     }
   } finally {
     await database.drop()
   }
+}
+
+interface BigResult {
+  results: EndpointResult[]
+  /** The guest read while {@link DURING} connections read the big member's order list. */
+  during: { engine: Engine; result?: Throughput; list?: Throughput; error?: string }[]
+  plans: { engine: Engine; name: string; plan: string }[]
+  problems: string[]
+}
+
+/** The big shop on each engine: seeded by SQL into a running server, its slow queries' plans, then loaded. */
+async function measureBig(key: string, distDir: string): Promise<BigResult> {
+  const out: BigResult = { results: [], during: [], plans: [], problems: [] }
+  for (const engine of ENGINES) {
+    stopIfInterrupted()
+    const dataDir = mkdtempSync(join(tmpdir(), 'velora-bench-big-'))
+    const database = engine === 'postgres' ? await benchDatabase() : null
+    if (engine === 'postgres' && !database) {
+      out.problems.push('big shop on PostgreSQL: no PostgreSQL')
+      continue
+    }
+    try {
+      const env: Record<string, string> = { DATA_DIR: dataDir }
+      if (database) Object.assign(env, { DATABASE_URL: database.url, DATABASE_POOL_SIZE: '20' })
+      const server = await startServer(ROOT, key, distDir, env)
+      try {
+        const target = database ? { url: database.url } : { sqliteFile: join(dataDir, 'shop.db') }
+        say(`big shop on ${engine}: seeding ${BIG.goods} goods and ${BIG.orders} orders`)
+        const started = Date.now()
+        const member = await seedBig(target, DEMO_MEMBER.phone)
+        say(`  seeded in ${Math.round((Date.now() - started) / 1000)} s`)
+        for (const p of await slowPlans(target, member)) out.plans.push({ engine, ...p })
+        out.results.push(...(await measureServer(server, key, engine, undefined, BIG_ENDPOINTS, 'big')))
+        out.during.push({ engine, ...(await duringOrderList(server, key)) })
+      } finally {
+        await server.stop()
+      }
+    } catch (e) {
+      out.problems.push(`big shop on ${engine}: ${(e as Error).message.split('\n')[0]}`)
+    } finally {
+      await database?.drop()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  }
+  return out
+}
+
+/** The guest read loaded while a few connections read the big member's order list, beside it alone. */
+const DURING = { endpoint: 'random/10', readers: 2 }
+
+async function duringOrderList(
+  server: BenchServer,
+  key: string,
+): Promise<{ result?: Throughput; list?: Throughput; error?: string }> {
+  try {
+    const { token } = await memberStorage(server.base, key)
+    const guest = ENDPOINTS.find((e) => e.name === DURING.endpoint)!
+    const list = ENDPOINTS.find((e) => e.name === 'orderList')!
+    const cart = { token, line: 0 }
+    say(`autocannon ${DURING.endpoint} while ${DURING.readers} connections read the order list`)
+    const [result, reading] = await Promise.all([
+      loadTest(endpointCall(server.base, guest, key, cart), LOAD.connections, LOAD.seconds),
+      loadTest(endpointCall(server.base, list, key, cart), DURING.readers, LOAD.seconds),
+    ])
+    return { result, list: reading }
+  } catch (e) {
+    return { error: (e as Error).message }
+  }
+}
+
+function bigRows(result: BigResult | undefined): Row[] {
+  if (!result) return []
+  const during = ENGINES.map((engine): Row => ({
+    section: `big shop on ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'} (${LOAD.connections} conn)`,
+    measure: `${DURING.endpoint} while ${DURING.readers} conn read the 100,000-order list`,
+    missing: result.during.find((d) => d.engine === engine)?.error ?? 'not run',
+    text: (f) => {
+      const text = loadText(f, `server.big.during.${engine}`)
+      const alone = f[`${serverKey(engine, LOAD.connections, DURING.endpoint, 'big')}.rps`]
+      const now = f[`server.big.during.${engine}.rps`]
+      if (text === null || typeof alone !== 'number' || typeof now !== 'number') return text
+      return `${text} · ${Math.round((100 * now) / alone)} % of alone`
+    },
+    budget: {
+      text: `≥ ${BIG_GOALS.keep * 100} % of alone`,
+      met: (f) => {
+        const alone = f[`${serverKey(engine, LOAD.connections, DURING.endpoint, 'big')}.rps`]
+        const now = f[`server.big.during.${engine}.rps`]
+        return typeof alone === 'number' && typeof now === 'number' ? now >= BIG_GOALS.keep * alone : null
+      },
+    },
+  }))
+  return [
+    ...during,
+    ...ENGINES.flatMap((engine) =>
+      CONNECTIONS.flatMap((connections) =>
+        BIG_ENDPOINTS.map((e): Row => {
+          const big = (f: Figures) => f[`${serverKey(engine, connections, e.name, 'big')}.rps`]
+          const small = (f: Figures) => f[`${serverKey(engine, connections, e.name)}.rps`]
+          const list = e.method === 'orderList'
+          return {
+            section: `big shop on ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'} (${BIG.goods.toLocaleString('en')} goods, ${BIG.orders.toLocaleString('en')} orders, the member's ${BIG.memberOrders.toLocaleString('en')}; ${connections} conn)`,
+            measure: e.name,
+            missing: result.results.find((r) => r.engine === engine && r.name === e.name)?.error ?? 'not run',
+            text: (f) => {
+              const text = loadText(f, serverKey(engine, connections, e.name, 'big'))
+              const b = big(f)
+              const a = small(f)
+              if (text === null || typeof b !== 'number') return null
+              return typeof a === 'number' && !list
+                ? `${text} · ${Math.round((100 * b) / a)} % of small shop`
+                : text
+            },
+            budget: list
+              ? {
+                  text: `≥ ${BIG_GOALS.orderListRps.toLocaleString('en')} req/s`,
+                  met: (f) =>
+                    typeof big(f) === 'number' ? (big(f) as number) >= BIG_GOALS.orderListRps : null,
+                }
+              : {
+                  text: `≥ ${BIG_GOALS.keep * 100} % of small shop`,
+                  met: (f) => {
+                    const b = big(f)
+                    const a = small(f)
+                    return typeof a === 'number' && typeof b === 'number' ? b >= BIG_GOALS.keep * a : null
+                  },
+                },
+          }
+        }),
+      ),
+    ),
+  ]
 }
 
 /** The guest read of {@link FLOOD} under the same load as alone, while huge unsigned forms pour in. */
@@ -572,9 +846,14 @@ async function main(): Promise<number> {
   try {
     const server = await startServer(ROOT, key, built.outDir, { DEMO_STAFF_PASSWORD: BENCH_OWNER.password })
     say(`server at ${server.base}`)
-    pages = await measurePages(server, workDir, key, [...MEMBER_PAGES, ...CONSOLE_PAGES])
+    if (MEASURE_PAGES) pages = await measurePages(server, workDir, key, [...MEMBER_PAGES, ...CONSOLE_PAGES])
     if (MEASURE_SERVER) {
-      endpoints = await measureServer(server, key, 'sqlite')
+      const before = BEFORE_ROOT ? await startServer(BEFORE_ROOT, key, built.outDir) : undefined
+      try {
+        endpoints = await measureServer(server, key, 'sqlite', before)
+      } finally {
+        await before?.stop()
+      }
       flooded = await measureFlood(server, key)
     }
     await server.stop()
@@ -603,10 +882,21 @@ async function main(): Promise<number> {
   }
   stopIfInterrupted()
   let operations: OperationsResult | undefined
-  if (MEASURE_SERVER) {
+  if (MEASURE_SERVER && MEASURE_OPERATIONS) {
     say('running it as a service: a rolling restart, and metrics on and off')
     operations = await measureOperations(ROOT, key, built.outDir)
     problems.push(...operations.problems)
+  }
+  let big: BigResult | undefined
+  if (MEASURE_SERVER && BIG_RUN) {
+    say('the big shop')
+    big = await measureBig(key, built.outDir)
+    endpoints.push(...big.results)
+    problems.push(...big.problems)
+    for (const d of big.during) {
+      if (d.error || !d.result)
+        problems.push(`big shop on ${d.engine}, reads beside the order list: ${d.error}`)
+    }
   }
   stopIfInterrupted()
   let orders: OrderBench[] = []
@@ -636,21 +926,34 @@ async function main(): Promise<number> {
   }
   for (const e of endpoints) {
     if (!e.result) {
-      problems.push(`${e.name} on ${e.engine}, ${e.connections} connections: ${e.error}`)
+      problems.push(`${e.name} (${e.side}) on ${e.engine}, ${e.connections} connections: ${e.error}`)
       continue
     }
-    const key = serverKey(e.engine, e.connections, e.name)
+    const key = serverKey(e.engine, e.connections, e.name, e.side)
     figures[`${key}.rps`] = e.result.requestsPerSec
     figures[`${key}.p99Ms`] = e.result.p99Ms
     figures[`${key}.failed`] = e.result.non2xx + e.result.errors + e.result.timeouts
+    figures[`${key}.non2xx`] = e.result.non2xx
+    figures[`${key}.errors`] = e.result.errors + e.result.timeouts
   }
 
+  for (const d of big?.during ?? []) {
+    if (!d.result) continue
+    const key = `server.big.during.${d.engine}`
+    figures[`${key}.rps`] = d.result.requestsPerSec
+    figures[`${key}.p99Ms`] = d.result.p99Ms
+    figures[`${key}.non2xx`] = d.result.non2xx + (d.list?.non2xx ?? 0)
+    figures[`${key}.errors`] =
+      d.result.errors + d.result.timeouts + (d.list?.errors ?? 0) + (d.list?.timeouts ?? 0)
+  }
   if (flooded?.result && flooded.flood) {
     const key = `server.flood.${FLOOD.endpoint}`
     const r = flooded.result
     figures[`${key}.rps`] = r.requestsPerSec
     figures[`${key}.p99Ms`] = r.p99Ms
     figures[`${key}.failed`] = r.non2xx + r.errors + r.timeouts
+    figures[`${key}.non2xx`] = r.non2xx
+    figures[`${key}.errors`] = r.errors + r.timeouts
     figures[`${key}.floodAnswered`] = flooded.flood.answered
     figures[`${key}.floodMedianMs`] = flooded.flood.medianMs
     figures[`${key}.floodMaxMs`] = flooded.flood.maxMs
@@ -670,6 +973,7 @@ async function main(): Promise<number> {
       ),
     ...throughputRows(endpoints, notMeasured),
     ...floodRows(flooded),
+    ...bigRows(big),
     ...operationsRows(operations?.setting ?? 'not run', operations?.problems ?? []),
     ...orders.flatMap(orderRows),
   ]
@@ -684,6 +988,10 @@ async function main(): Promise<number> {
       ` · kB = 1000 bytes, gz = gzip level 6`,
   )
   console.log(renderTable(rows, figures, before))
+  if (big?.plans.length) {
+    console.log("\nPlans of the big shop's slowest queries:")
+    for (const p of big.plans) console.log(`\n${p.engine} · ${p.name}\n${p.plan.replace(/^/gm, '    ')}`)
+  }
   if (problems.length)
     console.log(`\nNot measured:\n${problems.map((p) => `- ${p.split('\n')[0]}`).join('\n')}`)
 
@@ -713,6 +1021,7 @@ async function main(): Promise<number> {
         server: endpoints,
         flood: flooded,
         orders,
+        plans: big?.plans,
         problems,
       },
       null,

@@ -6,6 +6,7 @@
  */
 import type { ObjectStorage } from '../../server/src/storage'
 import type { ShopMetrics } from '../../server/src/metrics'
+import type { StorefrontCache } from '../../server/src/storefront'
 import { sql, type CompiledQuery } from 'kysely'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -102,6 +103,7 @@ export async function benchOrders(databaseUrl: string | null): Promise<OrderBenc
       inTransaction: false,
       storage: {} as ObjectStorage,
       metrics: {} as ShopMetrics,
+      storefront: {} as StorefrontCache,
     }
     const seedStart = performance.now()
     await seed(database)

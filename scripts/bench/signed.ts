@@ -55,6 +55,9 @@ export function signedPost(
   }
 }
 
+/** What every browser sends beside a call: the load tests send it too, so answers come compressed as in use. */
+export const BROWSER_HEADERS = { 'accept-encoding': 'gzip, deflate, br' }
+
 export function withTime(headers: Record<string, string>, now = Date.now()): Record<string, string> {
   return { ...headers, 'Zt-Time': String(Math.floor(now / 1000)) }
 }

@@ -1,6 +1,6 @@
 import autocannon from 'autocannon'
 import { onCleanup } from './cleanup'
-import { withTime, type SignedCall } from './signed'
+import { BROWSER_HEADERS, withTime, type SignedCall } from './signed'
 
 export interface Throughput {
   requestsPerSec: number
@@ -26,7 +26,7 @@ export function loadTest(call: SignedCall, connections: number, seconds: number)
         url: call.url,
         method: call.method ?? 'GET',
         body: call.body,
-        headers: withTime(call.headers),
+        headers: { ...withTime(call.headers), ...BROWSER_HEADERS },
         connections,
         duration: seconds,
         timeout: 10,

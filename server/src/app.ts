@@ -106,6 +106,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // does not depend on it, since a payment refuses a lapsed order by its own condition.
     await sweep().catch((error: unknown) => request.log.warn({ err: error }, 'order expiry sweep failed'))
   })
+  // A change made here (stock taken or given back, sales) shows at once in the lists this instance keeps.
+  app.addHook('onResponse', async (request) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD' && request.url.startsWith('/zt_api/'))
+      ctx.storefront.drop()
+  })
   app.decorate('jobs', jobs)
   app.addHook('preClose', () => jobs.stop())
 

@@ -5,6 +5,7 @@ import { createMetrics, type ShopMetrics } from './metrics'
 import type { Providers } from './providers'
 import type { Settings } from './settings'
 import { openStorage, type ObjectStorage } from './storage'
+import { storefrontCache, type StorefrontCache } from './storefront'
 
 /**
  * What every area of the server works with: its settings, the database and the repositories bound
@@ -21,18 +22,22 @@ export interface AppContext {
   /** Uploaded and QR code pictures: the data folder or a bucket. */
   storage: ObjectStorage
   metrics: ShopMetrics
+  /** What guests see alike, kept in this instance's memory. */
+  storefront: StorefrontCache
 }
 
 export function shopContext(settings: Settings, database: Database, providers: Providers): AppContext {
+  const repos = createRepositories(database.db)
   return {
     settings,
     providers,
     engine: database.engine,
     db: database.db,
-    repos: createRepositories(database.db),
+    repos,
     inTransaction: false,
     storage: openStorage(settings),
     metrics: createMetrics(),
+    storefront: storefrontCache(() => repos.storefront.version()),
   }
 }
 
@@ -54,4 +59,13 @@ export async function transaction<T>(ctx: AppContext, work: (tx: AppContext) => 
       if (attempt >= ATTEMPTS || !isRetryable(error)) throw error
     }
   }
+}
+
+/**
+ * Every change of what guests see alike (goods, categories, theme, home modules) calls this in its
+ * transaction: other instances drop what they keep within a second of the commit, this one at once.
+ */
+export async function bumpStorefrontVersion(tx: AppContext): Promise<void> {
+  await tx.repos.storefront.bump()
+  tx.storefront.drop()
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { inject } from 'vitest'
 import { buildApp, type BuildOptions } from '../src/app'
+import { bumpStorefrontVersion } from '../src/context'
 import { databaseFile } from '../src/db/database'
 import { newSandboxKeys, SANDBOX_KEYS_FILE } from '../src/providers/sandboxAlipay'
 import { statement } from '../src/seed/statement'
@@ -124,7 +125,11 @@ export async function startShop(
       return (row === undefined ? undefined : Object.values(row)[0]) as T
     },
     all: <T>(query: string, ...params: unknown[]) => statement(db(), query).all<T>(...params),
-    run: async (query: string, ...params: unknown[]) => void (await statement(db(), query).run(...params)),
+    // A test's own write stands for a staff change: what guests see alike is read again.
+    run: async (query: string, ...params: unknown[]) => {
+      await statement(db(), query).run(...params)
+      await bumpStorefrontVersion(app.shop)
+    },
     close: async () => {
       await app.close()
       if (database) await dropDatabase(database)

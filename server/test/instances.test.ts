@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app'
+import { transaction } from '../src/context'
 import { statement } from '../src/seed/statement'
 import { SEEDERS } from '../src/seed'
 import {
@@ -61,6 +62,61 @@ describe('two instances on one database', () => {
     expect(await shop.sql('SELECT COUNT(*) FROM payments WHERE order_id = ?', id)).toBe(1)
     expect(await shop.sql('SELECT COUNT(*) FROM balance_movements WHERE order_sn = ?', sn)).toBe(1)
     expect((await orderRow(shop, id)).status).toBe(1)
+  })
+
+  it('gives orders placed at once that drew the same number each a number of its own', async () => {
+    // Goods of their own, so that no goods row puts the orders one after the other.
+    const goods = (
+      await shop.all<{ id: number }>(
+        `SELECT g.id FROM goods g WHERE g.status = 1 AND g.stock > 10
+         AND NOT EXISTS (SELECT 1 FROM goods_specs s WHERE s.goods_id = g.id) ORDER BY g.id LIMIT 4`,
+      )
+    ).map((r) => r.id)
+    // The first draws all give the same number; later ones are random again.
+    const random = Math.random.bind(Math)
+    let draws = 0
+    const spy = vi.spyOn(Math, 'random').mockImplementation(() => (++draws <= 4 ? 0.5 : random()))
+    try {
+      const members = ['a', 'b'] as const
+      const codes = await atOnce(4, (i, n) =>
+        (i ? twin : shop)[members[n % 2]].post('orderSubmit', {
+          product_id: goods[n],
+          sku_id: '',
+          total: 1,
+          address_id: '',
+        }),
+      )
+      expect(codes).toEqual([200, 200, 200, 200])
+    } finally {
+      spy.mockRestore()
+    }
+    const sns = await shop.all<{ order_sn: string }>(
+      `SELECT o.order_sn FROM orders o JOIN order_items i ON i.order_id = o.id
+       WHERE i.product_id IN (${goods.join(', ')})`,
+    )
+    expect(new Set(sns.map((r) => r.order_sn)).size).toBe(4)
+  })
+
+  it('draws a new order number when the one drawn was taken meanwhile', async () => {
+    const taken = await shop.sql<string>('SELECT order_sn FROM orders ORDER BY id LIMIT 1')
+    const now = shop.clock.now()
+    let attempts = 0
+    const id = await transaction(shop.app.shop, async (tx) => {
+      attempts++
+      return tx.repos.product.orders.insert({
+        orderSn: attempts === 1 ? taken : `${taken.slice(0, -6)}000001`,
+        memberId: shop.ids.a,
+        orderType: 0,
+        source: 'goods',
+        totalCents: 100,
+        flashProductId: null,
+        flashSessionStart: null,
+        now,
+        expiresAt: now + 60_000,
+      })
+    })
+    expect(attempts).toBe(2)
+    expect(await shop.sql('SELECT order_sn FROM orders WHERE id = ?', id)).toBe(`${taken.slice(0, -6)}000001`)
   })
 
   it('sells the last piece once', async () => {

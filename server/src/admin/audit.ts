@@ -1,4 +1,4 @@
-import type { AppContext } from '../context'
+import { bumpStorefrontVersion, type AppContext } from '../context'
 
 /** Who makes a change: a signed-in staff member from a client address, or the shop's command line. */
 export interface Actor {
@@ -35,7 +35,6 @@ function json(value: unknown): string | null {
 export async function recordAudit(tx: AppContext, actor: Actor, entry: AuditEntry): Promise<void> {
   if (!tx.inTransaction) throw new Error('recordAudit runs inside the transaction of the change it records')
   await tx.db
-
     .insertInto('audit_log')
     .values({
       created_at: tx.settings.now(),
@@ -49,4 +48,7 @@ export async function recordAudit(tx: AppContext, actor: Actor, entry: AuditEntr
       after_json: json(entry.after),
     })
     .execute()
+  // Most staff changes show in what guests see alike (goods, categories, the home page, campaigns):
+  // every one renews those answers on every instance, so that none is missed.
+  await bumpStorefrontVersion(tx)
 }

@@ -1,4 +1,5 @@
 import { changeTheme, defaultTabs, isColour, type Tab, type Theme } from '../rules/theme'
+import { bumpStorefrontVersion, transaction } from '../context'
 import type { Command } from './command'
 
 const TAB_FIELDS = ['title', 'path', 'pre_color', 'after_color'] as const
@@ -12,7 +13,10 @@ export const themeCommand: Command = {
     if (value === undefined) throw new Error(`theme ${field}: a value is missing`)
     const next = changeTheme(theme, field, value)
     if (typeof next === 'string') throw new Error(next)
-    await ctx.repos.shopConfig.set('theme', next)
+    await transaction(ctx, async (tx) => {
+      await tx.repos.shopConfig.set('theme', next)
+      await bumpStorefrontVersion(tx)
+    })
     return `Theme ${field} is now ${value}.`
   },
 }
@@ -38,10 +42,13 @@ export const tabCommand: Command = {
       if (drawn && tab.icon.startsWith('/art/tab-')) tab = { ...tab, icon: drawn.icon }
       if (drawn && tab.icon_after.startsWith('/art/tab-')) tab = { ...tab, icon_after: drawn.icon_after }
     }
-    await ctx.repos.shopConfig.set(
-      'tabs',
-      tabs.map((t, j) => (j === i ? tab : t)),
-    )
+    await transaction(ctx, async (tx) => {
+      await tx.repos.shopConfig.set(
+        'tabs',
+        tabs.map((t, j) => (j === i ? tab : t)),
+      )
+      await bumpStorefrontVersion(tx)
+    })
     return `Tab ${i} ${field} is now ${value}.`
   },
 }

@@ -102,6 +102,16 @@ export function afterSaleRepository(db: Db) {
       .innerJoin('order_items as i', 'i.id', 'r.order_item_id')
       .innerJoin('orders as o', 'o.id', 'r.order_id')
       .select(RETURN)
+  const latestReturns = (orderIds: number[]) =>
+    returns()
+      .where('r.order_id', 'in', orderIds)
+      .where('r.id', '=', (eb) =>
+        eb
+          .selectFrom('return_applies as l')
+          .select((e) => e.fn.max('l.id').as('latest'))
+          .whereRef('l.order_item_id', '=', 'r.order_item_id'),
+      )
+      .execute()
   const refunds = () => db.selectFrom('refunds').select(REFUND)
   const update = {
     orders: (id: number) => db.updateTable('orders').where('id', '=', id),
@@ -142,15 +152,15 @@ export function afterSaleRepository(db: Db) {
     returnById: (id: number) => returns().where('r.id', '=', id).executeTakeFirst(),
     returnBySn: (sn: string) => returns().where('r.refund_sn', '=', sn).executeTakeFirst(),
     /** Each item's latest application of an order. */
-    latestReturns: (orderId: number) =>
-      returns()
-        .where('r.order_id', '=', orderId)
-        .where('r.id', '=', (eb) =>
-          eb
-            .selectFrom('return_applies as l')
-            .select((e) => e.fn.max('l.id').as('latest'))
-            .whereRef('l.order_item_id', '=', 'r.order_item_id'),
-        )
+    latestReturns: (orderId: number) => latestReturns([orderId]),
+    /** Each item's latest application of the orders `orderIds` (never empty). */
+    latestReturnsIn: (orderIds: number[]) => latestReturns(orderIds),
+    /** The order and item of each application of the orders `orderIds` (never empty). */
+    appliedItemsIn: (orderIds: number[]) =>
+      db
+        .selectFrom('return_applies')
+        .select(['order_id', 'order_item_id'])
+        .where('order_id', 'in', orderIds)
         .execute(),
     /** The item of each application of an order, one entry per application. */
     appliedItems: (orderId: number) =>

@@ -109,6 +109,26 @@ export function checkoutOrderRepository(db: Db) {
       .innerJoin('goods as g', 'g.id', 'o.product_id')
       .select(GROUP_ORDER_COLUMNS.map((c) => `o.${c}` as const))
       .select(['t.people_number', 't.completed_at as team_completed_at', onShelf])
+  const orderItems = () =>
+    db
+      .selectFrom('order_items as i')
+      .innerJoin('goods as g', 'g.id', 'i.product_id')
+      .select([
+        'i.id',
+        'i.product_id',
+        'i.sku_id',
+        'i.options',
+        'i.product_name',
+        'i.product_pic',
+        'i.unit_price_cents',
+        'i.product_quantity',
+        'i.product_price_cents',
+        'i.return_status',
+        'i.delivery_company',
+        'i.delivery_sn',
+        'g.category_id',
+        onShelf,
+      ])
   const pointsOrders = () => db.selectFrom('integral_orders').select(POINTS_ORDER_COLUMNS)
   // The conditional update of an order still awaiting payment, of each kind.
   const awaiting = {
@@ -122,27 +142,15 @@ export function checkoutOrderRepository(db: Db) {
       orders().where('id', '=', id).executeTakeFirst(),
     orderBySn: (sn: string): Promise<FullOrderRow | undefined> =>
       orders().where('order_sn', '=', sn).executeTakeFirst(),
-    items: (orderId: number) =>
-      db
-        .selectFrom('order_items as i')
-        .innerJoin('goods as g', 'g.id', 'i.product_id')
-        .select([
-          'i.id',
-          'i.product_id',
-          'i.sku_id',
-          'i.options',
-          'i.product_name',
-          'i.product_pic',
-          'i.unit_price_cents',
-          'i.product_quantity',
-          'i.product_price_cents',
-          'i.return_status',
-          'i.delivery_company',
-          'i.delivery_sn',
-          'g.category_id',
-          onShelf,
-        ])
-        .where('i.order_id', '=', orderId)
+    items: (orderId: number) => orderItems().where('i.order_id', '=', orderId).orderBy('i.id').execute(),
+    /** Orders among `ids` (never empty), in no particular order. */
+    ordersIn: (ids: number[]): Promise<FullOrderRow[]> => orders().where('id', 'in', ids).execute(),
+    /** The items of the orders `orderIds` (never empty), by order and item. */
+    itemsIn: (orderIds: number[]) =>
+      orderItems()
+        .select('i.order_id')
+        .where('i.order_id', 'in', orderIds)
+        .orderBy('i.order_id')
         .orderBy('i.id')
         .execute(),
     /** Sends an order awaiting payment to a receiver at the given freight; false when it no longer awaits payment. */

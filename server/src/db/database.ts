@@ -288,10 +288,25 @@ export function isUniqueViolation(error: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505'
 }
 
-/** PostgreSQL gave up a transaction that met another one (deadlock, serialisation): it can run again. */
+/**
+ * Two transactions drew the same order or refund number at once: each checked it free, one inserted
+ * it first. The other runs again and draws another.
+ */
+export function isNumberClash(error: unknown): boolean {
+  if (!isUniqueViolation(error)) return false
+  const e = error as { message?: unknown; detail?: unknown }
+  // SQLite names `table.column` in its message, PostgreSQL `Key (column)=…` in its detail.
+  const text = `${String(e.message ?? '')} ${String(e.detail ?? '')}`
+  return /\.(order|refund)_sn\b|\((order|refund)_sn\)/.test(text)
+}
+
+/**
+ * PostgreSQL gave up a transaction that met another one (deadlock, serialisation), or a number drawn
+ * for a new record clashed: it can run again.
+ */
 export function isRetryable(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code
-  return code === '40P01' || code === '40001'
+  return code === '40P01' || code === '40001' || isNumberClash(error)
 }
 
 /**

@@ -13,6 +13,7 @@ import { shopConfigRepository } from './shopConfig'
 import { smsCodeRepository } from './smsCodes'
 import { staffMemberRepository } from './staffMembers'
 import { staffOrderRepository } from './staffOrders'
+import { storefrontRepository } from './storefront'
 import { tokenRepository } from './tokens'
 import { uploadRepository } from './uploads'
 
@@ -35,6 +36,7 @@ export function createRepositories(db: Db) {
     jobs: jobRepository,
     staffOrders: staffOrderRepository,
     staffMembers: staffMemberRepository,
+    storefront: storefrontRepository,
   })
 }
 

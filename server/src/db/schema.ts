@@ -2,6 +2,7 @@ import type { CatalogueTables } from './tables/catalogue'
 import type { JobTables } from './tables/jobs'
 import type { StaffTables } from './tables/staff'
 import type { OpsTables } from './tables/ops'
+import type { StorefrontTables } from './tables/storefront'
 import type { Generated } from 'kysely'
 
 /**
@@ -733,4 +734,5 @@ export interface ShopTables
     OpsTables,
     JobTables,
     StaffTables,
-    CatalogueTables {}
+    CatalogueTables,
+    StorefrontTables {}

@@ -28,6 +28,8 @@ import { fields, goodsSortFields, idFilterField, pagingFields, searchText, withF
 /** Goods per topic category and per group-buy activity in the home page's rows. */
 const HOME_ROW_GOODS = 8
 const HOME_CATEGORY_MAX = 50
+/** Cards show stock and sales, which purchases on other instances move without a version. */
+const CARDS_MAX_AGE_MS = 1000
 
 const urlOf =
   ({ request }: ApiCall): UrlOf =>
@@ -49,6 +51,7 @@ export const marketArea: ApiArea = (ctx) => {
   const market = ctx.repos.market
   const now = () => ctx.settings.now()
   const zone = ctx.settings.timeZone
+  const cached = ctx.storefront.get
   return [
     {
       method: 'GET',
@@ -65,13 +68,18 @@ export const marketArea: ApiArea = (ctx) => {
       path: 'homeCategory/:count',
       handler: async (call) => {
         const count = Math.min(positiveId(call.params.count) ?? 9, HOME_CATEGORY_MAX)
-        return ok((await market.topCategories(count)).map((c) => homeCategory(c, urlOf(call))))
+        return ok(
+          (await cached(`topCategories:${count}`, () => market.topCategories(count))).map((c) =>
+            homeCategory(c, urlOf(call)),
+          ),
+        )
       },
     },
     {
       method: 'GET',
       path: 'goodsCategory',
-      handler: async (call) => ok(categoryTree(await market.categories(), urlOf(call))),
+      handler: async (call) =>
+        ok(categoryTree(await cached('categories', () => market.categories()), urlOf(call))),
     },
     {
       method: 'GET',
@@ -87,13 +95,18 @@ export const marketArea: ApiArea = (ctx) => {
           const p = paging(f)
           const category = f.product_category_id
           if (category.kind === 'none') return ok(page([], 0, p))
-          const found = await market.searchGoods({
+          const search = {
             categoryId: category.kind === 'id' ? category.id : null,
             namePattern: f.keyword ? containsPattern(f.keyword) : null,
             order: goodsSort(f),
             limit: p.limit,
             offset: p.offset,
-          })
+          }
+          const found = await cached(
+            `search:${JSON.stringify(search)}`,
+            () => market.searchGoods(search),
+            CARDS_MAX_AGE_MS,
+          )
           return goodsPage(call, found, p)
         },
       ),
@@ -105,7 +118,11 @@ export const marketArea: ApiArea = (ctx) => {
         const p = paging(f, positiveId(call.params.n) ?? undefined)
         // The order changes once a day, so a member paging through the list never meets a goods twice.
         const day = dayNumber(now(), zone)
-        const found = await market.recommendedGoods(day, p.limit, p.offset)
+        const found = await cached(
+          `recommended:${day}:${p.limit}:${p.offset}`,
+          () => market.recommendedGoods(day, p.limit, p.offset),
+          CARDS_MAX_AGE_MS,
+        )
         return goodsPage(call, found, p)
       }),
     },

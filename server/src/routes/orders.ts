@@ -71,20 +71,39 @@ export const ordersArea: ApiArea = (ctx) => {
   const tz = ctx.settings.timeZone
   const balanceOf = async (memberId: number) => (await ctx.repos.members.byId(memberId))?.balance_cents ?? 0
 
-  /** An order's answer record with each item's latest refund application. */
-  const orderAnswer = async (c: AppContext, call: MemberCall, id: number, balanceCents: number) => {
-    const o = await c.repos.checkout.orders.order(id)
-    if (!o) return null
+  /** A page of orders with each item's latest refund application, read in one query per table. */
+  const orderAnswers = async (call: MemberCall, ids: number[], balanceCents: number) => {
+    if (ids.length === 0) return []
+    const { checkout, afterSale } = ctx.repos
+    const [orders, items, returns, applied] = await Promise.all([
+      checkout.orders.ordersIn(ids),
+      checkout.orders.itemsIn(ids),
+      afterSale.latestReturnsIn(ids),
+      afterSale.appliedItemsIn(ids),
+    ])
+    const byId = new Map(orders.map((o) => [o.id, o]))
     const { url } = addressesOf(call)
-    const record = orderRecord(o, await c.repos.checkout.orders.items(o.id), balanceCents, url, tz)
-    const { afterSale } = c.repos
-    return withReturns(
-      record,
-      await afterSale.latestReturns(o.id),
-      await afterSale.appliedItems(o.id),
-      url,
-      tz,
-    )
+    return ids.flatMap((id) => {
+      const o = byId.get(id)
+      if (!o) return []
+      const record = orderRecord(
+        o,
+        items.filter((i) => i.order_id === id),
+        balanceCents,
+        url,
+        tz,
+      )
+      const own = applied.filter((a) => a.order_id === id).map((a) => a.order_item_id)
+      return [
+        withReturns(
+          record,
+          returns.filter((r) => r.order_id === id),
+          own,
+          url,
+          tz,
+        ),
+      ]
+    })
   }
   const groupAnswer = async (call: MemberCall, id: number, balanceCents: number) => {
     const o = await ctx.repos.checkout.orders.groupOrder(id)
@@ -136,15 +155,17 @@ export const ordersArea: ApiArea = (ctx) => {
           const type = f.order_type === '1' ? 1 : 0
           const status = stateFilter(f.status)
           const { afterSale } = ctx.repos
-          const ids = await afterSale.orderIds(call.memberId, type, status, p.limit, p.offset)
-          const balance = await balanceOf(call.memberId)
-          const rows = []
-          for (const id of ids) {
-            const o = await orderAnswer(ctx, call, id, balance)
-            // The list's "实付" is what the member pays, freight included; the details keep the goods amount.
-            if (o) rows.push({ ...o, pay_amount: o.total_price })
-          }
-          return ok(page(rows, await afterSale.orderCount(call.memberId, type, status), p))
+          const [ids, balance, total] = await Promise.all([
+            afterSale.orderIds(call.memberId, type, status, p.limit, p.offset),
+            balanceOf(call.memberId),
+            afterSale.orderCount(call.memberId, type, status),
+          ])
+          // The list's "实付" is what the member pays, freight included; the details keep the goods amount.
+          const rows = (await orderAnswers(call, ids, balance)).map((o) => ({
+            ...o,
+            pay_amount: o.total_price,
+          }))
+          return ok(page(rows, total, p))
         },
       ),
     },

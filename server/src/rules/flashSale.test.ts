@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { sessionLabels, sessionWindow, soldPercent, statusType, type SessionRule } from './flashSale'
+import {
+  localTime,
+  sessionLabels,
+  sessionWindow,
+  soldPercent,
+  statusType,
+  type SessionRule,
+} from './flashSale'
 
 const SHANGHAI = 'Asia/Shanghai'
 const at = (local: string, offset = '+08:00') => Date.parse(`${local}${offset}`)
@@ -123,4 +130,34 @@ describe('flash-sale session state', () => {
   ])('%i sold of %i is %i percent', (sold, stock, expected) => {
     expect(soldPercent(sold, stock)).toBe(expected)
   })
+})
+
+describe('localTime', () => {
+  const read = (ms: number, timeZone: string) => {
+    const parts = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    }).formatToParts(ms)
+    const part = (type: string) => Number(parts.find((p) => p.type === type)?.value)
+    return ['year', 'month', 'day', 'hour', 'minute', 'second'].map(part)
+  }
+  // Around a daylight-saving change, midnight and each second of a minute, read twice (the second from memory).
+  it.each(['Asia/Shanghai', 'Europe/Berlin', 'America/New_York', 'Asia/Kolkata'])(
+    'reads the wall clock of %s as the formatter does',
+    (zone) => {
+      const start = Date.UTC(2026, 2, 29, 0, 58, 0)
+      for (let ms = start; ms < start + 3 * 3600_000; ms += 7_777) {
+        for (let i = 0; i < 2; i++) {
+          const t = localTime(ms, zone)
+          expect([t.year, t.month, t.day, t.hour, t.minute, t.second]).toEqual(read(ms, zone))
+        }
+      }
+    },
+  )
 })

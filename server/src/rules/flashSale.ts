@@ -75,18 +75,33 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
   return f
 }
 
+/**
+ * Wall-clock minutes already read, by zone and minute: every answer with a time reads the clock, and
+ * the formatter's parts cost far more than the lookup. Zones move by whole minutes, so the seconds
+ * within a minute are the instant's own.
+ */
+const minutes = new Map<string, Omit<LocalTime, 'second'>>()
+const MINUTES_KEPT = 512
+
 /** What the shop's wall clock shows at `ms`: the one reading of local time for sessions, stamps and order numbers. */
 export function localTime(ms: number, timeZone: string): LocalTime {
-  const parts = formatter(timeZone).formatToParts(ms)
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value)
-  return {
-    year: part('year'),
-    month: part('month'),
-    day: part('day'),
-    hour: part('hour'),
-    minute: part('minute'),
-    second: part('second'),
+  const minute = Math.floor(ms / MINUTE)
+  const key = `${timeZone} ${minute}`
+  let t = minutes.get(key)
+  if (!t) {
+    const parts = formatter(timeZone).formatToParts(minute * MINUTE)
+    const part = (type: string) => Number(parts.find((p) => p.type === type)?.value)
+    t = {
+      year: part('year'),
+      month: part('month'),
+      day: part('day'),
+      hour: part('hour'),
+      minute: part('minute'),
+    }
+    if (minutes.size >= MINUTES_KEPT) minutes.clear()
+    minutes.set(key, t)
   }
+  return { ...t, second: Math.floor((ms - minute * MINUTE) / 1000) }
 }
 
 /** The number of the shop's calendar day that holds `ms`, counted from 1970-01-01. */

@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import { transaction, type AppContext } from '../context'
+import { bumpStorefrontVersion, transaction, type AppContext } from '../context'
 import { all, isUniqueViolation, run } from '../db/database'
 import { UNMATCHABLE_HASH, verifyPassword } from '../crypto'
 import { DEMO_LOGIN, DEMO_PHONES, seedAccounts } from './accounts'
@@ -46,6 +46,8 @@ export async function seed(ctx: AppContext, seeders: Seeder[] = SEEDERS): Promis
           sql`INSERT INTO seeds (name, seeded_at) VALUES (${seeder.name}, ${ctx.settings.now()})`,
         )
         await seeder.run(tx)
+        // A shop seeded while other instances serve it (a new part of the demo data) shows it at once.
+        await bumpStorefrontVersion(tx)
       })
       ran.push(seeder.name)
     } catch (error) {

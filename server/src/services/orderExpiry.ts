@@ -132,7 +132,11 @@ export function expirySweep(ctx: AppContext): () => Promise<void> {
     const now = ctx.settings.now()
     if (now - last < SWEEP_EVERY_MS && now >= last) return Promise.resolve()
     last = now
-    running = settleExpired(ctx).finally(() => (running = null))
+    running = settleExpired(ctx).finally(() => {
+      // Stock given back shows in the goods lists this instance keeps.
+      ctx.storefront.drop()
+      running = null
+    })
     return running
   }
 }

@@ -30,7 +30,7 @@ describe('combinations', () => {
         ['黑', 'L'],
       ],
     ],
-    // An option not yet named, or a specification with none, makes no rows.
+    // An option not yet named, or an option group with none, makes no rows.
     [[['白', ' '], ['M']], [['白', 'M']]],
     [[['白'], []], []],
   ])('of %j are %j', (groups, expected) => {

@@ -11,7 +11,7 @@ export interface SpecDraft {
 }
 
 export interface SkuDraft {
-  /** One option name per specification, in their order. */
+  /** One option name per option group, in the groups' order. */
   options: string[]
   price: number | null
   stock: number | null
@@ -89,7 +89,7 @@ export function draftOf(r: RecordLike): GoodsDraft {
 const named = (specs: SpecDraft[]) =>
   specs.map((s) => s.options.map((o) => o.name.trim()).filter((n) => n !== ''))
 
-/** Every combination of one option of each specification, in the specifications' order. */
+/** Every combination of one option of each group, in the groups' order. */
 export function combinations(specs: SpecDraft[]): string[][] {
   const lists = named(specs)
   if (lists.length === 0 || lists.some((l) => l.length === 0)) return []
@@ -100,7 +100,7 @@ export function combinations(specs: SpecDraft[]): string[][] {
 export const keyOf = (options: string[]) => options.join('\u0000')
 
 /**
- * The combination rows after the specifications changed: rows that still fit are kept with their
+ * The combination rows after the option groups changed: rows that still fit are kept with their
  * figures, rows for new combinations are added with `defaults` (unless staff removed them), and
  * rows of options gone are dropped.
  */
@@ -172,7 +172,7 @@ export function fieldOf(field: unknown): string {
       : name
 }
 
-/** The rows after an option of specification `spec` was renamed from `from` to `to`. */
+/** The rows after an option of group `spec` was renamed from `from` to `to`. */
 export function renameOption(skus: SkuDraft[], spec: number, from: string, to: string): SkuDraft[] {
   return skus.map((s) =>
     s.options[spec] === from ? { ...s, options: s.options.map((o, i) => (i === spec ? to : o)) } : s,
